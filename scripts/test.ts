@@ -1,0 +1,57 @@
+// The whole test run: type checking, the must-not-compile checks, lint, unit tests, then the browser tests.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const bin = (name: string) => join(root, "node_modules", ".bin", name);
+
+function run(title: string, command: string, args: string[]): void {
+  console.log(`\n▶ ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error(`✖ ${title} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Files named *.fail.ts show a mistake the type checker must reject; each must fail to compile. */
+function checkMustFail(): void {
+  const files = findFiles(join(root, "src"), ".fail.ts");
+  console.log(`\n▶ must-not-compile checks (${files.length})`);
+  for (const file of files) {
+    const dir = mkdtempSync(join(tmpdir(), "fail-check-"));
+    const config = join(dir, "tsconfig.json");
+    writeFileSync(
+      config,
+      JSON.stringify({ extends: join(root, "tsconfig.json"), include: [file], exclude: [] }),
+    );
+    const result = spawnSync(bin("tsc"), ["--noEmit", "-p", config], { cwd: root, encoding: "utf8" });
+    rmSync(dir, { recursive: true, force: true });
+    if (result.status === 0) {
+      console.error(`✖ ${relative(root, file)} compiles, but it must be rejected`);
+      process.exit(1);
+    }
+    console.log(`  rejected as it must be: ${relative(root, file)}`);
+  }
+}
+
+function findFiles(dir: string, suffix: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...findFiles(path, suffix));
+    else if (name.endsWith(suffix)) found.push(path);
+  }
+  return found;
+}
+
+run("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+checkMustFail();
+run("lint", bin("biome"), ["check", "."]);
+run("unit tests", bin("vitest"), ["run"]);
+run("chromium", process.execPath, [bin("tsx"), "scripts/ensure_chromium.ts"]);
+run("build", bin("vite"), ["build", "--logLevel", "warn"]);
+run("browser tests", bin("playwright"), ["test"]);
+console.log("\n✔ all checks passed");

@@ -1,0 +1,10 @@
+export type { Dependent } from "./dependent.ts";
+export { isDependent } from "./dependent.ts";
+export type { Disposable } from "./disposable.ts";
+export { DisposableBase, isDisposable } from "./disposable.ts";
+export type { Initializable } from "./initializable.ts";
+export { isInitializable } from "./initializable.ts";
+export type { Resettable } from "./resettable.ts";
+export { isResettable } from "./resettable.ts";
+export type { StreamSubscriber } from "./stream_subscriber.ts";
+export { canceledBy, Subscriptions } from "./stream_subscriber.ts";

@@ -1,0 +1,57 @@
+// Entry point: everything runs under one top-level error handler.
+import { Facade } from "./facade.ts";
+import { log } from "./log.ts";
+import { TimeoutError } from "./platform/future_utils.ts";
+import { ServiceRegistry, token } from "./platform/service_registry.ts";
+import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
+import { isReadySafe } from "./service_helpers.ts";
+
+interface ErrorRecorder {
+  recordError(error: unknown, stack?: string): unknown;
+}
+
+/** The crash-report service, looked up by its registry name. */
+const CrashReports = token<ErrorRecorder>("CrashlyticsService");
+
+/** Records an uncaught error with the crash-report service when it is ready, else logs it under "main". */
+export function handleUncaughtError(error: unknown, stack?: string, registry = ServiceRegistry.I): void {
+  if (registry.isReadySync(CrashReports)) {
+    registry.get(CrashReports).recordError(error, stack);
+    return;
+  }
+  log.e("main", error, undefined, stack ?? (error instanceof Error ? error.stack : undefined) ?? "");
+}
+
+/** Routes the environment's uncaught errors and unhandled rejections to `handleUncaughtError`. */
+export function installTopLevelHandler(): void {
+  setUncaughtErrorHandler(handleUncaughtError);
+  if (typeof window !== "undefined") {
+    window.addEventListener("error", (event) => {
+      event.preventDefault();
+      handleUncaughtError(event.error ?? event.message);
+    });
+    window.addEventListener("unhandledrejection", (event) => {
+      event.preventDefault();
+      handleUncaughtError(event.reason);
+    });
+  } else if (typeof process !== "undefined") {
+    process.on("uncaughtException", (error) => handleUncaughtError(error));
+    process.on("unhandledRejection", (reason) => handleUncaughtError(reason));
+  }
+}
+
+export async function main(): Promise<void> {
+  installTopLevelHandler();
+  try {
+    Facade.I.init();
+    try {
+      await isReadySafe(CrashReports);
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+      // Start-up goes on without crash reports rather than never showing anything.
+      log.e("main", "Crash reports not ready: start-up goes on without them", error, "");
+    }
+  } catch (error) {
+    handleUncaughtError(error);
+  }
+}

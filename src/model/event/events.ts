@@ -1,0 +1,79 @@
+// The event catalogue: small immutable objects fired on the event bus and heard by type.
+import { Enumeration } from "../../platform/enumeration.ts";
+import type { Setting } from "../enum/setting.ts";
+
+/** A setting changed to `value`; a reset of all settings carries neither field. */
+export class SettingChangedEvent {
+  constructor(
+    readonly setting?: Setting,
+    readonly value?: unknown,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class AppUsageEvent {}
+
+export class FoldersChangedEvent {}
+
+export class IconPacksEvent {}
+
+export class InteractionEvent {}
+
+export class AppInstalledEvent {
+  constructor(readonly appId: string) {
+    Object.freeze(this);
+  }
+}
+
+export class AppUninstalledEvent {
+  constructor(
+    readonly appId: string,
+    readonly packageName: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class AppLaunchedEvent {
+  constructor(readonly appId: string) {
+    Object.freeze(this);
+  }
+}
+
+export class AppNotificationEvent {
+  constructor(
+    readonly packageName: string,
+    readonly userId: number,
+    readonly count: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class LocaleChangedEvent {}
+
+export class TutorialStatus extends Enumeration {
+  static readonly started = new TutorialStatus("started", 0);
+  static readonly skipped = new TutorialStatus("skipped", 1);
+  static readonly completed = new TutorialStatus("completed", 2);
+  static readonly values: readonly TutorialStatus[] = [
+    TutorialStatus.started,
+    TutorialStatus.skipped,
+    TutorialStatus.completed,
+  ];
+
+  get typeName(): string {
+    return "TutorialStatus";
+  }
+}
+
+export class TutorialEvent {
+  constructor(readonly status: TutorialStatus) {
+    Object.freeze(this);
+  }
+}
+
+export class ResetEvent {}
+
+export class ResetScrollEvent {}

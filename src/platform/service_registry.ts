@@ -1,0 +1,218 @@
+// The process-wide, type-keyed service registry: plain and asynchronous singletons, prerequisites and
+// readiness signals. Types are explicit tokens with a stable name (never `constructor.name`).
+
+/** A registry type: a token made by `token`, or a class with a static `typeName`. */
+export interface Token<T> {
+  readonly typeName: string;
+  /** Carries T for the type checker only. */
+  readonly __type?: T;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any registered class
+export type ServiceClass<T> = (abstract new (...args: any[]) => T) & { readonly typeName: string };
+
+export type ServiceType<T> = Token<T> | ServiceClass<T>;
+
+export function token<T>(typeName: string): Token<T> {
+  return Object.freeze({ typeName });
+}
+
+export class RegistryError extends Error {
+  override readonly name = "RegistryError";
+}
+
+export interface AsyncSingletonOptions<T> {
+  /** Types that must be ready before the factory starts. */
+  dependsOn?: readonly ServiceType<unknown>[];
+  /** The object signals its own readiness with `signalReady` once produced. */
+  signalsReady?: boolean;
+  /** Called with the object when the type is unregistered without a disposing function. */
+  dispose?: (instance: T) => unknown;
+}
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  resolve(): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+interface Entry {
+  readonly typeName: string;
+  readonly async: boolean;
+  readonly signalsReady: boolean;
+  readonly dispose?: (instance: never) => unknown;
+  instance?: unknown;
+  produced: boolean;
+  ready: boolean;
+  readonly readySignal: Deferred;
+  /** Entries whose factory has not started yet because they wait for this one. */
+  waitingDependents: number;
+}
+
+export class ServiceRegistry {
+  private static instance: ServiceRegistry | undefined;
+
+  /** The process-wide registry. */
+  static get I(): ServiceRegistry {
+    ServiceRegistry.instance ??= new ServiceRegistry();
+    return ServiceRegistry.instance;
+  }
+
+  private readonly entries = new Map<string, Entry>();
+  /** Ready signals that arrived before the registry took the object from its factory. */
+  private readonly earlySignals = new WeakSet<object>();
+
+  registerSingleton<T>(type: ServiceType<T>, instance: T): void {
+    const entry = this.add(type, { async: false, signalsReady: false });
+    entry.instance = instance;
+    entry.produced = true;
+    this.markReady(entry);
+  }
+
+  /** Registers `factory`, started once every prerequisite is ready (at once when there are none). */
+  registerSingletonAsync<T>(
+    type: ServiceType<T>,
+    factory: () => Promise<T>,
+    options: AsyncSingletonOptions<T> = {},
+  ): void {
+    const dependsOn = options.dependsOn ?? [];
+    const prerequisites = dependsOn.map((dependency) => {
+      const entry = this.entries.get(dependency.typeName);
+      if (!entry) {
+        throw new RegistryError(
+          `${type.typeName} depends on ${dependency.typeName}, which is not registered`,
+        );
+      }
+      return entry;
+    });
+    const entry = this.add(type, {
+      async: true,
+      signalsReady: options.signalsReady ?? false,
+      dispose: options.dispose as ((instance: never) => unknown) | undefined,
+    });
+    const waiting = prerequisites.filter((prerequisite) => !prerequisite.ready);
+    for (const prerequisite of waiting) prerequisite.waitingDependents++;
+    void this.start(entry, waiting, factory);
+  }
+
+  private async start(entry: Entry, waiting: Entry[], factory: () => Promise<unknown>): Promise<void> {
+    for (const prerequisite of waiting) {
+      await prerequisite.readySignal.promise;
+      prerequisite.waitingDependents--;
+    }
+    if (this.entries.get(entry.typeName) !== entry) return;
+    let instance: unknown;
+    try {
+      instance = await factory();
+    } catch {
+      // A failed factory leaves the entry unready for good; whoever waits on it times out.
+      return;
+    }
+    if (this.entries.get(entry.typeName) !== entry) return;
+    entry.instance = instance;
+    entry.produced = true;
+    if (
+      !entry.signalsReady ||
+      (typeof instance === "object" && instance !== null && this.earlySignals.has(instance))
+    ) {
+      this.markReady(entry);
+    }
+  }
+
+  /** Marks the entry holding `instance` ready; a signal that comes before the object is taken is kept. */
+  signalReady(instance: object): void {
+    for (const entry of this.entries.values()) {
+      if (entry.produced && entry.instance === instance) {
+        if (!entry.signalsReady) throw new RegistryError(`${entry.typeName} does not signal its readiness`);
+        this.markReady(entry);
+        return;
+      }
+    }
+    this.earlySignals.add(instance);
+  }
+
+  isRegistered(type: ServiceType<unknown>): boolean {
+    return this.entries.has(type.typeName);
+  }
+
+  /** Whether the type's entry is ready, without waiting; false when it is not registered. */
+  isReadySync(type: ServiceType<unknown>): boolean {
+    return this.entries.get(type.typeName)?.ready ?? false;
+  }
+
+  /** Waits until the type's entry is ready. */
+  isReady(type: ServiceType<unknown>): Promise<void> {
+    const entry = this.entries.get(type.typeName);
+    if (!entry) return Promise.reject(new RegistryError(`${type.typeName} is not registered`));
+    return entry.readySignal.promise;
+  }
+
+  /** Names of the registered types, in registration order. */
+  registeredTypeNames(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  get<T>(type: ServiceType<T>): T {
+    const entry = this.entries.get(type.typeName);
+    if (!entry) throw new RegistryError(`${type.typeName} is not registered`);
+    if (!entry.produced) throw new RegistryError(`${type.typeName} is not created yet`);
+    return entry.instance as T;
+  }
+
+  /** Completes when every asynchronous entry, including ones registered while waiting, is ready. */
+  async allReady(): Promise<void> {
+    for (;;) {
+      const pending = [...this.entries.values()].filter((entry) => !entry.ready);
+      if (pending.length === 0) return;
+      await Promise.all(pending.map((entry) => entry.readySignal.promise));
+    }
+  }
+
+  /** Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose. */
+  unregister<T>(type: ServiceType<T>, disposingFunction?: (instance: T) => unknown): void {
+    const entry = this.entries.get(type.typeName);
+    if (!entry) throw new RegistryError(`${type.typeName} is not registered`);
+    if (!entry.ready && entry.waitingDependents > 0) {
+      throw new RegistryError(`${type.typeName} cannot be unregistered while others wait for it to be ready`);
+    }
+    this.entries.delete(type.typeName);
+    if (!entry.produced) return;
+    if (disposingFunction) disposingFunction(entry.instance as T);
+    else entry.dispose?.(entry.instance as never);
+  }
+
+  /** Drops every entry without disposing anything (tests start from a clean registry this way). */
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private add(
+    type: ServiceType<unknown>,
+    options: { async: boolean; signalsReady: boolean; dispose?: (instance: never) => unknown },
+  ): Entry {
+    if (this.entries.has(type.typeName)) throw new RegistryError(`${type.typeName} is already registered`);
+    const entry: Entry = {
+      typeName: type.typeName,
+      ...options,
+      produced: false,
+      ready: false,
+      readySignal: deferred(),
+      waitingDependents: 0,
+    };
+    this.entries.set(type.typeName, entry);
+    return entry;
+  }
+
+  private markReady(entry: Entry): void {
+    if (entry.ready) return;
+    entry.ready = true;
+    entry.readySignal.resolve();
+  }
+}

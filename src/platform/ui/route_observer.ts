@@ -1,0 +1,49 @@
+// Tells route-aware pages when their route is covered or uncovered by navigation.
+
+export interface Route {
+  readonly name: string;
+}
+
+/** What a page learns about its own route. */
+export interface RouteAware {
+  didPush?(): void;
+  didPop?(): void;
+  didPushNext?(): void;
+  didPopNext?(): void;
+}
+
+export class RouteObserver<R extends Route = Route> {
+  static readonly typeName = "RouteObserver";
+
+  private readonly listeners = new Map<R, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, route: R): void {
+    let set = this.listeners.get(route);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(route, set);
+    }
+    if (!set.has(aware)) {
+      set.add(aware);
+      aware.didPush?.();
+    }
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [route, set] of this.listeners) {
+      set.delete(aware);
+      if (set.size === 0) this.listeners.delete(route);
+    }
+  }
+
+  /** `route` was pushed above `previous`. */
+  didPush(_route: R, previous: R | undefined): void {
+    if (previous) for (const aware of this.listeners.get(previous) ?? []) aware.didPushNext?.();
+  }
+
+  /** `route` was popped, uncovering `previous`. */
+  didPop(route: R, previous: R | undefined): void {
+    for (const aware of this.listeners.get(route) ?? []) aware.didPop?.();
+    if (previous) for (const aware of this.listeners.get(previous) ?? []) aware.didPopNext?.();
+  }
+}

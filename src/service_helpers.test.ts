@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { log } from "./log.ts";
+import { RegistryError, ServiceRegistry, token } from "./platform/service_registry.ts";
+import {
+  getOnReady,
+  getOrNull,
+  isReadySafe,
+  registerServiceAsync,
+  resetSafe,
+  unregisterSafe,
+} from "./service_helpers.ts";
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  log.configure({
+    ansi: false,
+    write: (entry) => lines.push(entry.split("\n")[0]!.replace(/^\[\d\d:\d\d:\d\d\]/, "")),
+  });
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs queued promise continuations without letting any timer fire. */
+async function drainMicrotasks() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+class Gate {
+  open!: () => void;
+  readonly opened = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+}
+
+class Store {
+  static readonly typeName = "Store";
+  readonly gate = new Gate();
+  initialised = false;
+  async init() {
+    await this.gate.opened;
+    this.initialised = true;
+  }
+}
+
+class Settings {
+  static readonly typeName = "Settings";
+  readonly deps = new Set([Store]);
+  started = false;
+  resets = 0;
+  disposed = false;
+  async init() {
+    this.started = true;
+  }
+  async reset() {
+    this.resets++;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+describe("registerServiceAsync", () => {
+  it("starts a service only when its prerequisites are ready, and signals it ready in a later task", async () => {
+    const registry = new ServiceRegistry();
+    const store = new Store();
+    const settings = new Settings();
+    registerServiceAsync(Store, store, registry);
+    registerServiceAsync(Settings, settings, registry);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settings.started).toBe(false);
+    expect(registry.isReadySync(Store)).toBe(false);
+    expect(() => registry.get(Store)).toThrow(RegistryError);
+    expect(getOrNull(Store, registry)).toBeNull();
+
+    store.gate.open();
+    await drainMicrotasks();
+    expect(store.initialised).toBe(true);
+    // Produced but not yet signalled: get works, ready does not.
+    expect(registry.get(Store)).toBe(store);
+    expect(registry.isReadySync(Store)).toBe(false);
+    expect(settings.started).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(registry.isReadySync(Store)).toBe(true);
+    expect(settings.started).toBe(true);
+    expect(registry.isReadySync(Settings)).toBe(true);
+    await registry.allReady();
+    expect(lines).toEqual([
+      "[i][Store] - Initialize",
+      "[i][Store] - Ready",
+      "[i][Settings] - Initialize",
+      "[i][Settings] - Ready",
+    ]);
+  });
+
+  it("logs a failing init under the service's tag; waits on it time out", async () => {
+    const registry = new ServiceRegistry();
+    const broken = { init: () => Promise.reject(new Error("disk gone")) };
+    const Broken = token<typeof broken>("Broken");
+    registerServiceAsync(Broken, broken, registry);
+    const wait = isReadySafe(Broken, registry).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(((await wait) as Error).message).toBe("Timeout reached");
+    expect(lines).toContain("[e][Broken] - Initialization failed");
+  });
+});
+
+describe("registry helpers", () => {
+  it("isReadySafe and getOnReady of an unregistered type answer at once", async () => {
+    const registry = new ServiceRegistry();
+    expect(await isReadySafe(Store, registry)).toBe(false);
+    expect(await getOnReady(Store, registry)).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("getOnReady resolves with the object once ready", async () => {
+    const registry = new ServiceRegistry();
+    const store = new Store();
+    registerServiceAsync(Store, store, registry);
+    const result = getOnReady(Store, registry);
+    store.gate.open();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await result).toBe(store);
+  });
+
+  it("unregisterSafe disposes through the registration, or through the given function instead", async () => {
+    const registry = new ServiceRegistry();
+    const first = new Settings();
+    registry.registerSingleton(Store, new Store());
+    registerServiceAsync(Settings, first, registry);
+    await vi.advanceTimersByTimeAsync(10);
+    unregisterSafe(Settings, { registry });
+    expect(first.disposed).toBe(true);
+    expect(registry.isRegistered(Settings)).toBe(false);
+
+    const second = new Settings();
+    registerServiceAsync(Settings, second, registry);
+    await vi.advanceTimersByTimeAsync(10);
+    const disposedWith: unknown[] = [];
+    unregisterSafe(Settings, { registry, disposingFunction: (s) => disposedWith.push(s) });
+    expect(disposedWith).toEqual([second]);
+    expect(second.disposed).toBe(false);
+    expect(lines.filter((line) => line.endsWith("Unregister"))).toHaveLength(2);
+  });
+
+  it("unregisterSafe of an absent type writes nothing; resetSafe warns 'Instance not found'", async () => {
+    const registry = new ServiceRegistry();
+    unregisterSafe(Settings, { registry });
+    await resetSafe(Settings, registry);
+    expect(lines).toEqual(["[w][Settings] - Instance not found"]);
+  });
+
+  it("resetSafe resets a resettable service and passes over others silently", async () => {
+    const registry = new ServiceRegistry();
+    const settings = new Settings();
+    registry.registerSingleton(Store, new Store());
+    registerServiceAsync(Settings, settings, registry);
+    await vi.advanceTimersByTimeAsync(10);
+    lines.length = 0;
+    await resetSafe(Settings, registry);
+    await resetSafe(Store, registry);
+    expect(settings.resets).toBe(1);
+    expect(lines).toEqual(["[i][Settings] - Reset"]);
+  });
+});
+
+describe("ServiceRegistry errors", () => {
+  it("refuses a second registration, a get of an absent type and unregistering a waited-for entry", () => {
+    const registry = new ServiceRegistry();
+    registerServiceAsync(Store, new Store(), registry);
+    expect(() => registry.registerSingleton(Store, new Store())).toThrow("already registered");
+    expect(() => registry.get(Settings)).toThrow("not registered");
+    registerServiceAsync(Settings, new Settings(), registry);
+    expect(() => registry.unregister(Store)).toThrow("others wait");
+  });
+
+  it("allReady waits for every asynchronous entry, also those registered meanwhile", async () => {
+    const registry = new ServiceRegistry();
+    const store = new Store();
+    registerServiceAsync(Store, store, registry);
+    let done = false;
+    void registry.allReady().then(() => {
+      done = true;
+    });
+    const settings = new Settings();
+    registerServiceAsync(Settings, settings, registry);
+    store.gate.open();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registry.isReadySync(Store)).toBe(true);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(done).toBe(true);
+  });
+});
