@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Facade } from "./facade.ts";
+import { log } from "./log.ts";
+import { handleUncaughtError, main } from "./main.ts";
+import { ServiceRegistry, token } from "./platform/service_registry.ts";
+import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  log.configure({ ansi: false, write: (entry) => lines.push(entry) });
+});
+afterEach(() => {
+  setUncaughtErrorHandler(undefined);
+  ServiceRegistry.I.clear();
+  vi.useRealTimers();
+});
+
+describe("top-level error handler", () => {
+  const Crash = token<{ recordError(error: unknown, stack?: string): void }>("CrashlyticsService");
+
+  it("logs under 'main' with the stack trace while the crash-report service is absent or not ready", () => {
+    const registry = new ServiceRegistry();
+    const error = new Error("early failure");
+    handleUncaughtError(error, "at somewhere (file.ts:1:1)", registry);
+    registry.registerSingletonAsync(Crash, () => new Promise(() => {}));
+    handleUncaughtError(error, "at somewhere (file.ts:1:1)", registry);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(
+      /^\[\d\d:\d\d:\d\d\]\[e\]\[main\] - Error: early failure\nat somewhere \(file\.ts:1:1\)\n$/,
+    );
+  });
+
+  it("hands the error to the crash-report service once it is ready", () => {
+    const registry = new ServiceRegistry();
+    const recorded: unknown[] = [];
+    registry.registerSingleton(Crash, { recordError: (error, stack) => recorded.push([error, stack]) });
+    const error = new Error("late failure");
+    handleUncaughtError(error, "trace", registry);
+    expect(recorded).toEqual([[error, "trace"]]);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe("Facade.init", () => {
+  it("registers the event bus, the route observer and the configuration as plain singletons", () => {
+    const registry = new ServiceRegistry();
+    const facade = new Facade(registry);
+    facade.init();
+    expect(registry.registeredTypeNames().slice(0, 3)).toEqual(["EventBus", "RouteObserver", "AppConfig"]);
+    for (const name of ["EventBus", "RouteObserver", "AppConfig"]) {
+      expect(registry.isReadySync(token(name))).toBe(true);
+    }
+    expect(registry.get(token("EventBus"))).toBe(facade.eventBus);
+    expect(registry.get(token("AppConfig"))).toBe(facade.appConfig);
+  });
+});
+
+describe("main", () => {
+  it("goes on after the 20-s crash-report wait times out, logging it under 'main'", async () => {
+    vi.useFakeTimers();
+    const Crash = token<object>("CrashlyticsService");
+    ServiceRegistry.I.registerSingletonAsync(Crash, () => new Promise(() => {}));
+    let finished = false;
+    const run = main().then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await run;
+    expect(finished).toBe(true);
+    expect(lines.some((line) => /\[e\]\[main\] - .*\nTimeoutError: Timeout reached/.test(line))).toBe(true);
+  });
+});
