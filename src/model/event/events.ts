@@ -1,6 +1,7 @@
 // The event catalogue: small immutable objects fired on the event bus and heard by type.
 import { Enumeration } from "../../platform/enumeration.ts";
 import type { Setting } from "../enum/setting.ts";
+import type { Status } from "../enum/status.ts";
 
 /** A setting changed to `value`; a reset of all settings carries neither field. */
 export class SettingChangedEvent {
@@ -47,6 +48,13 @@ export class AppNotificationEvent {
     readonly userId: number,
     readonly count: number,
   ) {
+    Object.freeze(this);
+  }
+}
+
+/** The launcher's status; fired again unchanged as the home list's refresh signal. */
+export class LauncherStatusEvent {
+  constructor(readonly status: Status) {
     Object.freeze(this);
   }
 }
