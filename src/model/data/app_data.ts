@@ -1,0 +1,108 @@
+// One launchable app in one profile: the catalogue's entry, observed by icons, folders and search.
+import { ChangeNotifier, type Listener } from "../../platform/change_notifier.ts";
+import { type ImageCache, type ImageHandle, imageCache } from "../../platform/device/image_cache.ts";
+
+/** The category of an app nobody has filed yet. */
+export const otherCategory = "other";
+
+export class AppData extends ChangeNotifier {
+  readonly id: string;
+  private _label: string | undefined;
+  private _firstLetter: string | undefined;
+  private _keyWords: string[] = [];
+  private _icon: ImageHandle | undefined;
+  private _category: string | undefined;
+  private _notifications = 0;
+
+  constructor(
+    readonly packageName: string,
+    readonly userId: number,
+    /** The cache that holds this entry's decoded icon; the shared one unless a test gives its own. */
+    private readonly cache: ImageCache = imageCache,
+  ) {
+    super();
+    this.id = AppData.getId(packageName, userId);
+  }
+
+  /** "package#user", the key of an app everywhere in the program; the package alone without a user. */
+  static getId(packageName: string, userId?: number | null): string {
+    return userId === undefined || userId === null ? packageName : `${packageName}#${userId}`;
+  }
+
+  get label(): string | undefined {
+    return this._label;
+  }
+
+  /** An absent value keeps the label but still recomputes the derived fields and notifies. */
+  set label(value: string | undefined) {
+    if (value === this._label) return;
+    if (value !== undefined) this._label = value;
+    const label = this._label ?? "";
+    // The first code point, so that a letter outside the basic plane is not cut in half.
+    const first = label.codePointAt(0);
+    this._firstLetter = first === undefined ? undefined : String.fromCodePoint(first).toUpperCase();
+    this._keyWords = label.toLowerCase().split(" ");
+    this.notifyListeners();
+  }
+
+  /** Upper-cased first character of the label; absent for an empty or unset label. */
+  get firstLetter(): string | undefined {
+    return this._firstLetter;
+  }
+
+  /** The label lower-cased and cut at every single blank (a copy). */
+  get keyWords(): string[] {
+    return [...this._keyWords];
+  }
+
+  get icon(): ImageHandle | undefined {
+    return this._icon;
+  }
+
+  /** Drops the previous image's decoded form from the cache at once, so a changed icon frees its memory. */
+  set icon(value: ImageHandle | undefined) {
+    if (this._icon) this.cache.evict(this._icon);
+    this._icon = value;
+    this.notifyListeners();
+  }
+
+  get category(): string | undefined {
+    return this._category;
+  }
+
+  /** An absent value keeps the current category, or files the app under "other". Nobody is told. */
+  set category(value: string | undefined) {
+    this._category = value ?? this._category ?? otherCategory;
+  }
+
+  get notifications(): number {
+    return this._notifications;
+  }
+
+  set notifications(value: number) {
+    if (value === this._notifications || value < 0) return;
+    this._notifications = value;
+    this.notifyListeners();
+  }
+
+  override removeListener(listener: Listener): void {
+    if (this.disposed) return;
+    super.removeListener(listener);
+  }
+
+  override dispose(): void {
+    if (this._icon) this.cache.evict(this._icon);
+    super.dispose();
+  }
+
+  /** Plain comparison of the labels by UTF-16 code units (so "Z" sorts before "a"); no label sorts first. */
+  compareTo(other: AppData): number {
+    const a = this._label ?? "";
+    const b = other._label ?? "";
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+
+  override toString(): string {
+    return `AppData(id: ${this.id}, label: ${this._label})`;
+  }
+}

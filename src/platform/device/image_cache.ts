@@ -1,0 +1,247 @@
+// Images of the user interface: handles that say where an image comes from (encoded bytes in memory,
+// or an asset of the page), and one shared cache of decoded images. Decoded images hold memory outside
+// the script heap (bitmaps, object addresses), so the cache releases each one when it drops it.
+
+let nextMemoryImageId = 0;
+
+/** Where an image comes from; the cache keys decoded images by `cacheKey`. */
+export abstract class ImageHandle {
+  abstract readonly cacheKey: string;
+  /** The encoded bytes of the image. */
+  abstract load(loadAsset: AssetLoader): Promise<Uint8Array>;
+}
+
+/** An image decoded from encoded bytes in memory; every handle is an image of its own. */
+export class MemoryImage extends ImageHandle {
+  readonly cacheKey: string;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly scale = 1.0,
+  ) {
+    super();
+    this.cacheKey = `memory:${nextMemoryImageId++}`;
+  }
+
+  load(): Promise<Uint8Array> {
+    return Promise.resolve(this.bytes);
+  }
+
+  override toString(): string {
+    return `MemoryImage(${this.bytes.length} bytes, scale: ${this.scale})`;
+  }
+}
+
+/** An image shipped with the page, named by its path below the page's base address. */
+export class AssetImage extends ImageHandle {
+  readonly cacheKey: string;
+
+  constructor(readonly assetName: string) {
+    super();
+    this.cacheKey = `asset:${assetName}`;
+  }
+
+  load(loadAsset: AssetLoader): Promise<Uint8Array> {
+    return loadAsset(this.assetName);
+  }
+
+  override toString(): string {
+    return `AssetImage("${this.assetName}")`;
+  }
+}
+
+/** A decoded image; `release` frees what it holds and may be called more than once. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** An address an `<img>` can show, where the environment has one. */
+  readonly url?: string;
+  release(): void;
+}
+
+export type ImageDecoder = (bytes: Uint8Array) => Promise<DecodedImage>;
+export type AssetLoader = (assetName: string) => Promise<Uint8Array>;
+
+export class ImageDecodeError extends Error {
+  override readonly name = "ImageDecodeError";
+}
+
+/** Width and height from a PNG or WebP header; a file of another or broken format is an error. */
+export function readImageHeader(bytes: Uint8Array): {
+  format: "png" | "webp";
+  width: number;
+  height: number;
+} {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const ascii = (start: number, length: number) =>
+    start + length <= bytes.length ? String.fromCharCode(...bytes.subarray(start, start + length)) : "";
+  if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(4) === 0x0d0a1a0a) {
+    if (ascii(12, 4) !== "IHDR") throw new ImageDecodeError("PNG without a header chunk");
+    const width = view.getUint32(16);
+    const height = view.getUint32(20);
+    if (width === 0 || height === 0) throw new ImageDecodeError("PNG of no size");
+    return { format: "png", width, height };
+  }
+  if (ascii(0, 4) === "RIFF" && ascii(8, 4) === "WEBP") {
+    const chunk = ascii(12, 4);
+    if (chunk === "VP8L" && bytes.length >= 25 && bytes[20] === 0x2f) {
+      const bits = view.getUint32(21, true);
+      return { format: "webp", width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    if (chunk === "VP8X" && bytes.length >= 30) {
+      const width = 1 + (bytes[24]! | (bytes[25]! << 8) | (bytes[26]! << 16));
+      const height = 1 + (bytes[27]! | (bytes[28]! << 8) | (bytes[29]! << 16));
+      return { format: "webp", width, height };
+    }
+    if (
+      chunk === "VP8 " &&
+      bytes.length >= 30 &&
+      bytes[23] === 0x9d &&
+      bytes[24] === 0x01 &&
+      bytes[25] === 0x2a
+    ) {
+      return {
+        format: "webp",
+        width: view.getUint16(26, true) & 0x3fff,
+        height: view.getUint16(28, true) & 0x3fff,
+      };
+    }
+    throw new ImageDecodeError("WebP of an unknown kind");
+  }
+  throw new ImageDecodeError("Not an image of a known format");
+}
+
+/** Decodes with the environment's image decoder when there is one (the page, a worker). */
+export const browserDecoder: ImageDecoder = async (bytes) => {
+  const blob = new Blob([bytes as BlobPart]);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch (error) {
+    throw new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
+  }
+  const url = URL.createObjectURL(blob);
+  let released = false;
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    url,
+    release() {
+      if (released) return;
+      released = true;
+      bitmap.close();
+      URL.revokeObjectURL(url);
+    },
+  };
+};
+
+/** Under Node there are no pixels to hold: the header is checked and gives the size. */
+export const headerDecoder: ImageDecoder = async (bytes) => {
+  const { width, height } = readImageHeader(bytes);
+  return { width, height, release() {} };
+};
+
+const fetchAsset: AssetLoader = async (assetName) => {
+  const base = typeof document !== "undefined" ? document.baseURI : undefined;
+  const response = await fetch(base ? new URL(assetName, base) : assetName);
+  if (!response.ok) throw new ImageDecodeError(`Asset ${assetName} not found (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+export interface ImageCacheOptions {
+  decoder?: ImageDecoder;
+  loadAsset?: AssetLoader;
+  /** Most decoded images kept; the least recently used goes first. */
+  maximumSize?: number;
+}
+
+interface CacheEntry {
+  readonly pending: Promise<DecodedImage>;
+  decoded?: DecodedImage;
+  evicted: boolean;
+}
+
+export class ImageCache {
+  private readonly decoder: ImageDecoder;
+  private readonly loadAsset: AssetLoader;
+  private readonly maximumSize: number;
+  private readonly entries = new Map<string, CacheEntry>();
+
+  constructor(options: ImageCacheOptions = {}) {
+    this.decoder =
+      options.decoder ?? (typeof createImageBitmap === "function" ? browserDecoder : headerDecoder);
+    this.loadAsset = options.loadAsset ?? fetchAsset;
+    this.maximumSize = options.maximumSize ?? 1000;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(image: ImageHandle): boolean {
+    return this.entries.has(image.cacheKey);
+  }
+
+  /** The decoded image, decoded once and shared by everyone who shows it. A failed decode is not kept. */
+  resolve(image: ImageHandle): Promise<DecodedImage> {
+    const key = image.cacheKey;
+    const existing = this.entries.get(key);
+    if (existing) {
+      this.entries.delete(key);
+      this.entries.set(key, existing);
+      return existing.pending;
+    }
+    const entry: CacheEntry = {
+      evicted: false,
+      pending: image
+        .load(this.loadAsset)
+        .then((bytes) => this.decoder(bytes))
+        .then(
+          (decoded) => {
+            // Dropped while it was decoding: nobody holds it, so it goes at once.
+            if (entry.evicted) decoded.release();
+            else entry.decoded = decoded;
+            return decoded;
+          },
+          (error: unknown) => {
+            if (this.entries.get(key) === entry) this.entries.delete(key);
+            throw error;
+          },
+        ),
+    };
+    this.entries.set(key, entry);
+    this.trim();
+    return entry.pending;
+  }
+
+  /** Drops the image's decoded form and releases it; false when the cache did not hold it. */
+  evict(image: ImageHandle): boolean {
+    const entry = this.entries.get(image.cacheKey);
+    if (!entry) return false;
+    this.entries.delete(image.cacheKey);
+    this.release(entry);
+    return true;
+  }
+
+  clear(): void {
+    const entries = [...this.entries.values()];
+    this.entries.clear();
+    for (const entry of entries) this.release(entry);
+  }
+
+  private release(entry: CacheEntry): void {
+    entry.evicted = true;
+    entry.decoded?.release();
+  }
+
+  private trim(): void {
+    while (this.entries.size > this.maximumSize) {
+      const [oldestKey, oldest] = this.entries.entries().next().value as [string, CacheEntry];
+      this.entries.delete(oldestKey);
+      this.release(oldest);
+    }
+  }
+}
+
+/** The user interface's shared image cache. */
+export const imageCache = new ImageCache();
