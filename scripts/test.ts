@@ -1,7 +1,6 @@
 // The whole test run: type checking, the must-not-compile checks, lint, unit tests, then the browser tests.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
@@ -21,7 +20,9 @@ function checkMustFail(): void {
   const files = findFiles(join(root, "src"), ".fail.ts");
   console.log(`\n▶ must-not-compile checks (${files.length})`);
   for (const file of files) {
-    const dir = mkdtempSync(join(tmpdir(), "fail-check-"));
+    // Inside the project, so that the checker still finds the type packages of node_modules.
+    mkdirSync(join(root, "node_modules", ".cache"), { recursive: true });
+    const dir = mkdtempSync(join(root, "node_modules", ".cache", "fail-check-"));
     const config = join(dir, "tsconfig.json");
     writeFileSync(
       config,
@@ -31,6 +32,13 @@ function checkMustFail(): void {
     rmSync(dir, { recursive: true, force: true });
     if (result.status === 0) {
       console.error(`✖ ${relative(root, file)} compiles, but it must be rejected`);
+      process.exit(1);
+    }
+    // A rejection for a reason outside the file (a broken configuration) proves nothing.
+    if (!result.stdout.includes(`${relative(root, file)}(`)) {
+      console.error(
+        `✖ ${relative(root, file)} is rejected, but not for an error of its own:\n${result.stdout}`,
+      );
       process.exit(1);
     }
     console.log(`  rejected as it must be: ${relative(root, file)}`);

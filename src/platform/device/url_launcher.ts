@@ -1,0 +1,93 @@
+// Opening web addresses: the port the program asks, a browser implementation, and a recording one for
+// tests and the simulated host.
+
+export interface LaunchOptions {
+  /** Inside the program rather than with the device's default handler. */
+  readonly inWebView: boolean;
+  readonly enableJavaScript: boolean;
+  readonly enableDomStorage: boolean;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string, options: LaunchOptions): Promise<boolean>;
+}
+
+/** Whether `url` is an absolute http or https address. */
+export function isWebAddress(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const { protocol } = new URL(url);
+  return protocol === "http:" || protocol === "https:";
+}
+
+type WindowOpen = (url: string, target: string, features: string) => unknown;
+
+/** Opens web addresses in a new tab that cannot reach back into the launcher's page. */
+export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly open: WindowOpen | undefined = BrowserUrlLauncher.windowOpen()) {}
+
+  private static windowOpen(): WindowOpen | undefined {
+    const target = globalThis as { open?: WindowOpen };
+    return typeof target.open === "function" ? target.open.bind(globalThis) : undefined;
+  }
+
+  async canLaunch(url: string): Promise<boolean> {
+    return this.open !== undefined && isWebAddress(url);
+  }
+
+  async launch(url: string, _options: LaunchOptions): Promise<boolean> {
+    if (!this.open || !isWebAddress(url)) return false;
+    // With "noopener" the browser returns no handle, so a blocked tab cannot be told from an opened one.
+    this.open(url, "_blank", "noopener,noreferrer");
+    return true;
+  }
+}
+
+export type UrlLauncherCall =
+  | { readonly method: "canLaunch"; readonly url: string }
+  | { readonly method: "launch"; readonly url: string; readonly options: LaunchOptions };
+
+/** Records every call; answers and failures are set by the test or the simulated host. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly calls: UrlLauncherCall[] = [];
+  /** Which addresses some application could open. */
+  canOpen: (url: string) => boolean = isWebAddress;
+  /** Thrown by the next call of that step, then cleared. */
+  failCanLaunch: Error | null = null;
+  failLaunch: Error | null = null;
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.calls.push({ method: "canLaunch", url });
+    const failure = this.failCanLaunch;
+    this.failCanLaunch = null;
+    if (failure) throw failure;
+    return this.canOpen(url);
+  }
+
+  async launch(url: string, options: LaunchOptions): Promise<boolean> {
+    this.calls.push({ method: "launch", url, options });
+    const failure = this.failLaunch;
+    this.failLaunch = null;
+    if (failure) throw failure;
+    return this.canOpen(url);
+  }
+
+  /** The addresses actually opened, in order. */
+  get launched(): string[] {
+    return this.calls.flatMap((call) => (call.method === "launch" ? [call.url] : []));
+  }
+}
+
+let active: UrlLauncher = new BrowserUrlLauncher();
+
+/** The launcher in use. */
+export function urlLauncher(): UrlLauncher {
+  return active;
+}
+
+/** Installs the launcher in use; returns the previous one. */
+export function setUrlLauncher(launcher: UrlLauncher): UrlLauncher {
+  const previous = active;
+  active = launcher;
+  return previous;
+}
