@@ -1,5 +1,6 @@
 // The event catalogue: small immutable objects fired on the event bus and heard by type.
 import { Enumeration } from "../../platform/enumeration.ts";
+import type { AppDragData } from "../data/app_drag_data.ts";
 import type { Setting } from "../enum/setting.ts";
 import type { Status } from "../enum/status.ts";
 
@@ -16,6 +17,13 @@ export class SettingChangedEvent {
 export class AppUsageEvent {}
 
 export class FoldersChangedEvent {}
+
+/** An app icon is being dragged (with its drag value) or the drag ended or dropped (none). */
+export class AppDraggingEvent {
+  constructor(readonly dragData: AppDragData | null = null) {
+    Object.freeze(this);
+  }
+}
 
 export class IconPacksEvent {}
 
