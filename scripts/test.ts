@@ -1,14 +1,23 @@
 // The whole test run: type checking, the must-not-compile checks, lint, unit tests, then the browser tests.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join, relative, resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
 const bin = (name: string) => join(root, "node_modules", ".bin", name);
 
-function run(title: string, command: string, args: string[]): void {
+function run(title: string, command: string, args: string[], env: Record<string, string> = {}): void {
   console.log(`\n▶ ${title}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`✖ ${title} failed`);
     process.exit(result.status ?? 1);
@@ -58,8 +67,32 @@ function findFiles(dir: string, suffix: string): string[] {
 run("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 checkMustFail();
 run("lint", bin("biome"), ["check", "."]);
-run("unit tests", bin("vitest"), ["run"]);
+const unitReport = join(root, "reports", "unit.json");
+const browserReport = join(root, "reports", "browser.json");
+for (const report of [unitReport, browserReport]) rmSync(report, { force: true });
+
+run("unit tests", bin("vitest"), [
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitReport}`,
+]);
 run("chromium", process.execPath, [bin("tsx"), "scripts/ensure_chromium.ts"]);
 run("build", bin("vite"), ["build", "--logLevel", "warn"]);
 run("browser tests", bin("playwright"), ["test"]);
+
+const unit = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number }>(
+  unitReport,
+);
+const browser = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(
+  browserReport,
+);
+const passed = (unit?.numPassedTests ?? 0) + (browser ? browser.stats.expected + browser.stats.flaky : 0);
+const failed = (unit?.numFailedTests ?? 0) + (browser?.stats.unexpected ?? 0);
+const skipped = (unit?.numPendingTests ?? 0) + (browser?.stats.skipped ?? 0);
 console.log("\n✔ all checks passed");
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+
+function readJson<T>(path: string): T | undefined {
+  return existsSync(path) ? (JSON.parse(readFileSync(path, "utf8")) as T) : undefined;
+}
