@@ -55,6 +55,12 @@ export class AppData extends ChangeNotifier {
     return [...this._keyWords];
   }
 
+  /** Whether a key word begins with `prefix`; the search's hot path, so it reads the words without copying. */
+  hasKeyWordStartingWith(prefix: string): boolean {
+    for (const word of this._keyWords) if (word.startsWith(prefix)) return true;
+    return false;
+  }
+
   get icon(): ImageHandle | undefined {
     return this._icon;
   }
