@@ -1,0 +1,121 @@
+// Starting the simulated host under Node: in this process, or in a worker_threads worker.
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { MessageChannel, Worker } from "node:worker_threads";
+import { nodePortTransport } from "../src/platform/channels/transports.ts";
+import { type ByteTransport, createTransportPair } from "../src/platform/channels/wire.ts";
+import { remoteControls } from "./control_protocol.ts";
+import type { StateStore } from "./device_state.ts";
+import type { DeviceFixture } from "./fixture_types.ts";
+import { type FixtureName, loadFixture } from "./fixtures/index.ts";
+import { type HostControls, SimulatedHost } from "./simulated_host.ts";
+
+/** Keeps the host's state in a file, replaced whole on each save. */
+export class FileStateStore implements StateStore {
+  constructor(readonly path: string) {}
+
+  async load(): Promise<string | undefined> {
+    try {
+      return await readFile(this.path, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+  }
+
+  async save(text: string): Promise<void> {
+    await mkdir(dirname(this.path), { recursive: true });
+    const temporary = `${this.path}.tmp`;
+    await writeFile(temporary, text);
+    await rename(temporary, this.path);
+  }
+}
+
+export interface StartedHost {
+  /** The launcher's end of the connection. */
+  transport: ByteTransport;
+  controls: HostControls;
+  /** Ends the host; resolves once its state is saved. */
+  stop(): Promise<void>;
+}
+
+export interface NodeHostOptions {
+  fixture?: FixtureName | DeviceFixture;
+  /** In process: any store (a `MemoryStateStore` passed to the next host is a restart). */
+  store?: StateStore;
+}
+
+function fixtureOf(fixture: FixtureName | DeviceFixture | undefined): DeviceFixture {
+  return typeof fixture === "object" ? fixture : loadFixture(fixture ?? "demo");
+}
+
+export async function startInProcessHost(
+  options: NodeHostOptions = {},
+): Promise<StartedHost & { host: SimulatedHost }> {
+  const host = await SimulatedHost.create({
+    fixture: fixtureOf(options.fixture),
+    ...(options.store && { store: options.store }),
+  });
+  const [launcherEnd, hostEnd] = createTransportPair();
+  host.connect(hostEnd);
+  return {
+    host,
+    transport: launcherEnd,
+    controls: host.controls,
+    stop: async () => {
+      host.close();
+      await host.flush();
+    },
+  };
+}
+
+export interface WorkerThreadData {
+  fixture: FixtureName | DeviceFixture;
+  stateFile: string | undefined;
+  controlPort: MessagePort | import("node:worker_threads").MessagePort;
+}
+
+/** A worker entry that registers the TypeScript loader in the worker itself, then imports `entry`. */
+function typeScriptEntry(entry: URL): URL {
+  const tsx = dirname(createRequire(import.meta.url).resolve("tsx/package.json"));
+  const loader = pathToFileURL(join(tsx, "dist", "esm", "api", "index.mjs")).href;
+  const code = `import { register } from ${JSON.stringify(loader)};
+register();
+await import(${JSON.stringify(entry.href)});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(code)}`);
+}
+
+/** The host in a worker_threads worker, its state in `stateFile` when given (otherwise in its memory). */
+export async function startWorkerThreadHost(
+  options: { fixture?: FixtureName | DeviceFixture; stateFile?: string } = {},
+): Promise<StartedHost> {
+  const { port1, port2 } = new MessageChannel();
+  const data: WorkerThreadData = {
+    fixture: options.fixture ?? "demo",
+    stateFile: options.stateFile,
+    controlPort: port2,
+  };
+  const worker = new Worker(typeScriptEntry(new URL("./node_worker.ts", import.meta.url)), {
+    workerData: data,
+    transferList: [port2],
+  });
+  const controls = remoteControls(nodePortTransport(port1, true));
+  const transport = nodePortTransport(worker, true);
+  worker.on("error", (error) => console.error("Simulated host worker failed", error));
+  await new Promise<void>((resolve, reject) => {
+    worker.once("online", () => resolve());
+    worker.once("error", reject);
+  });
+  return {
+    transport,
+    controls,
+    stop: async () => {
+      await controls.flush();
+      controls.close();
+      transport.close();
+      await worker.terminate();
+    },
+  };
+}
