@@ -1,0 +1,118 @@
+// Frames: length (4), key, value (absent in a deletion), CRC-32 of everything before it (4).
+import { BinaryReader, type BinaryWriter, type TypeRegistry } from "./codec.ts";
+import { crc32 } from "./crc32.ts";
+import { RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
+
+/** An unsigned 32-bit integer or an ASCII text of at most 255 characters. */
+export type Key = number | string;
+
+export const MAX_KEY_LENGTH = 255;
+const MAX_UINT32 = 0xffffffff;
+
+const KEY_INT = 0;
+const KEY_TEXT = 1;
+
+/** Gives the key, or throws when it could not be written and read back exactly. */
+export function checkKey(key: unknown): Key {
+  if (typeof key === "number") {
+    if (Number.isInteger(key) && key >= 0 && key <= MAX_UINT32) return key;
+    throw new RecordStoreError(`Integer keys lie in 0 to ${MAX_UINT32}; ${key} does not.`);
+  }
+  if (typeof key === "string") {
+    if (key.length > MAX_KEY_LENGTH) {
+      throw new RecordStoreError(
+        `A text key has at most ${MAX_KEY_LENGTH} characters; this one has ${key.length}.`,
+      );
+    }
+    for (let i = 0; i < key.length; i++) {
+      if (key.charCodeAt(i) > 127) {
+        throw new RecordStoreError(`A text key holds ASCII characters only; "${key}" does not.`);
+      }
+    }
+    return key;
+  }
+  throw new RecordStoreError(`A key is an integer or a text, not ${key === null ? "null" : typeof key}.`);
+}
+
+/** Integer keys before text keys; integers ascending; texts by character codes, a prefix first. */
+export function compareKeys(a: Key, b: Key): number {
+  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Marks a deletion frame in place of a value. */
+export const DELETED: unique symbol = Symbol("deleted");
+
+/** Appends one frame to the writer and gives its length. */
+export function writeFrame(writer: BinaryWriter, key: Key, value: unknown): number {
+  const start = writer.length;
+  writer.writeUint32(0);
+  if (typeof key === "number") {
+    writer.writeByte(KEY_INT);
+    writer.writeUint32(key);
+  } else {
+    writer.writeByte(KEY_TEXT);
+    writer.writeByte(key.length);
+    for (let i = 0; i < key.length; i++) writer.writeByte(key.charCodeAt(i));
+  }
+  if (value !== DELETED) writer.writeValue(value);
+  const length = writer.length - start + 4;
+  writer.setUint32(start, length);
+  writer.writeUint32(crc32(writer.bufferView(), start, writer.length));
+  return length;
+}
+
+export interface ParsedFrame {
+  key: Key;
+  /** `DELETED` for a deletion frame. */
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface ParseResult {
+  frames: ParsedFrame[];
+  /** Where the first bad frame starts; the length of the bytes when every frame is good. */
+  end: number;
+}
+
+/**
+ * Reads good frames from offset 0 up to the first bad one (torn, too short, or failing its
+ * checksum). A good frame that cannot be decoded throws, so the caller changes nothing.
+ */
+export function parseFrames(bytes: Uint8Array, registry: TypeRegistry): ParseResult {
+  const frames: ParsedFrame[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.length) {
+    if (bytes.length - offset < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > bytes.length - offset) break;
+    const crcAt = offset + length - 4;
+    if (view.getUint32(crcAt, true) !== crc32(bytes, offset, crcAt)) break;
+    const reader = new BinaryReader(registry, bytes, offset + 4, crcAt);
+    frames.push({ ...readKeyAndValue(reader), offset, length });
+    offset += length;
+  }
+  return { frames, end: offset };
+}
+
+function readKeyAndValue(reader: BinaryReader): { key: Key; value: unknown } {
+  const kind = reader.readByte();
+  let key: Key;
+  if (kind === KEY_INT) key = reader.readUint32();
+  else if (kind === KEY_TEXT) {
+    const length = reader.readByte();
+    const codes: number[] = [];
+    for (let i = 0; i < length; i++) {
+      const code = reader.readByte();
+      if (code > 127)
+        throw new RecordStoreError("A text key holds a non-ASCII byte. Frame might be corrupted.");
+      codes.push(code);
+    }
+    key = String.fromCharCode(...codes);
+  } else throw new RecordStoreError(UNSUPPORTED_KEY_TYPE);
+  if (reader.remaining === 0) return { key, value: DELETED };
+  return { key, value: reader.readValue() };
+}

@@ -1,0 +1,125 @@
+// Real files in one documents folder. Box locks are flock(2) locks: the kernel drops them when
+// the holding process dies, however it dies.
+import { closeSync, constants, openSync } from "node:fs";
+import { mkdir, type FileHandle as NodeHandle, open, rename, rm, stat } from "node:fs/promises";
+import { join } from "node:path";
+import { flockSync } from "fs-ext";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  isPlainFileName,
+} from "./file_system.ts";
+
+export class NodeFileSystem implements FileSystem {
+  private readonly handles = new Set<NodeFileHandle>();
+  private readonly locks = new Set<number>();
+
+  constructor(readonly home: string) {}
+
+  private path(name: string): string {
+    if (!isPlainFileName(name)) throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+    return join(this.home, name);
+  }
+
+  async ensureHome(): Promise<void> {
+    await mkdir(this.home, { recursive: true });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await stat(this.path(name));
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
+      throw error;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    await rm(this.path(name), { force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.path(from), this.path(to));
+  }
+
+  async open(name: string, create: boolean): Promise<FileHandle> {
+    const flags = constants.O_RDWR | (create ? constants.O_CREAT : 0);
+    const handle = new NodeFileHandle(await open(this.path(name), flags, 0o600), this.handles);
+    this.handles.add(handle);
+    return handle;
+  }
+
+  async lock(name: string): Promise<FileLock> {
+    const fd = openSync(this.path(name), constants.O_WRONLY | constants.O_CREAT, 0o600);
+    try {
+      flockSync(fd, "exnb");
+    } catch (error) {
+      closeSync(fd);
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "EAGAIN" || code === "EWOULDBLOCK") throw new FileLockedError(`${name} is locked.`);
+      throw error;
+    }
+    this.locks.add(fd);
+    return {
+      release: async () => {
+        if (!this.locks.delete(fd)) return;
+        closeSync(fd);
+      },
+    };
+  }
+
+  /** Closes every file and drops every lock, as the end of the process would. */
+  async releaseAll(): Promise<void> {
+    for (const handle of [...this.handles]) await handle.close().catch(() => undefined);
+    for (const fd of [...this.locks]) {
+      this.locks.delete(fd);
+      closeSync(fd);
+    }
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  constructor(
+    private readonly handle: NodeHandle,
+    private readonly registry: Set<NodeFileHandle>,
+  ) {}
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const buffer = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(buffer, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? buffer : buffer.subarray(0, filled);
+  }
+
+  async write(position: number, data: Uint8Array): Promise<void> {
+    let written = 0;
+    while (written < data.length) {
+      const result = await this.handle.write(data, written, data.length - written, position + written);
+      written += result.bytesWritten;
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.handle.truncate(length);
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.datasync();
+  }
+
+  async close(): Promise<void> {
+    this.registry.delete(this);
+    await this.handle.close();
+  }
+}
