@@ -1,4 +1,6 @@
+import { startHostWorker } from "../host/page.ts";
 import { main } from "./main.ts";
+import { connectHost, type Encodable, platformViewRegistry } from "./platform/channels/index.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 
 // Read-only view for the browser tests and for a developer's console.
@@ -6,4 +8,13 @@ import { ServiceRegistry } from "./platform/service_registry.ts";
   registeredTypes: () => ServiceRegistry.I.registeredTypeNames(),
 };
 
+// Here the simulated device's host runs in a worker; inside the phone's host the native one answers.
+const host = connectHost(startHostWorker());
+
+// For the browser tests of the host connection: raw channel calls and platform views.
+(globalThis as { __channels?: unknown }).__channels = {
+  invoke: (channel: string, method: string, ...argument: [] | [Encodable]) =>
+    argument.length === 0 ? host.invoke(channel, method) : host.invoke(channel, method, argument[0]),
+  createView: (viewType: string, params: Encodable) => platformViewRegistry.create(viewType, params),
+};
 void main();

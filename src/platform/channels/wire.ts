@@ -177,21 +177,31 @@ export function createTransportPair(): [ByteTransport, ByteTransport] {
   return [ends[0], ends[1]];
 }
 
-/** Holds incoming messages until a transport's receiver is set, then hands each to it in order. */
+/**
+ * Holds incoming messages until a transport's receiver is set, then hands each to it in order. The
+ * held ones go in a microtask of their own, so that whoever set the receiver can finish setting up
+ * (install its handlers) first.
+ */
 export class Inbox {
   private handler: ((bytes: Uint8Array) => void) | undefined;
   private early: Uint8Array[] = [];
+  private flushing = false;
 
   deliver(bytes: Uint8Array): void {
-    if (this.handler) this.handler(bytes);
+    if (this.handler && !this.flushing) this.handler(bytes);
     else this.early.push(bytes);
   }
 
   receive(handler: (bytes: Uint8Array) => void): void {
     this.handler = handler;
-    const early = this.early;
-    this.early = [];
-    for (const bytes of early) handler(bytes);
+    if (this.early.length === 0 || this.flushing) return;
+    this.flushing = true;
+    queueMicrotask(() => {
+      const early = this.early;
+      this.early = [];
+      this.flushing = false;
+      for (const bytes of early) this.handler?.(bytes);
+    });
   }
 
   clear(): void {

@@ -1,0 +1,124 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// The page's raw channel calls, their answers described as plain data (maps as entry lists, bytes by size).
+async function invoke(page: Page, channel: string, method: string, argument?: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ([channel, method, argument, hasArgument]) => {
+      const probe = (
+        globalThis as unknown as {
+          __channels: { invoke(channel: string, method: string, ...argument: unknown[]): Promise<unknown> };
+        }
+      ).__channels;
+      const describe = (value: unknown): unknown => {
+        if (value instanceof Uint8Array) return { bytes: value.length };
+        if (value instanceof Map) return { map: [...value].map(([k, v]) => [describe(k), describe(v)]) };
+        if (Array.isArray(value)) return value.map(describe);
+        return value;
+      };
+      try {
+        const result = hasArgument
+          ? await probe.invoke(channel, method, argument)
+          : await probe.invoke(channel, method);
+        return describe(result);
+      } catch (error) {
+        return { error: String(error) };
+      }
+    },
+    [channel, method, argument ?? null, argument !== undefined] as const,
+  );
+}
+
+const waitForHost = (page: Page) =>
+  expect.poll(() => page.evaluate(() => typeof (window as { __host?: unknown }).__host)).toBe("object");
+
+test("the page reaches the simulated device in its worker and decodes the icons it sends", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await waitForHost(page);
+  const apps = (await invoke(page, "dev.kvxen.launcher_assist", "getAllAppsDetails", {
+    withIcons: true,
+  })) as {
+    map: [string, unknown][];
+  }[];
+  expect(apps).toHaveLength(32);
+  expect(apps[0]!.map.map(([key]) => key)).toEqual(["packageName", "userId", "label", "icon"]);
+  expect(apps.filter((app) => app.map.some(([key, value]) => key === "userId" && value === 10))).toHaveLength(
+    5,
+  );
+
+  const sizes = await page.evaluate(async () => {
+    const probe = (globalThis as unknown as { __channels: { invoke(...args: unknown[]): Promise<unknown> } })
+      .__channels;
+    const list = (await probe.invoke("dev.kvxen.launcher_assist", "getAllAppsDetails", {
+      withIcons: true,
+    })) as Map<string, unknown>[];
+    const bitmaps = await Promise.all(
+      list.map((app) => createImageBitmap(new Blob([app.get("icon") as Uint8Array], { type: "image/png" }))),
+    );
+    return bitmaps.map((bitmap) => `${bitmap.width}x${bitmap.height}`);
+  });
+  expect(new Set(sizes)).toEqual(new Set(["96x96"]));
+});
+
+test("test controls in the page drive the host, and an error reply reaches the page as such", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await waitForHost(page);
+  await page.evaluate(() =>
+    (window as unknown as { __host: { setFault(...args: unknown[]): Promise<void> } }).__host.setFault(
+      "dev.kvxen.launcher_assist",
+      "isLauncherDefault",
+      { kind: "error", code: "E", message: "refused" },
+      1,
+    ),
+  );
+  expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toEqual({
+    error: "PlatformException(E, refused, null)",
+  });
+  expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(false);
+  expect(await invoke(page, "dev.kvxen.launcher_assist", "launchAppChooser")).toBe(true);
+  expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(true);
+  const actions = await page.evaluate(() =>
+    (window as unknown as { __host: { actions(): Promise<unknown> } }).__host.actions(),
+  );
+  expect(actions).toEqual([{ action: "launchAppChooser" }]);
+});
+
+test("bound widget ids survive a restart of the page, and a hosted widget shows in a sandboxed frame", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await waitForHost(page);
+  const id = await invoke(page, "widget_host_plugin", "bindWidget", {
+    providerClassName: "com.example.clock.widget.ClockWidget",
+  });
+  expect(id).toBe(1);
+  await page.evaluate(() => (window as unknown as { __host: { flush(): Promise<void> } }).__host.flush());
+
+  await page.reload();
+  await waitForHost(page);
+  expect(await invoke(page, "widget_host_plugin", "restoreWidgets", { widgetIds: [1, 5] })).toEqual({
+    map: [["com.example.clock.widget.ClockWidget", 1]],
+  });
+  expect(
+    await invoke(page, "widget_host_plugin", "bindWidget", {
+      providerClassName: "com.example.notes.widget.NoteWidget",
+    }),
+  ).toBe(2);
+
+  await page.evaluate(() => {
+    const probe = (
+      globalThis as unknown as {
+        __channels: { createView(type: string, id: number): { element: HTMLElement } };
+      }
+    ).__channels;
+    const view = probe.createView("AppWidget", 1);
+    view.element.id = "hosted";
+    document.body.append(view.element);
+  });
+  const frame = page.locator("iframe#hosted");
+  await expect(frame).toHaveAttribute("sandbox", "");
+  await expect(page.frameLocator("iframe#hosted").locator("p")).toHaveText("Clock");
+});

@@ -1,0 +1,60 @@
+/// <reference lib="webworker" />
+// Entry of the simulated host in the page's Web Worker: launcher channels on the worker's own port, test
+// controls on the port the page sends first; the state lives in the origin's private file system.
+import { domPortTransport } from "../src/platform/channels/transports.ts";
+import { serveControls } from "./control_protocol.ts";
+import { MemoryStateStore, type StateStore } from "./device_state.ts";
+import type { DeviceLocale } from "./fixture_types.ts";
+import { type FixtureName, loadFixture } from "./fixtures/index.ts";
+import { SimulatedHost } from "./simulated_host.ts";
+
+export interface WorkerInit {
+  type: "init";
+  fixture: FixtureName;
+  locale: DeviceLocale;
+  controlPort: MessagePort;
+}
+
+const stateFileName = "simulated_host_state.json";
+
+class OpfsStateStore implements StateStore {
+  private async file(): Promise<FileSystemFileHandle> {
+    const root = await navigator.storage.getDirectory();
+    return root.getFileHandle(stateFileName, { create: true });
+  }
+
+  async load(): Promise<string | undefined> {
+    const text = await (await (await this.file()).getFile()).text();
+    return text === "" ? undefined : text;
+  }
+
+  async save(text: string): Promise<void> {
+    const writable = await (await this.file()).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+}
+
+function stateStore(): StateStore {
+  return typeof navigator.storage?.getDirectory === "function"
+    ? new OpfsStateStore()
+    : new MemoryStateStore();
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+// Made at once, so that launcher messages that come while the state loads wait in its inbox.
+const transport = domPortTransport(scope);
+
+scope.addEventListener("message", function onInit(event: MessageEvent) {
+  const init = event.data as WorkerInit | undefined;
+  if (init?.type !== "init") return;
+  scope.removeEventListener("message", onInit);
+  void (async () => {
+    const fixture = loadFixture(init.fixture);
+    const host = await SimulatedHost.create({ fixture, store: stateStore() });
+    // The device's language is the page's.
+    await host.controls.setLocale(init.locale);
+    host.connect(transport);
+    serveControls(host.controls, domPortTransport(init.controlPort));
+  })();
+});
