@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { createAppServer, listen } from "./app.ts";
+import { installCloudRoutes } from "./cloud_routes.ts";
 
 const DEFAULT_PORT = 8080;
 
@@ -9,5 +10,6 @@ const options = {
   port: Number(process.env.PORT ?? DEFAULT_PORT),
 };
 
+installCloudRoutes();
 const address = await listen(createAppServer(options), options.port);
 console.log(`Launcher served at ${address}`);

@@ -1,11 +1,27 @@
 // The composition root: creates the event bus and the configuration and registers every service.
 import type { StreamSubscriber } from "./interfaces/index.ts";
-import { Subscriptions } from "./interfaces/index.ts";
+import { canceledBy, Subscriptions } from "./interfaces/index.ts";
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
+import { AnalyticEvent } from "./model/enum/analytic_event.ts";
+import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
+import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
 import { EventBus, type Subscription } from "./platform/event_bus.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
+import { reportUncaughtError } from "./platform/uncaught.ts";
+import { getOnReady, registerServiceAsync } from "./service_helpers.ts";
+import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
+import { BackendService } from "./services/backend_service.ts";
+import { CrashlyticsService } from "./services/crashlytics_service.ts";
+import { ScheduleService } from "./services/schedule_service.ts";
+import { EnumUtils } from "./utils.ts";
+
+const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
+  [TutorialStatus.started, AnalyticEvent.tutorial_begin],
+  [TutorialStatus.skipped, AnalyticEvent.tutorial_skip],
+  [TutorialStatus.completed, AnalyticEvent.tutorial_complete],
+]);
 
 /** Registry type of the event bus. */
 export const EventBusType = token<EventBus>("EventBus");
@@ -56,5 +72,36 @@ export class Facade implements StreamSubscriber {
     registry.registerSingleton(EventBusType, this._eventBus);
     registry.registerSingleton(RouteObserver, new RouteObserver());
     registry.registerSingleton(AppConfig, this._appConfig);
+    registry.registerSingletonAsync(CloudAppHandle, () => CloudAppHandle.initializeApp());
+    registerServiceAsync(CrashlyticsService, new CrashlyticsService(registry), registry);
+    registerServiceAsync(ScheduleService, new ScheduleService(), registry);
+    registerServiceAsync(BackendService, new BackendService(registry), registry);
+    registerServiceAsync(AnalyticsService, new AnalyticsServiceRelease(registry), registry);
+
+    this._initAnalyticsListeners().catch(reportUncaughtError);
+  }
+
+  /** Reports setting changes and the introduction's progress once the analytics service is ready. */
+  private async _initAnalyticsListeners(): Promise<void> {
+    const analytics = await getOnReady(AnalyticsService, this.registry);
+    if (!analytics) return;
+    const bus = this.eventBus;
+    canceledBy(
+      bus.on(SettingChangedEvent).listen((event) => {
+        // A reset of all settings names no setting: there is no change to report.
+        const key = EnumUtils.name(event.setting);
+        if (key === null) return;
+        const value = event.value === undefined || event.value === null ? "null" : String(event.value);
+        analytics.logEvent(AnalyticEvent.settings_changed, { [key]: value });
+      }),
+      this,
+    );
+    canceledBy(
+      bus.on(TutorialEvent).listen((event) => {
+        const analyticEvent = TUTORIAL_EVENTS.get(event.status);
+        if (analyticEvent) analytics.logEvent(analyticEvent);
+      }),
+      this,
+    );
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Facade } from "./facade.ts";
 import { log } from "./log.ts";
 import { handleUncaughtError, main } from "./main.ts";
+import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 
@@ -14,6 +15,7 @@ afterEach(() => {
   setUncaughtErrorHandler(undefined);
   ServiceRegistry.I.clear();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("top-level error handler", () => {
@@ -59,8 +61,8 @@ describe("Facade.init", () => {
 describe("main", () => {
   it("goes on after the 20-s crash-report wait times out, logging it under 'main'", async () => {
     vi.useFakeTimers();
-    const Crash = token<object>("CrashlyticsService");
-    ServiceRegistry.I.registerSingletonAsync(Crash, () => new Promise(() => {}));
+    // The crash-report service waits for the cloud handle, which never becomes ready here.
+    vi.spyOn(CloudAppHandle, "initializeApp").mockReturnValue(new Promise(() => {}));
     let finished = false;
     const run = main().then(() => {
       finished = true;

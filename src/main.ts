@@ -2,21 +2,15 @@
 import { Facade } from "./facade.ts";
 import { log } from "./log.ts";
 import { TimeoutError } from "./platform/future_utils.ts";
-import { ServiceRegistry, token } from "./platform/service_registry.ts";
+import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 import { isReadySafe } from "./service_helpers.ts";
-
-interface ErrorRecorder {
-  recordError(error: unknown, stack?: string): unknown;
-}
-
-/** The crash-report service, looked up by its registry name. */
-const CrashReports = token<ErrorRecorder>("CrashlyticsService");
+import { CrashlyticsService } from "./services/crashlytics_service.ts";
 
 /** Records an uncaught error with the crash-report service when it is ready, else logs it under "main". */
 export function handleUncaughtError(error: unknown, stack?: string, registry = ServiceRegistry.I): void {
-  if (registry.isReadySync(CrashReports)) {
-    registry.get(CrashReports).recordError(error, stack);
+  if (registry.isReadySync(CrashlyticsService)) {
+    void registry.get(CrashlyticsService).recordError(error, stack);
     return;
   }
   log.e("main", error, undefined, stack ?? (error instanceof Error ? error.stack : undefined) ?? "");
@@ -45,7 +39,7 @@ export async function main(): Promise<void> {
   try {
     Facade.I.init();
     try {
-      await isReadySafe(CrashReports);
+      await isReadySafe(CrashlyticsService);
     } catch (error) {
       if (!(error instanceof TimeoutError)) throw error;
       // Start-up goes on without crash reports rather than never showing anything.

@@ -1,0 +1,195 @@
+// Stand-ins for the cloud endpoints: callable functions, crash reports and the three analytics
+// receivers. Each appends what it received, one JSON line per request, to its log file in the data folder.
+import { appendFile, readFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+import { postRoutes, type RouteHandler, type ServerOptions, sendJson } from "./app.ts";
+import { APP_CATEGORIES } from "./app_categories.ts";
+
+/** Log file of each receiver, in the data folder. */
+export const LOG_FILES = {
+  functions: "functions.log",
+  crash: "crash.log",
+  analytics: "analytics.log",
+  appEvents: "app_events.log",
+  attribution: "attribution.log",
+} as const;
+
+export type LogName = keyof typeof LOG_FILES;
+
+/** Largest request body accepted, in bytes. */
+export const MAX_BODY_BYTES = 64 * 1024;
+/** Most package names one "getAppsCategories" call may ask for. */
+export const MAX_PACKAGES = 100;
+
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const MAX_PACKAGE_NAME = 255;
+const DEV_KEY = /^[A-Za-z]{22}$/;
+const DEV_KEY_HEADER = "x-attribution-dev-key";
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(response: ServerResponse, error: HttpError): void {
+  if (error.status === 413) response.setHeader("connection", "close");
+  sendJson(response, error.status, { error: { status: error.code, message: error.message } });
+}
+
+/** The request's JSON body as an object; refuses other media types, oversized bodies and bad JSON. */
+function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type !== "application/json") {
+      reject(new HttpError(415, "INVALID_ARGUMENT", "Expected application/json"));
+      return;
+    }
+    const declared = Number(request.headers["content-length"] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new HttpError(413, "RESOURCE_EXHAUSTED", "Request too large"));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    request.on("data", (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        refused = true;
+        reject(new HttpError(413, "RESOURCE_EXHAUSTED", "Request too large"));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("error", reject);
+    request.on("end", () => {
+      if (refused) return;
+      let body: unknown;
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+      } catch {
+        reject(new HttpError(400, "INVALID_ARGUMENT", "Body is not JSON"));
+        return;
+      }
+      if (typeof body !== "object" || body === null || Array.isArray(body)) {
+        reject(new HttpError(400, "INVALID_ARGUMENT", "Body is not a JSON object"));
+        return;
+      }
+      resolve(body as Record<string, unknown>);
+    });
+  });
+}
+
+function appendLog(options: ServerOptions, name: LogName, entry: Record<string, unknown>): Promise<void> {
+  return appendFile(
+    join(options.dataDir, LOG_FILES[name]),
+    `${JSON.stringify({ time: Date.now(), ...entry })}\n`,
+  );
+}
+
+/** Every entry of a receiver's log file, oldest first; empty when nothing arrived yet. */
+export async function readLog(dataDir: string, name: LogName): Promise<Record<string, unknown>[]> {
+  let text: string;
+  try {
+    text = await readFile(join(dataDir, LOG_FILES[name]), "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw error;
+  }
+  return text
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** A handler that reads the JSON body, lets `handle` answer, and turns failures into error answers. */
+function jsonRoute(
+  handle: (
+    body: Record<string, unknown>,
+    request: IncomingMessage,
+    options: ServerOptions,
+  ) => Promise<unknown>,
+): RouteHandler {
+  return (request, response, options) => {
+    readJsonBody(request)
+      .then((body) => handle(body, request, options))
+      .then(
+        (answer) => sendJson(response, 200, answer),
+        (error: unknown) => {
+          if (error instanceof HttpError) fail(response, error);
+          else fail(response, new HttpError(500, "INTERNAL", "Internal error"));
+        },
+      );
+  };
+}
+
+/** The "packages" argument: the JSON text of a list of package names. */
+function parsePackages(data: unknown): string[] {
+  const text = (data as { packages?: unknown } | null)?.packages;
+  if (typeof data !== "object" || data === null || typeof text !== "string") {
+    throw new HttpError(
+      400,
+      "INVALID_ARGUMENT",
+      '"packages" must be the JSON text of a list of package names',
+    );
+  }
+  let packages: unknown;
+  try {
+    packages = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "INVALID_ARGUMENT", '"packages" is not JSON');
+  }
+  if (!Array.isArray(packages)) throw new HttpError(400, "INVALID_ARGUMENT", '"packages" is not a list');
+  if (packages.length > MAX_PACKAGES) {
+    throw new HttpError(413, "RESOURCE_EXHAUSTED", `At most ${MAX_PACKAGES} packages per call`);
+  }
+  for (const name of packages) {
+    if (typeof name !== "string" || name.length > MAX_PACKAGE_NAME || !PACKAGE_NAME.test(name)) {
+      throw new HttpError(400, "INVALID_ARGUMENT", '"packages" holds something that is not a package name');
+    }
+  }
+  return packages as string[];
+}
+
+const getAppsCategories = jsonRoute(async (body, _request, options) => {
+  const packages = parsePackages(body.data);
+  const result: Record<string, string> = {};
+  for (const name of packages) {
+    if (Object.hasOwn(APP_CATEGORIES, name)) result[name] = APP_CATEGORIES[name]!;
+  }
+  await appendLog(options, "functions", { function: "getAppsCategories", data: body.data, result });
+  return { result };
+});
+
+function receiver(name: LogName): RouteHandler {
+  return jsonRoute(async (body, _request, options) => {
+    await appendLog(options, name, { body });
+    return {};
+  });
+}
+
+const attribution = jsonRoute(async (body, request, options) => {
+  // The key is checked, never written down.
+  const key = request.headers[DEV_KEY_HEADER];
+  if (typeof key !== "string" || !DEV_KEY.test(key)) {
+    throw new HttpError(401, "UNAUTHENTICATED", "Missing or malformed developer key");
+  }
+  await appendLog(options, "attribution", { body });
+  return {};
+});
+
+/** Adds the cloud stand-ins to the server's POST routes. */
+export function installCloudRoutes(routes: Map<string, RouteHandler> = postRoutes): void {
+  routes.set("/functions/getAppsCategories", getAppsCategories);
+  routes.set("/crash", receiver("crash"));
+  routes.set("/analytics/events", receiver("analytics"));
+  routes.set("/app-events", receiver("appEvents"));
+  routes.set("/attribution/events", attribution);
+}

@@ -1,0 +1,36 @@
+// Where the cloud clients send their requests, and the attribution receiver's developer key. Both come
+// with the build (Vite's VITE_* variables); the key is handed only to the attribution client.
+
+export interface CloudConfig {
+  /** Absolute http(s) address under which the callable functions, crash and analytics endpoints live. */
+  readonly baseUrl: string | undefined;
+  /** The attribution service's developer key, or undefined when the build has none. */
+  readonly attributionDevKey: string | undefined;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function buildEnv(): Env {
+  // Written out literally so that the build can replace it; absent in plain Node scripts.
+  return (import.meta.env ?? {}) as Env;
+}
+
+function text(value: string | boolean | undefined): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const trimmed = value.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+/** The page's own origin, which the local server answers; undefined outside a page. */
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  const origin = location?.origin;
+  return origin && origin !== "null" ? origin : undefined;
+}
+
+export function readCloudConfig(env: Env = buildEnv()): CloudConfig {
+  return {
+    baseUrl: text(env.VITE_CLOUD_BASE_URL) ?? pageOrigin(),
+    attributionDevKey: text(env.VITE_ATTRIBUTION_DEV_KEY),
+  };
+}
