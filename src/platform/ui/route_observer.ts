@@ -1,4 +1,5 @@
 // Tells route-aware pages when their route is covered or uncovered by navigation.
+import type { NavigatorObserver, Route as NavigatorRoute } from "./navigator.ts";
 
 export interface Route {
   readonly name: string;
@@ -12,7 +13,7 @@ export interface RouteAware {
   didPopNext?(): void;
 }
 
-export class RouteObserver<R extends Route = Route> {
+export class RouteObserver<R extends Route = Route> implements NavigatorObserver {
   static readonly typeName = "RouteObserver";
 
   private readonly listeners = new Map<R, Set<RouteAware>>();
@@ -37,13 +38,18 @@ export class RouteObserver<R extends Route = Route> {
   }
 
   /** `route` was pushed above `previous`. */
-  didPush(_route: R, previous: R | undefined): void {
-    if (previous) for (const aware of this.listeners.get(previous) ?? []) aware.didPushNext?.();
+  didPush(_route: R | NavigatorRoute, previous: R | NavigatorRoute | undefined): void {
+    if (previous) for (const aware of this.copy(previous)) aware.didPushNext?.();
   }
 
   /** `route` was popped, uncovering `previous`. */
-  didPop(route: R, previous: R | undefined): void {
-    for (const aware of this.listeners.get(route) ?? []) aware.didPop?.();
-    if (previous) for (const aware of this.listeners.get(previous) ?? []) aware.didPopNext?.();
+  didPop(route: R | NavigatorRoute, previous: R | NavigatorRoute | undefined): void {
+    for (const aware of this.copy(route)) aware.didPop?.();
+    if (previous) for (const aware of this.copy(previous)) aware.didPopNext?.();
+  }
+
+  // Listeners may unsubscribe while they are told.
+  private copy(route: R | NavigatorRoute): RouteAware[] {
+    return [...(this.listeners.get(route as R) ?? [])];
   }
 }

@@ -1,0 +1,130 @@
+// Draws a navigator's stack: each route in its own full-size layer, moved by its transition; routes
+// covered by a fully shown opaque route stay mounted (they keep their state) but are hidden.
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import {
+  type NavigatorKey,
+  type NavigatorObserver,
+  NavigatorState,
+  type Route,
+  type RouteFactory,
+} from "./navigator.ts";
+import { lookStyle, pageLook, parentLook } from "./transitions.ts";
+import { useListenable } from "./use_listenable.ts";
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** Hook: the nearest navigator above the calling view, none outside any. */
+export function useNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** Hook: the route whose page holds the calling view, none outside any. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+export interface NavigatorProps {
+  onGenerateRoute: RouteFactory;
+  initialRoute?: string;
+  observers?: readonly NavigatorObserver[];
+  /** Receives the state while the navigator is mounted. */
+  navigatorKey?: NavigatorKey;
+}
+
+/** Routes below the topmost fully shown opaque route cannot be seen. */
+function firstVisibleIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i > 0; i--) {
+    const route = routes[i]!;
+    if (route.opaque && route.animation.status === "completed") return i;
+  }
+  return 0;
+}
+
+export function Navigator({ onGenerateRoute, initialRoute, observers, navigatorKey }: NavigatorProps) {
+  const state = useMemo(
+    () => new NavigatorState({ onGenerateRoute, initialRoute, observers }),
+    // One state for the navigator's life; later props do not rebuild the stack.
+    [],
+  );
+  if (navigatorKey) navigatorKey.currentState = state;
+  useEffect(
+    () => () => {
+      if (navigatorKey?.currentState === state) navigatorKey.currentState = null;
+      state.dispose();
+    },
+    [],
+  );
+  useListenable(state);
+  const entries = state.entries;
+  const visibleFrom = firstVisibleIndex(entries.map((entry) => entry.route));
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div class="navigator">
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.route.id}
+            route={entry.route}
+            offstage={index < visibleFrom}
+            leaving={entry.leaving}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  route: Route;
+  offstage: boolean;
+  leaving: boolean;
+}
+
+function RouteLayer({ route, offstage, leaving }: RouteLayerProps) {
+  // Built once, so that the page keeps its state while routes come and go above it.
+  const page = useMemo(() => route.buildPage(), [route]);
+  const layer = useRef<HTMLDivElement>(null);
+  const parent = useRef<HTMLDivElement>(null);
+  const joined = route.transition.kind === "joinedSlide";
+  const animating = useListenable(route.animation, (animation) => animation.isAnimating);
+
+  useLayoutEffect(() => {
+    const animation = route.animation;
+    const apply = () => {
+      const look = lookStyle(pageLook(route.transition.kind, animation.value));
+      if (layer.current) Object.assign(layer.current.style, look);
+      if (parent.current) Object.assign(parent.current.style, lookStyle(parentLook(animation.value)));
+    };
+    apply();
+    animation.addListener(apply);
+    return () => animation.removeListener(apply);
+  }, [route, animating]);
+
+  return (
+    <RouteContext.Provider value={route}>
+      {joined && animating && (
+        <div class="route-layer route-parent" ref={parent} inert>
+          <JoinedParent route={route} />
+        </div>
+      )}
+      <div
+        class="route-layer"
+        ref={layer}
+        data-route={route.name}
+        style={{ visibility: offstage ? "hidden" : undefined, pointerEvents: leaving ? "none" : undefined }}
+        inert={offstage || leaving}
+      >
+        {page}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** A fresh instance of the parent page for one run of a joined slide. */
+function JoinedParent({ route }: { route: Route }) {
+  const [content] = useState<ComponentChildren>(() =>
+    "parentBuilder" in route && typeof route.parentBuilder === "function" ? route.parentBuilder() : null,
+  );
+  return <>{content}</>;
+}

@@ -1,0 +1,47 @@
+// The view-context handle: what code outside the view tree needs to act in a screen's place (show a
+// dialog or an overlay on its navigator, read what is provided to it). A screen registers its handle
+// in the service registry while it exists.
+import { useEffect, useMemo } from "preact/hooks";
+import { token } from "../service_registry.ts";
+import type { NavigatorState, Route } from "./navigator.ts";
+import { useNavigator, useRoute } from "./navigator_view.tsx";
+import { useProvidedSnapshot } from "./provider.tsx";
+import { type ThemeData, useTheme } from "./theme.ts";
+
+export class ViewContext {
+  private _mounted = true;
+
+  constructor(
+    readonly navigator: NavigatorState | null,
+    readonly route: Route | null,
+    readonly theme: ThemeData,
+    /** What was provided above the view, by type name. */
+    readonly provided: ReadonlyMap<string, unknown>,
+  ) {}
+
+  /** False once the view it stands for has gone away; a handle is not used after that. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  unmount(): void {
+    this._mounted = false;
+  }
+}
+
+/** Registry type of the home page's view context. */
+export const ViewContextType = token<ViewContext>("ViewContext");
+
+/** Hook: the calling view's handle, renewed when its navigator, route, theme or providers change. */
+export function useViewContext(): ViewContext {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const theme = useTheme();
+  const provided = useProvidedSnapshot();
+  const context = useMemo(
+    () => new ViewContext(navigator, route, theme, provided),
+    [navigator, route, theme, provided],
+  );
+  useEffect(() => () => context.unmount(), [context]);
+  return context;
+}
