@@ -3,6 +3,7 @@ import type { StreamSubscriber } from "./interfaces/index.ts";
 import { canceledBy, Subscriptions } from "./interfaces/index.ts";
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
+import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
 import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
@@ -10,10 +11,12 @@ import { EventBus, type Subscription } from "./platform/event_bus.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
 import { reportUncaughtError } from "./platform/uncaught.ts";
-import { getOnReady, registerServiceAsync } from "./service_helpers.ts";
+import { getOnReady, registerServiceAsync, unregisterSafe } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
+import { AppListService, AppListServiceImpl, AppListServiceIntroImpl } from "./services/app_list_service.ts";
 import { BackendService } from "./services/backend_service.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
+import { IconThemeService } from "./services/icon_theme_service.ts";
 import { ScheduleService } from "./services/schedule_service.ts";
 import { EnumUtils } from "./utils.ts";
 
@@ -25,6 +28,9 @@ const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
 
 /** Registry type of the event bus. */
 export const EventBusType = token<EventBus>("EventBus");
+
+/** The settings service, by its registry name: all the facade needs of it is reading a setting. */
+const Settings = token<{ get<T>(setting: Setting): T }>("SettingsService");
 
 export class Facade implements StreamSubscriber {
   private static instance: Facade | undefined;
@@ -76,9 +82,39 @@ export class Facade implements StreamSubscriber {
     registerServiceAsync(CrashlyticsService, new CrashlyticsService(registry), registry);
     registerServiceAsync(ScheduleService, new ScheduleService(), registry);
     registerServiceAsync(BackendService, new BackendService(registry), registry);
+    registerServiceAsync(IconThemeService, new IconThemeService(registry), registry);
     registerServiceAsync(AnalyticsService, new AnalyticsServiceRelease(registry), registry);
 
     this._initAnalyticsListeners().catch(reportUncaughtError);
+    this._initSettingsListener().catch(reportUncaughtError);
+  }
+
+  /** Replaces the introduction's services by the everyday ones. */
+  finishTutorial(): void {
+    this._unregisterWelcomeServices();
+    this._registerHomeServices();
+  }
+
+  /** Picks the first-run or the everyday services by the stored `first_launch`. */
+  private async _initSettingsListener(): Promise<void> {
+    const settings = await getOnReady(Settings, this.registry);
+    if (!settings) return;
+    if (settings.get<boolean>(Setting.first_launch)) this._registerWelcomeServices();
+    else this._registerHomeServices();
+  }
+
+  private _registerWelcomeServices(): void {
+    const appList = new AppListServiceIntroImpl(new Map());
+    appList.loadApps().catch(reportUncaughtError);
+    registerServiceAsync(AppListService, appList, this.registry);
+  }
+
+  private _unregisterWelcomeServices(): void {
+    unregisterSafe(AppListService, { registry: this.registry });
+  }
+
+  private _registerHomeServices(): void {
+    registerServiceAsync(AppListService, new AppListServiceImpl(new Map(), this.registry), this.registry);
   }
 
   /** Reports setting changes and the introduction's progress once the analytics service is ready. */
