@@ -20,6 +20,11 @@ export abstract class AppListService implements Resettable {
     return new Map(this._map);
   }
 
+  /** The live map, read-only, for synchronous scans that must not pay for a copy (search). */
+  get entries(): ReadonlyMap<string, AppData> {
+    return this._map;
+  }
+
   get list(): AppData[] {
     return [...this._map.values()];
   }

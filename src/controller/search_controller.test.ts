@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { EventBusType } from "../facade.ts";
+import { AppData } from "../model/data/app_data.ts";
+import { SearchEngine } from "../model/enum/search_engine.ts";
+import { Setting } from "../model/enum/setting.ts";
+import { SettingChangedEvent } from "../model/event/events.ts";
+import { RecordingUrlLauncher, setUrlLauncher } from "../platform/device/url_launcher.ts";
+import { EventBus } from "../platform/event_bus.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
+import { AppListService } from "../services/app_list_service.ts";
+import { SearchController, searchAddress } from "./search_controller.ts";
+
+function app(packageName: string, label: string, userId = 0): AppData {
+  const entry = new AppData(packageName, userId);
+  entry.label = label;
+  return entry;
+}
+
+function catalogue(apps: AppData[]) {
+  const entries = new Map(apps.map((entry) => [entry.id, entry]));
+  return {
+    get entries() {
+      return entries;
+    },
+    entries,
+  };
+}
+
+let registry: ServiceRegistry;
+let bus: EventBus;
+let apps: ReturnType<typeof catalogue>;
+
+beforeEach(() => {
+  registry = new ServiceRegistry();
+  bus = new EventBus();
+  apps = catalogue([
+    app("com.maps", "Google Maps"),
+    app("com.mail", "Mail"),
+    app("com.gmail", "Gmail"),
+    app("com.camera", "Camera"),
+    app("com.market", "Market", 10),
+    app("com.kino", "Кинопоиск"),
+  ]);
+  registry.registerSingleton(EventBusType, bus);
+  registry.registerSingleton(AppListService, apps as unknown as AppListService);
+});
+
+describe("SearchController.search", () => {
+  it("matches by word prefix, trimmed and lower-cased, ordered by label", () => {
+    const search = new SearchController(registry);
+    search.search(" Ma ");
+    expect(search.packagesResults).toEqual(["com.maps#0", "com.mail#0", "com.market#10"]);
+    search.search("кино");
+    expect(search.packagesResults).toEqual(["com.kino#0"]);
+  });
+
+  it.each([
+    { query: undefined, results: undefined },
+    { query: "", results: 0 },
+    { query: "   ", results: 0 },
+    { query: "google maps", results: 0 },
+  ])("query $query gives no apps", ({ query, results }) => {
+    const search = new SearchController(registry);
+    search.search(query);
+    expect(search.packagesResults).toEqual([]);
+    expect(search.results?.size).toBe(results);
+  });
+
+  it("narrows the earlier matches while typing on, rescans after a backspace", () => {
+    const search = new SearchController(registry);
+    search.search("m");
+    expect(search.scanned).toBe(6);
+    search.search("ma");
+    expect(search.scanned).toBe(3);
+    search.search("map");
+    expect(search.scanned).toBe(3);
+    expect(search.packagesResults).toEqual(["com.maps#0"]);
+    search.search("ma");
+    expect(search.scanned).toBe(6);
+    expect(search.packagesResults).toHaveLength(3);
+  });
+
+  it("an app installed while typing shows up only once the query stops extending the previous one", () => {
+    const search = new SearchController(registry);
+    search.search("ma");
+    apps.entries.set("com.mango#0", app("com.mango", "Mango"));
+    search.search("man");
+    expect(search.packagesResults).toEqual([]);
+    search.search("ma");
+    expect(search.packagesResults).toContain("com.mango#0");
+  });
+
+  it("the same query twice notifies twice and changes nothing", () => {
+    const search = new SearchController(registry);
+    let notified = 0;
+    search.addListener(() => notified++);
+    search.search("ma");
+    const first = search.results;
+    search.search("ma");
+    expect(notified).toBe(2);
+    expect(search.results).toBe(first);
+  });
+
+  it("notifies nobody after dispose", () => {
+    const search = new SearchController(registry);
+    let notified = 0;
+    search.addListener(() => notified++);
+    search.dispose();
+    search.search("ma");
+    expect(notified).toBe(0);
+  });
+});
+
+describe("SearchController.searchIn", () => {
+  it.each([
+    { engine: SearchEngine.google, url: "https://www.google.com/search?q=R%26B%20%231%3F%20a%2Fb" },
+    { engine: SearchEngine.bing, url: "https://www.bing.com/search?q=R%26B%20%231%3F%20a%2Fb" },
+    { engine: SearchEngine.duckduckgo, url: "https://duckduckgo.com/?q=R%26B%20%231%3F%20a%2Fb" },
+    {
+      engine: SearchEngine.wiki,
+      url: "https://en.wikipedia.org/wiki/Special:Search/R%26B%20%231%3F%20a%2Fb",
+    },
+  ])("$engine opens its address with the query encoded", async ({ engine, url }) => {
+    expect(searchAddress(engine, "R&B #1? a/b")).toBe(url);
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    const search = new SearchController(registry);
+    search.onSettingChanged(new SettingChangedEvent(Setting.search_engine, engine));
+    await search.searchIn("R&B #1? a/b");
+    expect(launcher.launched).toEqual([url]);
+  });
+
+  it("opens nothing with no engine, and follows engine changes from the bus", async () => {
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    const search = new SearchController(registry);
+    await search.searchIn("maps");
+    expect(launcher.calls).toEqual([]);
+    bus.fire(new SettingChangedEvent(Setting.search_engine, SearchEngine.wiki));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await search.searchIn("maps");
+    expect(launcher.launched).toEqual(["https://en.wikipedia.org/wiki/Special:Search/maps"]);
+  });
+});

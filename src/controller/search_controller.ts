@@ -1,0 +1,114 @@
+// Finds catalogue apps by label-word prefix while the user types, and hands a query to a web search engine.
+import { EventBusType } from "../facade.ts";
+import type { StreamSubscriber } from "../interfaces/index.ts";
+import { canceledBy, Subscriptions } from "../interfaces/index.ts";
+import type { AppData } from "../model/data/app_data.ts";
+import { SearchEngine } from "../model/enum/search_engine.ts";
+import { Setting } from "../model/enum/setting.ts";
+import { SettingChangedEvent } from "../model/event/events.ts";
+import { ChangeNotifier } from "../platform/change_notifier.ts";
+import type { Subscription } from "../platform/event_bus.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
+import { getOrNull } from "../service_helpers.ts";
+import { AppListService } from "../services/app_list_service.ts";
+import { SettingsService } from "../services/settings_service.ts";
+import { BrowserUtils } from "../utils.ts";
+
+const SEARCH_ADDRESSES = new Map<SearchEngine, string>([
+  [SearchEngine.google, "https://www.google.com/search?q={0}"],
+  [SearchEngine.bing, "https://www.bing.com/search?q={0}"],
+  [SearchEngine.duckduckgo, "https://duckduckgo.com/?q={0}"],
+  [SearchEngine.wiki, "https://en.wikipedia.org/wiki/Special:Search/{0}"],
+  [SearchEngine.none, ""],
+]);
+
+/** The engine's web search address for `query`, or "" for no engine. The query is percent-encoded. */
+export function searchAddress(engine: SearchEngine, query: string): string {
+  const template = SEARCH_ADDRESSES.get(engine) ?? "";
+  return template === "" ? "" : template.replace("{0}", encodeURIComponent(query));
+}
+
+export class SearchController extends ChangeNotifier implements StreamSubscriber {
+  private readonly owned = new Subscriptions();
+  engine: SearchEngine;
+  results: Map<string, AppData> | undefined;
+  lastQuery: string | undefined;
+  /** Entries looked at by the last search; the benchmark and the tests read it. */
+  scanned = 0;
+
+  constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
+    super();
+    // Start from the stored engine, then follow its changes.
+    const stored = getOrNull(SettingsService, registry)?.get<SearchEngine>(Setting.search_engine);
+    this.engine = stored instanceof SearchEngine ? stored : SearchEngine.none;
+    canceledBy(
+      registry
+        .get(EventBusType)
+        .on(SettingChangedEvent)
+        .listen((event) => this.onSettingChanged(event)),
+      this,
+    );
+  }
+
+  get subscriptions(): Subscription[] {
+    return this.owned.subscriptions;
+  }
+
+  addSubscription(subscription: Subscription): void {
+    this.owned.addSubscription(subscription);
+  }
+
+  cancelSubscriptions(): void {
+    this.owned.cancelSubscriptions();
+  }
+
+  private get _appListService(): AppListService {
+    return this.registry.get(AppListService);
+  }
+
+  onSettingChanged(event: SettingChangedEvent): void {
+    if (event.setting === Setting.search_engine && event.value instanceof SearchEngine)
+      this.engine = event.value;
+  }
+
+  search(query: string | undefined | null): void {
+    if (query === undefined || query === null) {
+      this.results = undefined;
+      this.lastQuery = undefined;
+    } else {
+      const q = query.trim().toLowerCase();
+      if (q === "") {
+        this.results = new Map();
+        this.lastQuery = q;
+      } else if (q !== this.lastQuery) {
+        const narrowing = this.results !== undefined && !!this.lastQuery && q.startsWith(this.lastQuery);
+        // The scan is synchronous, so the live catalogue can be read without the copy `map` makes.
+        const source = narrowing ? this.results! : this._appListService.entries;
+        const results = new Map<string, AppData>();
+        for (const [id, app] of source) {
+          if (app.hasKeyWordStartingWith(q)) results.set(id, app);
+        }
+        this.scanned = source.size;
+        this.results = results;
+        this.lastQuery = q;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Ids of the matches, ordered by label. */
+  get packagesResults(): string[] {
+    if (!this.results) return [];
+    return [...this.results.values()].sort((a, b) => a.compareTo(b)).map((app) => app.id);
+  }
+
+  async searchIn(query: string): Promise<void> {
+    if (this.engine === SearchEngine.none) return;
+    await BrowserUtils.openUrl(searchAddress(this.engine, query), { forceWebView: false });
+  }
+
+  override dispose(): void {
+    this.cancelSubscriptions();
+    super.dispose();
+  }
+}
