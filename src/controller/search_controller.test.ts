@@ -18,12 +18,7 @@ function app(packageName: string, label: string, userId = 0): AppData {
 
 function catalogue(apps: AppData[]) {
   const entries = new Map(apps.map((entry) => [entry.id, entry]));
-  return {
-    get entries() {
-      return entries;
-    },
-    entries,
-  };
+  return { entries };
 }
 
 let registry: ServiceRegistry;
