@@ -1,4 +1,6 @@
 import { v1 as uuidV1 } from "uuid";
+import { log } from "../../log.ts";
+import { ChangeNotifier, type Listener } from "../../platform/change_notifier.ts";
 import { BoxRecord } from "../../platform/record_store/index.ts";
 import { FolderType } from "../enum/folder_type.ts";
 
@@ -10,22 +12,150 @@ export interface FolderDataArguments {
   protected?: boolean;
 }
 
-/** A titled group of app ids, stored in its folder list's box under its id. */
+/**
+ * A titled group of app ids, stored in its folder list's box under its id, and observable: every change
+ * that notifies is also written at once (the write is started, not waited for).
+ */
 export class FolderData extends BoxRecord {
   readonly id: string;
-  type: FolderType;
-  isOpen = false;
-  apps: string[];
+  private _type: FolderType;
+  private _isOpen = false;
+  private _apps: string[];
   isProtected: boolean;
-  sortIndex = -1;
-  title: string;
+  private _sortIndex = -1;
+  private _title: string;
+  // A record class has one base already; the observable part is held, not inherited.
+  private readonly notifier = new ChangeNotifier();
 
   constructor(args: FolderDataArguments = {}) {
     super();
     this.id = args.id ?? uuidV1();
-    this.title = args.title ?? "";
-    this.type = args.type ?? FolderType.regular;
-    this.apps = [...(args.apps ?? [])];
+    this._title = args.title ?? "";
+    this._type = args.type ?? FolderType.regular;
+    // An id occurs at most once, also when a damaged record repeats one.
+    this._apps = [...new Set(args.apps ?? [])];
     this.isProtected = args.protected ?? false;
+  }
+
+  /** A copy: the list changes only through the folder's operations, which notify and save. */
+  get apps(): string[] {
+    return [...this._apps];
+  }
+
+  get type(): FolderType {
+    return this._type;
+  }
+
+  set type(value: FolderType) {
+    if (value === this._type) return;
+    this._type = value;
+    this.notifyListeners();
+  }
+
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
+  set isOpen(value: boolean) {
+    if (value === this._isOpen) return;
+    this._isOpen = value;
+    this.notifyListeners();
+  }
+
+  get title(): string {
+    return this._title;
+  }
+
+  set title(value: string) {
+    if (value === this._title) return;
+    this._title = value;
+    this.notifyListeners();
+  }
+
+  get sortIndex(): number {
+    return this._sortIndex;
+  }
+
+  /** Saved without notifying: a new position is the list's business, not the folder view's. */
+  set sortIndex(value: number) {
+    if (value === this._sortIndex) return;
+    this._sortIndex = value;
+    this.saveIfWeCan();
+  }
+
+  /** Appends the app when absent; the first app of a drop folder makes it a regular one. */
+  add(appId: string): void {
+    if (this._apps.includes(appId)) return;
+    this._apps.push(appId);
+    if (this._type === FolderType.empty) this._type = FolderType.regular;
+    this.notifyListeners();
+  }
+
+  /** Appends each absent id in the given order, with one notification. */
+  addList(ids: readonly string[]): void {
+    let appended = false;
+    for (const id of ids) {
+      if (this._apps.includes(id)) continue;
+      this._apps.push(id);
+      appended = true;
+    }
+    if (appended) this.notifyListeners();
+  }
+
+  remove(appId: string): void {
+    const index = this._apps.indexOf(appId);
+    if (index < 0) return;
+    this._apps.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this._apps = [];
+    this.notifyListeners();
+  }
+
+  contains(appId: string): boolean {
+    return this._apps.includes(appId);
+  }
+
+  /** Reorders the apps in place; neither notifies nor saves. */
+  sort(comparator: (a: string, b: string) => number): void {
+    this._apps.sort(comparator);
+  }
+
+  /** Writes the record again when it is in a box; a failed write is logged, since nobody waits for it. */
+  saveIfWeCan(): void {
+    if (!this.isInBox) return;
+    this.save().catch((error: unknown) => log.e("FolderData", `Could not save the folder ${this.id}`, error));
+  }
+
+  get disposed(): boolean {
+    return this.notifier.disposed;
+  }
+
+  get hasListeners(): boolean {
+    return this.notifier.hasListeners;
+  }
+
+  addListener(listener: Listener): void {
+    this.notifier.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.notifier.removeListener(listener);
+  }
+
+  /** Saves, then tells every listener. */
+  notifyListeners(): void {
+    this.saveIfWeCan();
+    this.notifier.notifyListeners();
+  }
+
+  dispose(): void {
+    this.notifier.dispose();
+  }
+
+  override toString(): string {
+    return `FolderData(id: ${this.id}, title: ${this._title}, type: ${this._type}, apps: ${this._apps.length})`;
   }
 }

@@ -10,4 +10,19 @@ export class InteractionData extends BoxRecord {
   constructor(readonly type: InteractionType) {
     super();
   }
+
+  /** Counts one more occurrence at `now` and saves. */
+  async update(now: DateTime): Promise<void> {
+    this.count += 1;
+    this.time = now;
+    await this.save();
+  }
+
+  /** A new, unstored record with the same values. */
+  clone(): InteractionData {
+    const copy = new InteractionData(this.type);
+    copy.count = this.count;
+    copy.time = this.time;
+    return copy;
+  }
 }
