@@ -35,8 +35,16 @@ export class MemoryDisk {
   readonly locks = new Map<string, MemoryFileSystem>();
 }
 
+interface Hold {
+  operation: FileOperation;
+  name: string | undefined;
+  reach(): void;
+  released: Promise<void>;
+}
+
 export class MemoryFileSystem implements FileSystem {
   private faults: Fault[] = [];
+  private holds: Hold[] = [];
   private ended = false;
   /** Every operation in order, as "operation name". */
   readonly journal: string[] = [];
@@ -46,6 +54,20 @@ export class MemoryFileSystem implements FileSystem {
   /** Makes later operations fail as described. */
   injectFault(fault: Fault): void {
     this.faults.push({ ...fault });
+  }
+
+  /** Holds the next matching operation back until released; `reached` settles when it arrives. */
+  hold(operation: FileOperation, name?: string): { reached: Promise<void>; release(): void } {
+    let reach = () => {};
+    let release = () => {};
+    const reached = new Promise<void>((resolve) => {
+      reach = resolve;
+    });
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.push({ operation, name, reach, released });
+    return { reached, release };
   }
 
   clearFaults(): void {
@@ -68,8 +90,20 @@ export class MemoryFileSystem implements FileSystem {
     this.disk.files.set(name, bytes.slice());
   }
 
-  /** Throws when a fault applies; gives the partial byte count of a torn write. */
-  check(operation: FileOperation, name: string): number | undefined {
+  /** Waits for a hold, then throws when a fault applies; gives the partial byte count of a torn write. */
+  async enter(operation: FileOperation, name: string): Promise<number | undefined> {
+    const hold = this.holds.find(
+      (h) => h.operation === operation && (h.name === undefined || h.name === name),
+    );
+    if (hold) {
+      this.holds = this.holds.filter((h) => h !== hold);
+      hold.reach();
+      await hold.released;
+    }
+    return this.check(operation, name);
+  }
+
+  private check(operation: FileOperation, name: string): number | undefined {
     if (this.ended) throw new Error("The file system's process has ended.");
     this.journal.push(`${operation} ${name}`);
     for (const fault of this.faults) {
@@ -87,21 +121,21 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async ensureHome(): Promise<void> {
-    this.check("ensureHome", "");
+    await this.enter("ensureHome", "");
   }
 
   async exists(name: string): Promise<boolean> {
-    this.check("exists", name);
+    await this.enter("exists", name);
     return this.disk.files.has(name);
   }
 
   async remove(name: string): Promise<void> {
-    this.check("remove", name);
+    await this.enter("remove", name);
     this.disk.files.delete(name);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.check("rename", from);
+    await this.enter("rename", from);
     const bytes = this.disk.files.get(from);
     if (!bytes) throw new Error(`No such file: ${from}`);
     this.disk.files.delete(from);
@@ -109,7 +143,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async open(name: string, create: boolean): Promise<FileHandle> {
-    this.check("open", name);
+    await this.enter("open", name);
     if (!this.disk.files.has(name)) {
       if (!create) throw new Error(`No such file: ${name}`);
       this.disk.files.set(name, new Uint8Array(0));
@@ -118,7 +152,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async lock(name: string): Promise<FileLock> {
-    this.check("lock", name);
+    await this.enter("lock", name);
     const holder = this.disk.locks.get(name);
     if (holder && holder !== this && !holder.ended) throw new FileLockedError(`${name} is locked.`);
     if (holder === this) throw new FileLockedError(`${name} is locked.`);
@@ -140,25 +174,25 @@ class MemoryFileHandle implements FileHandle {
     private readonly name: string,
   ) {}
 
-  private bytes(operation: FileOperation): { bytes: Uint8Array; partial: number | undefined } {
+  private async bytes(operation: FileOperation): Promise<{ bytes: Uint8Array; partial: number | undefined }> {
     if (this.closed) throw new Error(`${this.name} is closed.`);
-    const partial = this.fs.check(operation, this.name);
+    const partial = await this.fs.enter(operation, this.name);
     const bytes = this.fs.disk.files.get(this.name);
     if (!bytes) throw new Error(`No such file: ${this.name}`);
     return { bytes, partial };
   }
 
   async size(): Promise<number> {
-    return this.bytes("size").bytes.length;
+    return (await this.bytes("size")).bytes.length;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const { bytes } = this.bytes("read");
+    const { bytes } = await this.bytes("read");
     return bytes.slice(position, Math.min(bytes.length, position + length));
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
-    const { bytes, partial } = this.bytes("write");
+    const { bytes, partial } = await this.bytes("write");
     const written = partial === undefined ? data : data.subarray(0, Math.min(partial, data.length));
     const end = Math.max(bytes.length, position + written.length);
     const next = new Uint8Array(end);
@@ -169,18 +203,18 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async truncate(length: number): Promise<void> {
-    const { bytes } = this.bytes("truncate");
+    const { bytes } = await this.bytes("truncate");
     const next = new Uint8Array(length);
     next.set(bytes.subarray(0, Math.min(length, bytes.length)));
     this.fs.disk.files.set(this.name, next);
   }
 
   async flush(): Promise<void> {
-    this.bytes("flush");
+    await this.bytes("flush");
   }
 
   async close(): Promise<void> {
-    this.bytes("close");
+    await this.bytes("close");
     this.closed = true;
   }
 }

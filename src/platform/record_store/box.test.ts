@@ -1,0 +1,352 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { log } from "../../log.ts";
+import type { Box } from "./box.ts";
+import { BoxRecord } from "./box_record.ts";
+import type { BinaryReader, BinaryWriter } from "./codec.ts";
+import { frameSpans } from "./contract.ts";
+import { RecordStoreError } from "./errors.ts";
+import { MemoryFileSystem } from "./memory_file_system.ts";
+import { RecordAdapter } from "./record_adapter.ts";
+import { RecordStore } from "./record_store.ts";
+
+class Note extends BoxRecord {
+  constructor(public text: string) {
+    super();
+  }
+}
+
+class NoteAdapter extends RecordAdapter<Note> {
+  readonly typeId = 1;
+  matches(value: unknown): value is Note {
+    return value instanceof Note;
+  }
+  write(writer: BinaryWriter, value: Note): void {
+    writer.writeText(value.text);
+  }
+  read(reader: BinaryReader): Note {
+    return new Note(reader.readText());
+  }
+}
+
+const logged: string[] = [];
+log.configure({ write: (entry) => logged.push(entry), ansi: false });
+
+let fs: MemoryFileSystem;
+let messages: string[];
+
+function storeOn(files: MemoryFileSystem): RecordStore {
+  const store = new RecordStore({ debugPrint: (message) => messages.push(message) });
+  store.init(files);
+  store.registerAdapter(new NoteAdapter());
+  return store;
+}
+
+async function openBox<T = unknown>(name = "box"): Promise<Box<T>> {
+  return storeOn(fs).openBox<T>(name);
+}
+
+/** What a later process finds in the box. */
+async function reopened(name = "box"): Promise<Array<[unknown, unknown]>> {
+  fs = fs.restart();
+  const box = await storeOn(fs).openBox(name);
+  return box.keys().map((key) => [key, box.get(key)]);
+}
+
+function contentOf(box: Box<unknown>): Array<[unknown, unknown]> {
+  return box.keys().map((key) => [key, box.get(key)]);
+}
+
+const writes = () => fs.journal.filter((entry) => entry.startsWith("write ")).length;
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  messages = [];
+  logged.length = 0;
+});
+
+describe("a failed write", () => {
+  it.each([
+    ["a refused write", { operation: "write", name: "box.box" } as const],
+    ["a torn write", { operation: "write", name: "box.box", partial: 5 } as const],
+  ])(
+    "after %s: the caller gets the error, memory is as before, the file is cut back, later writes land",
+    async (_, fault) => {
+      const box = await openBox();
+      await box.put("a", 1);
+      await box.put("b", 2);
+      const before = fs.fileBytes("box.box")!;
+      fs.injectFault(fault);
+      await expect(box.put("a", 10)).rejects.toThrow(/Injected/);
+      fs.injectFault(fault);
+      await expect(box.deleteAll(["a", "b"])).rejects.toThrow(/Injected/);
+      fs.injectFault(fault);
+      await expect(box.put("c", 3)).rejects.toThrow(/Injected/);
+      expect(contentOf(box)).toEqual([
+        ["a", 1],
+        ["b", 2],
+      ]);
+      expect(fs.fileBytes("box.box")).toEqual(before);
+      await box.put("d", 4);
+      expect(await reopened()).toEqual([
+        ["a", 1],
+        ["b", 2],
+        ["d", 4],
+      ]);
+      expect(messages).toEqual([]);
+    },
+  );
+
+  it("that could not be cut back is cut back before the next write", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    fs.injectFault({ operation: "write", name: "box.box", partial: 9 });
+    fs.injectFault({ operation: "truncate", name: "box.box" });
+    await expect(box.put("b", "lost")).rejects.toThrow(/Injected/);
+    await box.put("c", 3);
+    expect(await reopened()).toEqual([
+      ["a", 1],
+      ["c", 3],
+    ]);
+    expect(messages).toEqual([]);
+  });
+
+  it("restores an entry only while it holds that call's value, never a later call's", async () => {
+    const box = await openBox();
+    await box.put("k", "stored");
+    fs.injectFault({ operation: "write", name: "box.box" });
+    const failed = box.put("k", "failed");
+    const later = box.put("k", "later");
+    await expect(failed).rejects.toThrow(/Injected/);
+    await later;
+    expect(box.get("k")).toBe("later");
+
+    // Two failing calls in a row fall back to what is stored, not to the first failure's value.
+    fs.injectFault({ operation: "write", name: "box.box", times: 2 });
+    const first = box.put("k", "first");
+    const second = box.put("k", "second");
+    await expect(first).rejects.toThrow(/Injected/);
+    await expect(second).rejects.toThrow(/Injected/);
+    expect(box.get("k")).toBe("later");
+
+    // A failed put followed by a successful delete leaves the key deleted.
+    fs.injectFault({ operation: "write", name: "box.box" });
+    const put = box.put("k", "again");
+    const deletion = box.delete("k");
+    await expect(put).rejects.toThrow(/Injected/);
+    await deletion;
+    expect(box.contains("k")).toBe(false);
+    expect(await reopened()).toEqual([]);
+  });
+
+  it("of a clear puts the entries back, behind the calls made after it", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    await box.put("b", 2);
+    fs.injectFault({ operation: "truncate", name: "box.box" });
+    const clear = box.clear();
+    const put = box.put("b", 20);
+    await expect(clear).rejects.toThrow(/Injected/);
+    await put;
+    expect(contentOf(box)).toEqual([
+      ["a", 1],
+      ["b", 20],
+    ]);
+    expect(await reopened()).toEqual([
+      ["a", 1],
+      ["b", 20],
+    ]);
+  });
+});
+
+describe("writing", () => {
+  it("changes memory at the call, writes in call order with one append per call", async () => {
+    const box = await openBox();
+    const calls = [box.put("a", 1), box.put("b", 2), box.put("a", 3)];
+    expect(box.get("a")).toBe(3);
+    await Promise.all(calls);
+    await box.deleteAll(["a", "missing", "b", "a"]);
+    expect(writes()).toBe(4);
+    expect(frameSpans(fs.fileBytes("box.box")!)).toHaveLength(5);
+    await box.deleteAll(["missing"]);
+    expect(writes()).toBe(4);
+  });
+
+  it("refuses a value without adapter before anything changes", async () => {
+    const box = await openBox();
+    await box.put("k", "kept");
+    const before = writes();
+    await expect(box.put("k", new Map([["x", new Date()]]))).rejects.toThrow(
+      "Cannot write, unknown type: Date. Did you forget to register an adapter?",
+    );
+    expect(box.get("k")).toBe("kept");
+    expect(writes()).toBe(before);
+  });
+
+  it.each([
+    ["256 characters", "k".repeat(256)],
+    ["a non-ASCII character", "Setting.größe"],
+  ])("refuses a key of %s in put and delete, changing nothing", async (_, key) => {
+    const box = await openBox();
+    await box.put("k", 1);
+    const before = fs.fileBytes("box.box");
+    await expect(box.put(key, 1)).rejects.toThrow(RecordStoreError);
+    await expect(box.delete(key)).rejects.toThrow(RecordStoreError);
+    await expect(box.deleteAll(["k", key])).rejects.toThrow(RecordStoreError);
+    expect(contentOf(box)).toEqual([["k", 1]]);
+    expect(fs.fileBytes("box.box")).toEqual(before);
+  });
+
+  it("clears at the call, so a put made before the clear has run survives it", async () => {
+    const box = await openBox();
+    await box.put("old", 1);
+    const cleared = box.clear();
+    const put = box.put("new", 2);
+    expect(await cleared).toBe(1);
+    await put;
+    expect(contentOf(box)).toEqual([["new", 2]]);
+    expect(box.obsoleteFrames).toBe(0);
+    expect(await reopened()).toEqual([["new", 2]]);
+  });
+});
+
+describe("compaction", () => {
+  async function boxNearCompaction(): Promise<Box<unknown>> {
+    const box = await openBox();
+    for (let i = 0; i < 100; i++) await box.put(`k${i}`, i);
+    for (let i = 0; i < 60; i++) await box.put("k0", -i);
+    expect(box.obsoleteFrames).toBe(60);
+    return box;
+  }
+
+  it("that fails leaves the write resolved, logs, and is not tried again in this process", async () => {
+    const box = await boxNearCompaction();
+    fs.injectFault({ operation: "open", name: "box.compact" });
+    await box.put("k1", "triggers");
+    expect(logged.join("\n")).toMatch(/\[w\]\[RecordStore\] - Could not compact the box "box"/);
+    expect(fs.fileBytes("box.compact")).toBeUndefined();
+    for (let i = 0; i < 100; i++) await box.put("k2", i);
+    expect(box.obsoleteFrames).toBe(161);
+    expect(fs.journal.filter((entry) => entry === "open box.compact")).toHaveLength(1);
+    const memory = contentOf(box);
+    expect(await reopened()).toEqual(memory);
+  });
+
+  it("fails on a box file shorter than its frames and leaves the file as it was", async () => {
+    const box = await boxNearCompaction();
+    const compactionRead = fs.hold("read", "box.box");
+    const trigger = box.put("k1", "triggers");
+    await compactionRead.reached;
+    const shortened = fs.fileBytes("box.box")!.subarray(0, 100);
+    fs.setFileBytes("box.box", shortened);
+    compactionRead.release();
+    await trigger;
+    expect(logged.join("\n")).toContain("Could not compact box: Unexpected EOF.");
+    expect(fs.fileBytes("box.box")).toEqual(shortened);
+    expect(fs.fileBytes("box.compact")).toBeUndefined();
+  });
+
+  it("keeps the stored copy of a key whose newest value is still queued", async () => {
+    const box = await boxNearCompaction();
+    const compaction = fs.hold("open", "box.compact");
+    const trigger = box.put("k0", "triggers");
+    await compaction.reached;
+    fs.injectFault({ operation: "write", name: "box.box" });
+    const queued = box.put("k5", "queued, then lost in a crash");
+    compaction.release();
+    await trigger;
+    await expect(queued).rejects.toThrow(/Injected/);
+    expect(box.get("k5")).toBe(5);
+    expect(box.obsoleteFrames).toBe(0);
+    expect(frameSpans(fs.fileBytes("box.box")!)).toHaveLength(100);
+    const stored = await reopened();
+    expect(stored).toHaveLength(100);
+    expect(stored).toContainEqual(["k5", 5]);
+  });
+
+  it("with no live entries left compacts above 60 obsolete frames", async () => {
+    const box = await openBox();
+    for (let i = 0; i < 61; i++) {
+      await box.put("k", i);
+      await box.delete("k");
+    }
+    expect(box.obsoleteFrames).toBe(0);
+    expect(fs.fileBytes("box.box")).toEqual(new Uint8Array(0));
+  });
+});
+
+describe("records that save themselves", () => {
+  it("remember their box and key, and save there", async () => {
+    const box = await openBox<Note>();
+    const note = new Note("draft");
+    await expect(note.save()).rejects.toThrow(new RecordStoreError("This object is currently not in a box."));
+    await expect(note.delete()).rejects.toThrow("This object is currently not in a box.");
+    await box.put("n", note);
+    expect([note.box, note.key]).toEqual([box, "n"]);
+    note.text = "final";
+    await note.save();
+    fs = fs.restart();
+    const loaded = (await storeOn(fs).openBox<Note>("box")).get("n")!;
+    expect(loaded.text).toBe("final");
+    expect(loaded.key).toBe("n");
+  });
+
+  it("cannot be stored under a second key or in a second box", async () => {
+    const store = storeOn(fs);
+    const box = await store.openBox<Note>("box");
+    const other = await store.openBox<Note>("other");
+    const note = new Note("x");
+    await box.put("n", note);
+    await expect(box.put("m", note)).rejects.toThrow(/already stored in the box "box" under the key "n"/);
+    await expect(other.put("n", note)).rejects.toThrow(RecordStoreError);
+    expect(box.contains("m")).toBe(false);
+    expect(other.length).toBe(0);
+  });
+
+  it("forget their box when replaced, deleted or cleared, and get it back when that write fails", async () => {
+    const box = await openBox<Note>();
+    const [a, b, c] = [new Note("a"), new Note("b"), new Note("c")];
+    await box.put("a", a);
+    fs.injectFault({ operation: "write", name: "box.box" });
+    await expect(box.put("a", b)).rejects.toThrow(/Injected/);
+    expect([a.isInBox, b.isInBox]).toEqual([true, false]);
+    await box.put("a", b);
+    expect(a.isInBox).toBe(false);
+    await b.delete();
+    expect([b.isInBox, box.contains("a")]).toEqual([false, false]);
+    await box.put("c", c);
+    await box.clear();
+    expect(c.isInBox).toBe(false);
+    await expect(c.save()).rejects.toThrow("This object is currently not in a box.");
+  });
+});
+
+describe("opening", () => {
+  it("gives the same box to calls made while it is loading", async () => {
+    const store = storeOn(fs);
+    const [first, second] = await Promise.all([store.openBox("Same"), store.openBox("SAME")]);
+    expect(first).toBe(second);
+    expect(fs.journal.filter((entry) => entry === "lock same.lock")).toHaveLength(1);
+  });
+
+  it.each(["../settings", "a/b", "a\\b", "", ".hidden", "n\u0000ul", "größe", "x".repeat(129), "a..b"])(
+    "refuses the box name %j before it becomes a path",
+    async (name) => {
+      await expect(storeOn(fs).openBox(name)).rejects.toThrow(/Invalid box name/);
+      expect(fs.journal).toEqual([]);
+    },
+  );
+
+  it("needs the home, set once", async () => {
+    const store = new RecordStore();
+    await expect(store.openBox("x")).rejects.toThrow("The record store's home is not set.");
+    store.init(fs);
+    expect(() => store.init(fs)).toThrow("already set");
+  });
+
+  it("releases the lock when loading fails", async () => {
+    fs.injectFault({ operation: "read", name: "box.box" });
+    const store = storeOn(fs);
+    await expect(store.openBox("box")).rejects.toThrow(/Injected/);
+    expect((await store.openBox("box")).length).toBe(0);
+  });
+});
