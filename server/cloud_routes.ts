@@ -1,6 +1,6 @@
 // Stand-ins for the cloud endpoints: callable functions, crash reports and the three analytics
 // receivers. Each appends what it received, one JSON line per request, to its log file in the data folder.
-import { appendFile, readFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { postRoutes, type RouteHandler, type ServerOptions, sendJson } from "./app.ts";
@@ -87,8 +87,14 @@ function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>
   });
 }
 
-function appendLog(options: ServerOptions, name: LogName, entry: Record<string, unknown>): Promise<void> {
-  return appendFile(
+async function appendLog(
+  options: ServerOptions,
+  name: LogName,
+  entry: Record<string, unknown>,
+): Promise<void> {
+  // The folder may have been emptied while the server runs (test runners clear their output folder).
+  await mkdir(options.dataDir, { recursive: true });
+  await appendFile(
     join(options.dataDir, LOG_FILES[name]),
     `${JSON.stringify({ time: Date.now(), ...entry })}\n`,
   );

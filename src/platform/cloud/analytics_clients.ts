@@ -61,15 +61,23 @@ export const DEV_KEY_HEADER = "x-attribution-dev-key";
 
 export class AttributionClient {
   private started = false;
+  // A true private field: the key stays out of printed and inspected objects.
+  readonly #afDevKey: string | undefined;
+  readonly showDebug: boolean;
+  readonly appId: string;
 
   constructor(
     private readonly app: CloudAppHandle,
-    private readonly options: AttributionOptions,
-  ) {}
+    options: AttributionOptions,
+  ) {
+    this.#afDevKey = options.afDevKey;
+    this.showDebug = options.showDebug;
+    this.appId = options.appId;
+  }
 
   /** Starts the client; fails when the build supplied no well-formed developer key. */
   async start(): Promise<void> {
-    if (this.options.afDevKey === undefined || !DEV_KEY.test(this.options.afDevKey)) {
+    if (this.#afDevKey === undefined || !DEV_KEY.test(this.#afDevKey)) {
       // The key itself never goes into an error or a log line.
       throw new CloudError(
         "invalid-config",
@@ -84,7 +92,7 @@ export class AttributionClient {
     await this.app.postJson(
       "attribution/events",
       { eventName, eventValues },
-      { headers: { [DEV_KEY_HEADER]: this.options.afDevKey! } },
+      { headers: { [DEV_KEY_HEADER]: this.#afDevKey! } },
     );
   }
 
