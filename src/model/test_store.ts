@@ -13,11 +13,11 @@ export class TempStore {
   private opened = new Set<string>();
   store: RecordStore = this.open();
 
-  private open(): RecordStore {
+  private open(register: (store: RecordStore) => void = registerRecordAdapters): RecordStore {
     this.fs = new NodeFileSystem(this.home);
     const store = new RecordStore({ debugPrint: () => {} });
     store.init(this.fs);
-    registerRecordAdapters(store);
+    register(store);
     const openBox = store.openBox.bind(store);
     // Remember the boxes in use, so that a restart can wait for their writes first.
     store.openBox = <T>(name: string) => {
@@ -32,16 +32,20 @@ export class TempStore {
     for (const name of this.opened) await (await this.store.openBox(name)).compact();
   }
 
-  /** Lets the writes finish, then drops every handle and lock and opens the files again, as a new process would. */
-  async restart(): Promise<RecordStore> {
+  /**
+   * Lets the writes finish, then drops every handle and lock and opens the files again, as a new process
+   * would; `register` replaces the program's adapters (to write records as another version would).
+   */
+  async restart(register?: (store: RecordStore) => void): Promise<RecordStore> {
     await this.flush();
     await this.fs?.releaseAll();
     this.opened = new Set();
-    this.store = this.open();
+    this.store = this.open(register);
     return this.store;
   }
 
   async dispose(): Promise<void> {
+    await this.flush();
     await this.fs?.releaseAll();
     rmSync(this.home, { recursive: true, force: true });
   }
