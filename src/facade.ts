@@ -3,6 +3,7 @@ import type { StreamSubscriber } from "./interfaces/index.ts";
 import { canceledBy, Subscriptions } from "./interfaces/index.ts";
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
+import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
 import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
@@ -16,7 +17,9 @@ import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_
 import { AppListService, AppListServiceImpl, AppListServiceIntroImpl } from "./services/app_list_service.ts";
 import { BackendService } from "./services/backend_service.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
+import { FoldersService } from "./services/folders_service.ts";
 import { IconThemeService } from "./services/icon_theme_service.ts";
+import { LauncherService } from "./services/launcher_service.ts";
 import { ScheduleService } from "./services/schedule_service.ts";
 import { EnumUtils } from "./utils.ts";
 
@@ -89,8 +92,9 @@ export class Facade implements StreamSubscriber {
     this._initSettingsListener().catch(reportUncaughtError);
   }
 
-  /** Replaces the introduction's services by the everyday ones. */
+  /** Replaces the introduction's services by the everyday ones; a second call changes nothing. */
   finishTutorial(): void {
+    if (this.registry.isRegistered(LauncherService)) return;
     this._unregisterWelcomeServices();
     this._registerHomeServices();
   }
@@ -114,7 +118,14 @@ export class Facade implements StreamSubscriber {
   }
 
   private _registerHomeServices(): void {
-    registerServiceAsync(AppListService, new AppListServiceImpl(new Map(), this.registry), this.registry);
+    const registry = this.registry;
+    registerServiceAsync(AppListService, new AppListServiceImpl(new Map(), registry), registry);
+    registerServiceAsync(
+      FoldersService,
+      new FoldersService(ListMode.alphabet, new Map(), registry),
+      registry,
+    );
+    registerServiceAsync(LauncherService, new LauncherService(registry), registry);
   }
 
   /** Reports setting changes and the introduction's progress once the analytics service is ready. */

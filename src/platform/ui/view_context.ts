@@ -8,8 +8,18 @@ import { useNavigator, useRoute } from "./navigator_view.tsx";
 import { useProvidedSnapshot } from "./provider.tsx";
 import { type ThemeData, useTheme } from "./theme.ts";
 
+/** What a screen puts on its handle so that code outside the view tree can show dialogs and overlays. */
+export interface ViewPresenters {
+  /** Shows a modal dialog of `type` (an enumeration member) and resolves with its answer once closed. */
+  showDialog?(type: { readonly name: string }, params?: string): Promise<unknown>;
+  /** Shows a progress overlay while `work` runs; resolves with its result. */
+  during?<T>(work: Promise<T>): Promise<T>;
+}
+
 export class ViewContext {
   private _mounted = true;
+  /** Filled in by the screen that registers the handle. */
+  readonly presenters: ViewPresenters = {};
 
   constructor(
     readonly navigator: NavigatorState | null,

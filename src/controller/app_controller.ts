@@ -1,0 +1,30 @@
+// Whether this launcher is the device's default home app, and the installed package's information.
+import { LauncherAssist } from "../launcher_assist/launcher_assist.ts";
+import { ChangeNotifier } from "../platform/change_notifier.ts";
+import { type PackageInfo, PackageInfoSource } from "../platform/device/package_info.ts";
+
+export const DEFAULT_RECHECK_DELAY_MS = 10_000;
+
+export class AppController extends ChangeNotifier {
+  isDefaultLauncher = false;
+  packageInfo: PackageInfo | undefined;
+
+  async init(): Promise<void> {
+    this.packageInfo = await PackageInfoSource.fromPlatform();
+    await this._checkIsLauncherDefault();
+    this.notifyListeners();
+  }
+
+  private async _checkIsLauncherDefault(): Promise<void> {
+    this.isDefaultLauncher = (await LauncherAssist.isLauncherDefault()) === true;
+  }
+
+  /** Opens the home-app chooser and checks the answer again 10 s later; returns at once. */
+  setDefault(): void {
+    void LauncherAssist.launchAppChooser();
+    setTimeout(async () => {
+      await this._checkIsLauncherDefault();
+      this.notifyListeners();
+    }, DEFAULT_RECHECK_DELAY_MS);
+  }
+}

@@ -1,0 +1,95 @@
+// Mirrors the launcher status for the home list and forwards its folder operations to the folders service.
+import { EventBusType } from "../facade.ts";
+import type { StreamSubscriber } from "../interfaces/index.ts";
+import { canceledBy, Subscriptions } from "../interfaces/index.ts";
+import type { AppDragData } from "../model/data/app_drag_data.ts";
+import type { FolderData } from "../model/data/folder_data.ts";
+import { ListMode } from "../model/enum/list_mode.ts";
+import { Status } from "../model/enum/status.ts";
+import { LauncherStatusEvent } from "../model/event/events.ts";
+import { ChangeNotifier } from "../platform/change_notifier.ts";
+import type { Subscription } from "../platform/event_bus.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
+import { getOrNull, isReadySafe } from "../service_helpers.ts";
+import { FoldersService } from "../services/folders_service.ts";
+import { LauncherService } from "../services/launcher_service.ts";
+
+export class LauncherController extends ChangeNotifier implements StreamSubscriber {
+  private readonly owned = new Subscriptions();
+  private foldersService: FoldersService | null = null;
+  status = Status.unknown;
+  /** Completes when the controller has caught up with the launcher service (or found none). */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
+    super();
+    this.ready = this._init();
+  }
+
+  get subscriptions(): Subscription[] {
+    return this.owned.subscriptions;
+  }
+
+  addSubscription(subscription: Subscription): void {
+    this.owned.addSubscription(subscription);
+  }
+
+  cancelSubscriptions(): void {
+    this.owned.cancelSubscriptions();
+  }
+
+  private async _init(): Promise<void> {
+    this.foldersService = getOrNull(FoldersService, this.registry);
+    // Listen first: a status event fired while waiting is not missed, and a timed-out wait leaves it listening.
+    canceledBy(
+      this.registry
+        .get(EventBusType)
+        .on(LauncherStatusEvent)
+        .listen((event) => this._updateStatus(event.status)),
+      this,
+    );
+    if (!this.registry.isRegistered(LauncherService)) return;
+    await isReadySafe(LauncherService, this.registry);
+    const launcher = getOrNull(LauncherService, this.registry);
+    if (launcher) this._updateStatus(launcher.status);
+  }
+
+  /** Notifies also for an unchanged status: the event is the home list's refresh signal. */
+  private _updateStatus(status: Status): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  reorder = (from: number, to: number): void => {
+    this.foldersService?.reorder(from, to);
+  };
+
+  moveTo(dragData: AppDragData): void {
+    void this.foldersService?.moveTo(dragData);
+  }
+
+  getFolderDataById(id: string): FolderData | null {
+    return this.foldersService?.getFolderDataById(id) ?? null;
+  }
+
+  get protectedItemsCount(): number {
+    return this.foldersService?.protectedItemsCount ?? 0;
+  }
+
+  get foldersIds(): string[] {
+    return this.foldersService?.ids ?? [];
+  }
+
+  async updateFoldersState(open: boolean): Promise<void> {
+    await this.foldersService?.updateFoldersState(open);
+  }
+
+  get currentMode(): ListMode {
+    return this.foldersService?.currentMode ?? ListMode.alphabet;
+  }
+
+  override dispose(): void {
+    this.cancelSubscriptions();
+    super.dispose();
+  }
+}

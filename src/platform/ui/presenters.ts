@@ -1,0 +1,27 @@
+// Dialogs and the loading overlay as code outside the view tree asks for them, through a view context.
+import type { ViewContext } from "./view_context.ts";
+
+export const Dialogs = {
+  /** The dialog's answer, or undefined when it was dismissed or the context cannot show dialogs. */
+  async show<T>(
+    context: ViewContext,
+    type: { readonly name: string },
+    { params }: { params?: string } = {},
+  ): Promise<T | undefined> {
+    const show = context.presenters.showDialog;
+    if (!context.mounted || !show) return undefined;
+    return (await show(type, params)) as T | undefined;
+  },
+};
+
+export const LoadingOverlay = {
+  of(context: ViewContext | null | undefined) {
+    return {
+      /** Runs `work` under the overlay when the context can show one; the work runs either way. */
+      during<T>(work: Promise<T>): Promise<T> {
+        const during = context?.mounted ? context.presenters.during : undefined;
+        return during ? during(work) : work;
+      },
+    };
+  },
+};
