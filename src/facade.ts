@@ -6,9 +6,12 @@ import { AnalyticEvent } from "./model/enum/analytic_event.ts";
 import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
+import { registerRecordAdapters } from "./model/record_adapters.ts";
 import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
 import { EventBus, type Subscription } from "./platform/event_bus.ts";
+import { defaultDocuments } from "./platform/record_store/documents.ts";
+import { type FileSystem, RecordStore } from "./platform/record_store/index.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
 import { reportUncaughtError } from "./platform/uncaught.ts";
@@ -35,6 +38,11 @@ export const EventBusType = token<EventBus>("EventBus");
 /** The settings service, by its registry name: all the facade needs of it is reading a setting. */
 const Settings = token<{ get<T>(setting: Setting): T }>("SettingsService");
 
+export interface FacadeOptions {
+  /** The application's private documents folder; the browser's origin-private file system by default. */
+  documents?: () => FileSystem | Promise<FileSystem>;
+}
+
 export class Facade implements StreamSubscriber {
   private static instance: Facade | undefined;
 
@@ -47,8 +55,11 @@ export class Facade implements StreamSubscriber {
   private _eventBus: EventBus | undefined;
   private _appConfig: AppConfig | undefined;
 
-  /** Tests build their own facade over a registry of their own. */
-  constructor(private readonly registry: ServiceRegistry) {}
+  /** Tests build their own facade over a registry and a documents folder of their own. */
+  constructor(
+    private readonly registry: ServiceRegistry,
+    private readonly options: FacadeOptions = {},
+  ) {}
 
   get subscriptions(): Subscription[] {
     return this.owned.subscriptions;
@@ -81,6 +92,7 @@ export class Facade implements StreamSubscriber {
     registry.registerSingleton(EventBusType, this._eventBus);
     registry.registerSingleton(RouteObserver, new RouteObserver());
     registry.registerSingleton(AppConfig, this._appConfig);
+    registry.registerSingletonAsync(RecordStore, () => this._initRecordStore());
     registry.registerSingletonAsync(CloudAppHandle, () => CloudAppHandle.initializeApp());
     registerServiceAsync(CrashlyticsService, new CrashlyticsService(registry), registry);
     registerServiceAsync(ScheduleService, new ScheduleService(), registry);
@@ -90,6 +102,14 @@ export class Facade implements StreamSubscriber {
 
     this._initAnalyticsListeners().catch(reportUncaughtError);
     this._initSettingsListener().catch(reportUncaughtError);
+  }
+
+  /** The record store in the documents folder with every record adapter; each service opens its own boxes. */
+  private async _initRecordStore(): Promise<RecordStore> {
+    const store = new RecordStore();
+    store.init(await (this.options.documents ?? defaultDocuments)());
+    registerRecordAdapters(store);
+    return store;
   }
 
   /** Replaces the introduction's services by the everyday ones; a second call changes nothing. */
