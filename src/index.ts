@@ -1,4 +1,5 @@
 import { startHostWorker } from "../host/page.ts";
+import { launcherProbe } from "./launcher_probe.ts";
 import { main } from "./main.ts";
 import { connectHost, type Encodable, platformViewRegistry } from "./platform/channels/index.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
@@ -18,3 +19,5 @@ const host = connectHost(startHostWorker());
   createView: (viewType: string, params: Encodable) => platformViewRegistry.create(viewType, params),
 };
 void main();
+// The catalogue's probe needs the event bus, which the synchronous start of `main` has made.
+(globalThis as { __apps?: unknown }).__apps = launcherProbe();
