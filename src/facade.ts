@@ -7,7 +7,7 @@ import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
 import { registerRecordAdapters } from "./model/record_adapters.ts";
-import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
+import { CloudAppHandle, type CloudAppOptions } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
 import { EventBus, type Subscription } from "./platform/event_bus.ts";
 import { defaultDocuments } from "./platform/record_store/documents.ts";
@@ -23,7 +23,7 @@ import { CrashlyticsService } from "./services/crashlytics_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
 import { IconThemeService } from "./services/icon_theme_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
-import { ScheduleService } from "./services/schedule_service.ts";
+import { ScheduleService, type ScheduleServiceOptions } from "./services/schedule_service.ts";
 import { EnumUtils } from "./utils.ts";
 
 const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
@@ -41,6 +41,10 @@ const Settings = token<{ get<T>(setting: Setting): T }>("SettingsService");
 export interface FacadeOptions {
   /** The application's private documents folder; the browser's origin-private file system by default. */
   documents?: () => FileSystem | Promise<FileSystem>;
+  /** Where the cloud endpoints are; the build's configuration by default. */
+  cloud?: CloudAppOptions;
+  /** The scheduler's clock and tick source; the system clock and a background worker by default. */
+  schedule?: ScheduleServiceOptions;
 }
 
 export class Facade implements StreamSubscriber {
@@ -93,9 +97,9 @@ export class Facade implements StreamSubscriber {
     registry.registerSingleton(RouteObserver, new RouteObserver());
     registry.registerSingleton(AppConfig, this._appConfig);
     registry.registerSingletonAsync(RecordStore, () => this._initRecordStore());
-    registry.registerSingletonAsync(CloudAppHandle, () => CloudAppHandle.initializeApp());
+    registry.registerSingletonAsync(CloudAppHandle, () => CloudAppHandle.initializeApp(this.options.cloud));
     registerServiceAsync(CrashlyticsService, new CrashlyticsService(registry), registry);
-    registerServiceAsync(ScheduleService, new ScheduleService(), registry);
+    registerServiceAsync(ScheduleService, new ScheduleService(new Map(), this.options.schedule), registry);
     registerServiceAsync(BackendService, new BackendService(registry), registry);
     registerServiceAsync(IconThemeService, new IconThemeService(registry), registry);
     registerServiceAsync(AnalyticsService, new AnalyticsServiceRelease(registry), registry);
