@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventBusType } from "../facade.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import { AppDragData } from "../model/data/app_drag_data.ts";
+import type { FolderData } from "../model/data/folder_data.ts";
 import { FolderType } from "../model/enum/folder_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
@@ -46,38 +47,35 @@ async function settle(): Promise<void> {
   await new Promise<void>((resolve) => queueMicrotask(resolve));
 }
 
+const VIEW_MODES = [ListMode.alphabet, ListMode.category, ListMode.custom];
+
+/** The folders shown in `mode`, special ones included, read without changing the service's mode. */
+function foldersIn(service: FoldersService, mode: ListMode): FolderData[] {
+  const current = service.currentMode;
+  service.currentMode = mode;
+  const folders = service.ids.map((id) => service.getFolderDataById(id)!);
+  service.currentMode = current;
+  return folders;
+}
+
 /** Every list as the home screen would see it in each mode: ids, titles, types, open flags and apps. */
 function snapshot(service: FoldersService) {
-  const current = service.currentMode;
-  const result = ListMode.values.slice(0, 3).map((mode) => {
-    service.currentMode = mode;
-    return service.ids.map((id) => {
-      const f = service.getFolderDataById(id)!;
-      return [f.id, f.title, f.type.name, f.isOpen, f.apps, f.sortIndex];
-    });
-  });
-  service.currentMode = current;
-  return result;
+  return VIEW_MODES.map((mode) =>
+    foldersIn(service, mode).map((f) => [f.id, f.title, f.type.name, f.isOpen, f.apps, f.sortIndex]),
+  );
 }
 
 function titlesIn(service: FoldersService, mode: ListMode): string[] {
-  const current = service.currentMode;
-  service.currentMode = mode;
-  const titles = service.ids
-    .slice(service.protectedItemsCount)
-    .map((id) => service.getFolderDataById(id)!.title);
-  service.currentMode = current;
-  return titles;
+  return foldersIn(service, mode)
+    .filter((f) => !f.isProtected)
+    .map((f) => f.title);
 }
 
 function expectNoAppTwice(service: FoldersService): void {
-  for (const mode of ListMode.values.slice(0, 3)) {
-    const current = service.currentMode;
-    service.currentMode = mode;
-    const apps = service.ids
-      .slice(service.protectedItemsCount)
-      .flatMap((id) => service.getFolderDataById(id)!.apps);
-    service.currentMode = current;
+  for (const mode of VIEW_MODES) {
+    const apps = foldersIn(service, mode)
+      .filter((f) => !f.isProtected)
+      .flatMap((f) => f.apps);
     expect(apps).toHaveLength(new Set(apps).size);
   }
 }
@@ -172,21 +170,25 @@ describe("FoldersService", () => {
     const all = [...apps, work];
     const service = await start(all);
     expect(service.getFolderDataById("work")!.apps).toEqual([work.id]);
-    expect(titlesIn(service, ListMode.custom)).not.toContain("Mail#10");
+    const holding = () =>
+      VIEW_MODES.map((mode) =>
+        foldersIn(service, mode)
+          .filter((f) => f.contains(work.id))
+          .map((f) => f.title),
+      );
+    expect(holding()).toEqual([["work"], ["work"], ["work"]]);
     service.includeWorkApps = true;
     await service.updateWorkApps(all);
     await service.updateWorkApps(all);
-    for (const mode of ListMode.values.slice(0, 3)) {
-      service.currentMode = mode;
-      expect(service.ids.filter((id) => service.getFolderDataById(id)!.contains(work.id))).toHaveLength(2);
-    }
+    expect(holding()).toEqual([
+      ["work", "M"],
+      ["work", "communication"],
+      ["work", "Mail"],
+    ]);
     expectNoAppTwice(service);
     service.includeWorkApps = false;
     await service.updateWorkApps(all);
-    for (const mode of ListMode.values.slice(0, 3)) {
-      service.currentMode = mode;
-      expect(service.ids.filter((id) => service.getFolderDataById(id)!.contains(work.id))).toEqual(["work"]);
-    }
+    expect(holding()).toEqual([["work"], ["work"], ["work"]]);
   });
 
   it("createFolder puts a drop folder right after its parent, or nowhere when the parent is special", async () => {
