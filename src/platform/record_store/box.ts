@@ -76,6 +76,7 @@ export class Box<T = unknown> {
   private queue: Promise<unknown> = Promise.resolve();
   private compactionRequested = false;
   private compactionDisabled = false;
+  private closed = false;
 
   private constructor(
     readonly name: string,
@@ -238,6 +239,17 @@ export class Box<T = unknown> {
     return keys.length;
   }
 
+  /** After the queued writes: closes the file and releases the lock. Later writes fail. */
+  async close(): Promise<void> {
+    await this.enqueue(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.file?.close();
+      this.file = null;
+      await this.lock.release();
+    });
+  }
+
   /** Rewrites the file with one frame per stored entry, after the queued writes. */
   async compact(): Promise<void> {
     await this.enqueue(() => this.compactNow());
@@ -332,6 +344,7 @@ export class Box<T = unknown> {
   }
 
   private async openFile(): Promise<FileHandle> {
+    if (this.closed) throw new RecordStoreError(`The box "${this.name}" is closed.`);
     this.file ??= await this.context.fs.open(this.files.box, false);
     return this.file;
   }

@@ -1,6 +1,21 @@
 // The small asynchronous file interface that boxes are written through. A file system is one
 // directory, the store home; names are plain file names inside it.
 
+/** The operations of the interface below, by name. */
+export type FileOperation =
+  | "ensureHome"
+  | "exists"
+  | "remove"
+  | "rename"
+  | "open"
+  | "lock"
+  | "size"
+  | "read"
+  | "write"
+  | "truncate"
+  | "flush"
+  | "close";
+
 export interface FileHandle {
   size(): Promise<number>;
   /** Up to `length` bytes from `position`; fewer at the end of the file. */

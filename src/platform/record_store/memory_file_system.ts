@@ -1,20 +1,14 @@
 // An in-memory file system for tests: several instances sharing one `MemoryDisk` behave like
 // processes on one disk, and any operation can be made to fail.
-import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileOperation,
+  type FileSystem,
+} from "./file_system.ts";
 
-export type FileOperation =
-  | "ensureHome"
-  | "exists"
-  | "remove"
-  | "rename"
-  | "open"
-  | "lock"
-  | "size"
-  | "read"
-  | "write"
-  | "truncate"
-  | "flush"
-  | "close";
+export type { FileOperation };
 
 export interface Fault {
   operation: FileOperation;

@@ -1,19 +1,8 @@
+import type { FileOperation } from "./file_system.ts";
+
 // Messages between the page's OPFS file system and its dedicated worker.
 
-export type OpfsOperation =
-  | "ensureHome"
-  | "exists"
-  | "remove"
-  | "rename"
-  | "open"
-  | "lock"
-  | "size"
-  | "read"
-  | "write"
-  | "truncate"
-  | "flush"
-  | "close"
-  | "releaseAll";
+export type OpfsOperation = FileOperation | "releaseAll";
 
 export interface OpfsRequest {
   id: number;

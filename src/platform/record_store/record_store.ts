@@ -54,6 +54,16 @@ export class RecordStore {
     return opening;
   }
 
+  /** Closes every open box after its queued writes; their names can be opened again afterwards. */
+  async close(): Promise<void> {
+    const opened = [...this.boxes.values()];
+    this.boxes.clear();
+    for (const opening of opened) {
+      const box = await opening.catch(() => undefined);
+      await box?.close();
+    }
+  }
+
   private async open<T>(name: string): Promise<Box<T>> {
     if (!BOX_NAME.test(name) || name.includes("..")) {
       throw new RecordStoreError(
