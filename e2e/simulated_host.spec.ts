@@ -54,7 +54,7 @@ test("the page reaches the simulated device in its worker and decodes the icons 
       withIcons: true,
     })) as Map<string, unknown>[];
     const bitmaps = await Promise.all(
-      list.map((app) => createImageBitmap(new Blob([app.get("icon") as Uint8Array], { type: "image/png" }))),
+      list.map((app) => createImageBitmap(new Blob([app.get("icon") as BlobPart], { type: "image/png" }))),
     );
     return bitmaps.map((bitmap) => `${bitmap.width}x${bitmap.height}`);
   });

@@ -104,6 +104,7 @@ export async function startWorkerThreadHost(
   const controls = remoteControls(nodePortTransport(port1, true));
   const transport = nodePortTransport(worker, true);
   worker.on("error", (error) => console.error("Simulated host worker failed", error));
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   await new Promise<void>((resolve, reject) => {
     worker.once("online", () => resolve());
     worker.once("error", reject);
@@ -112,7 +113,8 @@ export async function startWorkerThreadHost(
     transport,
     controls,
     stop: async () => {
-      await controls.flush();
+      // Closing the launcher's end ends the worker too; a worker that is gone has nothing left to save.
+      await Promise.race([controls.flush(), exited]);
       controls.close();
       transport.close();
       await worker.terminate();

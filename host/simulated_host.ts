@@ -190,7 +190,9 @@ export class SimulatedHost {
     try {
       await this.endpoint?.call(launcherChannel, method, details);
     } catch (error) {
-      console.warn(`Simulated host: the launcher did not take ${method}`, error);
+      // A launcher that has not installed its handler yet simply misses the callback, as on a phone.
+      if (!(error instanceof NotImplemented))
+        console.warn(`Simulated host: the launcher did not take ${method}`, error);
     }
   }
 

@@ -1,0 +1,368 @@
+// The host protocol as the launcher sees it: every method of the launcher, notification and widget
+// channels with its arguments and the types of its answer, the package callbacks and the notification
+// events, over each transport the host runs on.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ChannelMap, type ChannelValue, kindOf } from "../src/platform/channels/codec.ts";
+import { MissingPluginException, PlatformException } from "../src/platform/channels/errors.ts";
+import { EventChannel } from "../src/platform/channels/event_channel.ts";
+import { ChannelMessenger, type MethodCall } from "../src/platform/channels/messenger.ts";
+import { MethodChannel } from "../src/platform/channels/method_channel.ts";
+import { domPortTransport } from "../src/platform/channels/transports.ts";
+import { loadFixture } from "./fixtures/index.ts";
+import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
+import {
+  launcherChannel,
+  notificationEventChannel,
+  notificationMethodChannel,
+  SimulatedHost,
+  urlChannel,
+  widgetChannel,
+} from "./simulated_host.ts";
+
+/** The DOM port transport, with Node's web-compatible MessageChannel standing in for a Worker's port. */
+async function startOverDomPort(): Promise<StartedHost> {
+  const host = await SimulatedHost.create({ fixture: loadFixture("demo") });
+  const { port1, port2 } = new MessageChannel();
+  host.connect(domPortTransport(port2 as never, true));
+  return {
+    transport: domPortTransport(port1 as never, true),
+    controls: host.controls,
+    stop: async () => host.close(),
+  };
+}
+
+const transports: [string, () => Promise<StartedHost>][] = [
+  ["in-process", () => startInProcessHost()],
+  ["DOM message port", startOverDomPort],
+  ["worker_threads", () => startWorkerThreadHost()],
+];
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function expectPng(value: ChannelValue): void {
+  expect(value).toBeInstanceOf(Uint8Array);
+  expect([...(value as Uint8Array).subarray(0, 8)]).toEqual(pngSignature);
+}
+
+function expectMap(value: ChannelValue, kinds: Record<string, string>): ChannelMap {
+  expect(kindOf(value)).toBe("map");
+  const map = value as ChannelMap;
+  for (const [key, kind] of Object.entries(kinds)) {
+    const allowed = kind.split("|");
+    expect(map.has(key) ? kindOf(map.get(key) ?? null) : "absent", `"${key}"`).toSatisfy((found: string) =>
+      allowed.includes(found),
+    );
+  }
+  return map;
+}
+
+const appDetailsKinds = { packageName: "text", userId: "int", label: "text", icon: "bytes" };
+const widgetInfoKinds = {
+  providerClassName: "text",
+  packageName: "text",
+  label: "text",
+  packageLabel: "text",
+  minWidth: "int|double",
+  minHeight: "int|double",
+  minResizeWidth: "int|double",
+  minResizeHeight: "int|double",
+  resizeMode: "int",
+  widgetCategory: "int",
+  autoAdvanceViewId: "int|absent",
+  initialLayout: "int|absent",
+};
+const notificationEventKinds = {
+  notification_type: "int",
+  title: "text|null",
+  text: "text|null",
+  key: "text",
+  package_name: "text",
+  user_id: "int",
+  post_time: "int",
+};
+
+const clock = "com.example.clock.widget.ClockWidget";
+const midnight = "com.example.iconpack.midnight";
+
+describe.each(transports)("host protocol over the %s transport", (_name, start) => {
+  let started: StartedHost;
+  let messenger: ChannelMessenger;
+  let launcher: MethodChannel;
+  let notifications: MethodChannel;
+  let widgets: MethodChannel;
+
+  beforeEach(async () => {
+    started = await start();
+    messenger = new ChannelMessenger(started.transport);
+    launcher = new MethodChannel(launcherChannel, messenger);
+    notifications = new MethodChannel(notificationMethodChannel, messenger);
+    widgets = new MethodChannel(widgetChannel, messenger);
+  });
+
+  afterEach(async () => {
+    messenger.close();
+    await started.stop();
+  });
+
+  it("launcher channel: the app list, with and without icons, in both profiles", async () => {
+    const withIcons = (await launcher.invokeMethod("getAllAppsDetails", {
+      withIcons: true,
+    })) as ChannelValue[];
+    expect(withIcons).toHaveLength(32);
+    for (const app of withIcons) {
+      const map = expectMap(app, appDetailsKinds);
+      expect([...map.keys()]).toEqual(["packageName", "userId", "label", "icon"]);
+      expectPng(map.get("icon")!);
+    }
+    expect(new Set(withIcons.map((app) => (app as ChannelMap).get("userId")))).toEqual(new Set([0, 10]));
+    const bare = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: false })) as ChannelValue[];
+    expectMap(bare[0]!, { ...appDetailsKinds, icon: "absent" });
+  });
+
+  it("launcher channel: the methods with an app argument answer booleans and icon bytes", async () => {
+    const app = { packageName: "com.example.mail", userId: 10 };
+    const unknown = { packageName: "com.example.none", userId: 0 };
+    for (const method of ["launchApp", "openAppDetails"]) {
+      expect(await launcher.invokeMethod(method, app)).toBe(true);
+      expect(await launcher.invokeMethod(method, unknown)).toBe(false);
+    }
+    expectPng(await launcher.invokeMethod("getAppIcon", app));
+    await expect(launcher.invokeMethod("getAppIcon", unknown)).rejects.toBeInstanceOf(PlatformException);
+    expect(await started.controls.actions()).toEqual([
+      { action: "launchApp", ...app },
+      { action: "openAppDetails", ...app },
+    ]);
+  });
+
+  it("launcher channel: icon packs replace the icons once accepted, and the system ones come back", async () => {
+    const packs = (await launcher.invokeMethod("getIconPacks")) as ChannelValue[];
+    expect(packs.map((pack) => expectMap(pack, appDetailsKinds).get("packageName"))).toEqual([
+      midnight,
+      "com.example.iconpack.lines",
+    ]);
+    const app = { packageName: "com.example.phone", userId: 0 };
+    const systemIcon = await launcher.invokeMethod("getAppIcon", app);
+    const choose = (packageName: string) =>
+      launcher.invokeMethod("setIconPack", { packageName, iconBackName: null, iconMaskName: null });
+    expect(await choose("com.example.not.a.pack")).toBe(false);
+    expect(await choose(midnight)).toBe(true);
+    const packIcon = await launcher.invokeMethod("getAppIcon", app);
+    expectPng(packIcon);
+    expect(packIcon).not.toEqual(systemIcon);
+    const listed = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: true })) as ChannelMap[];
+    expect(listed.find((each) => each.get("packageName") === app.packageName)?.get("icon")).toEqual(packIcon);
+    expect(await choose("system")).toBe(true);
+    expect(await launcher.invokeMethod("getAppIcon", app)).toEqual(systemIcon);
+  });
+
+  it("launcher channel: the methods without arguments answer booleans and record their side effect", async () => {
+    expect(await launcher.invokeMethod("isLauncherDefault")).toBe(false);
+    for (const method of ["launchAppChooser", "selectWallpaper", "openSearch", "expandStatusBar"]) {
+      expect(await launcher.invokeMethod(method)).toBe(true);
+    }
+    // The user picks the launcher in the chooser of the demonstration device.
+    expect(await launcher.invokeMethod("isLauncherDefault")).toBe(true);
+    expect((await started.controls.actions()).map((each) => each.action)).toEqual([
+      "launchAppChooser",
+      "selectWallpaper",
+      "openSearch",
+      "expandStatusBar",
+    ]);
+  });
+
+  it("launcher channel: the host calls back packageAdded and packageRemoved by their exact names", async () => {
+    const calls: MethodCall[] = [];
+    launcher.setMethodCallHandler((call) => {
+      calls.push(call);
+      return null;
+    });
+    await started.controls.installApp({ packageName: "org.sample.new", labels: { en: "New App" } });
+    await started.controls.uninstallApp("com.example.files", 10);
+    expect(calls.map((call) => [call.method, call.hasArguments])).toEqual([
+      ["packageAdded", true],
+      ["packageRemoved", true],
+    ]);
+    const added = expectMap(calls[0]!.arguments, appDetailsKinds);
+    expect([added.get("packageName"), added.get("userId"), added.get("label")]).toEqual([
+      "org.sample.new",
+      0,
+      "New App",
+    ]);
+    const removed = expectMap(calls[1]!.arguments, { ...appDetailsKinds, icon: "absent" });
+    expect([removed.get("packageName"), removed.get("userId")]).toEqual(["com.example.files", 10]);
+  });
+
+  it("launcher channel: an uninstall request that the user confirms removes the app afterwards", async () => {
+    const removed = new Promise<ChannelValue>((resolve) =>
+      launcher.setMethodCallHandler((call) => {
+        if (call.method === "packageRemoved") resolve(call.arguments);
+        return null;
+      }),
+    );
+    expect(await launcher.invokeMethod("removeApp", { packageName: "com.example.music", userId: 0 })).toBe(
+      true,
+    );
+    expect((await removed) as ChannelMap).toEqual(
+      new Map<ChannelValue, ChannelValue>([
+        ["packageName", "com.example.music"],
+        ["userId", 0],
+        ["label", "Music"],
+      ]),
+    );
+    expect(await launcher.invokeMethod("removeApp", { packageName: "com.example.music", userId: 0 })).toBe(
+      false,
+    );
+  });
+
+  it("notification channels: permission and service answer booleans; events come posted and removed", async () => {
+    const events: ChannelValue[] = [];
+    const subscription = new EventChannel(notificationEventChannel, messenger)
+      .receiveBroadcastStream()
+      .listen((event) => events.push(event));
+    expect(await notifications.invokeMethod("hasPermission")).toBe(false);
+    // Without access the listener cannot start.
+    expect(await notifications.invokeMethod("startService")).toBe(false);
+    expect(await notifications.invokeMethod("askPermission")).toBe(true);
+    expect(await notifications.invokeMethod("hasPermission")).toBe(true);
+    expect(await notifications.invokeMethod("startService")).toBe(true);
+    // The running listener first reports the notifications already posted.
+    expect(events).toHaveLength(4);
+    const key = await started.controls.postNotification({
+      packageName: "com.example.phone",
+      title: "Missed call",
+    });
+    await started.controls.removeNotification(key);
+    await notifications.invokeMethod("hasPermission"); // a round trip behind the events, so they have arrived
+    expect(events).toHaveLength(6);
+    for (const event of events) expectMap(event, notificationEventKinds);
+    const types = events.map((event) => (event as ChannelMap).get("notification_type"));
+    expect(types).toEqual([1, 1, 1, 1, 1, 2]);
+    expect((events[5] as ChannelMap).get("key")).toBe(key);
+    expect((events[5] as ChannelMap).get("text")).toBeNull();
+
+    expect(await notifications.invokeMethod("stopService")).toBe(true);
+    await started.controls.postNotification({ packageName: "com.example.phone", title: "Not heard" });
+    await notifications.invokeMethod("hasPermission");
+    expect(events).toHaveLength(6);
+    subscription.cancel();
+  });
+
+  it("widget channel: providers, their pictures, binding, removal and restore", async () => {
+    const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelValue[];
+    expect(infos).toHaveLength(5);
+    for (const info of infos) expectMap(info, { ...widgetInfoKinds, icon: "absent", previewImage: "absent" });
+    const info = expectMap(await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }), {
+      ...widgetInfoKinds,
+      icon: "bytes",
+      previewImage: "bytes",
+    });
+    expect([info.get("minWidth"), info.get("minHeight"), info.get("packageLabel")]).toEqual([
+      330,
+      110,
+      "Clock",
+    ]);
+    expectPng(await widgets.invokeMethod("getWidgetPreview", { providerClassName: clock }));
+    expectPng(await widgets.invokeMethod("getWidgetIcon", { providerClassName: clock }));
+    expect(
+      await widgets.invokeMethod("getWidgetPreview", { providerClassName: "no.such.Widget" }),
+    ).toBeNull();
+    expect(await widgets.invokeMethod("getWidgetIcon", { providerClassName: "no.such.Widget" })).toBeNull();
+    await expect(
+      widgets.invokeMethod("getWidgetInfo", { providerClassName: "no.such.Widget" }),
+    ).rejects.toBeInstanceOf(PlatformException);
+
+    const first = await widgets.invokeMethod("bindWidget", { providerClassName: clock });
+    const second = await widgets.invokeMethod("bindWidget", {
+      providerClassName: "com.example.notes.widget.NoteWidget",
+    });
+    expect([kindOf(first), kindOf(second)]).toEqual(["int", "int"]);
+    expect(second).not.toBe(first);
+    expect(await widgets.invokeMethod("bindWidget", { providerClassName: "no.such.Widget" })).toBe(-1);
+    expect(await widgets.invokeMethod("removeWidget", { id: second })).toBe(true);
+    expect(await widgets.invokeMethod("removeWidget", { id: second })).toBe(false);
+    expect(await widgets.invokeMethod("restoreWidgets", { widgetIds: [first, second, 999] })).toEqual(
+      new Map([[clock, first]]),
+    );
+    // A widget whose provider went away is still named, with no id that serves it.
+    await started.controls.uninstallApp("com.example.clock");
+    expect(await widgets.invokeMethod("restoreWidgets", { widgetIds: [first] })).toEqual(
+      new Map([[clock, null]]),
+    );
+  });
+
+  it("url channel: opening an address answers true and is recorded", async () => {
+    const url = new MethodChannel(urlChannel, messenger);
+    expect(
+      await url.invokeMethod("launchUrl", { url: "https://example.org/a?b=1", forceWebView: false }),
+    ).toBe(true);
+    expect(await started.controls.actions()).toEqual([
+      { action: "openUrl", url: "https://example.org/a?b=1", forceWebView: false },
+    ]);
+  });
+
+  it.each<[string, string, ChannelValue | undefined]>([
+    ["a missing argument map", "launchApp", undefined],
+    ["a missing key", "launchApp", new Map([["packageName", "com.example.mail"]])],
+    ["a mistyped value", "getAllAppsDetails", new Map([["withIcons", "yes"]])],
+    ["an argument to a method that takes none", "isLauncherDefault", null],
+    [
+      "an icon-pack call with a non-null mask name",
+      "setIconPack",
+      new Map<ChannelValue, ChannelValue>([
+        ["packageName", "system"],
+        ["iconBackName", null],
+        ["iconMaskName", "mask"],
+      ]),
+    ],
+  ])("refuses %s with an error reply", async (_case, method, argument) => {
+    const call =
+      argument === undefined ? launcher.invokeMethod(method) : launcher.invokeMethod(method, argument);
+    await expect(call).rejects.toMatchObject({ code: "invalid-arguments" });
+  });
+
+  it("answers an unknown method or channel as not implemented", async () => {
+    await expect(launcher.invokeMethod("noSuchMethod")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(new MethodChannel("no.such.channel", messenger).invokeMethod("m")).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it("makes any method fail, answer the wrong type, go missing or never answer, as a test asks", async () => {
+    const { controls } = started;
+    await controls.setFault(
+      launcherChannel,
+      "isLauncherDefault",
+      { kind: "error", code: "E1", message: "no" },
+      1,
+    );
+    await expect(launcher.invokeMethod("isLauncherDefault")).rejects.toMatchObject({
+      code: "E1",
+      message: "no",
+    });
+    expect(await launcher.invokeMethod("isLauncherDefault")).toBe(false);
+
+    await controls.setFault(widgetChannel, "getWidgetsInfo", { kind: "wrongType" });
+    expect(kindOf(await widgets.invokeMethod("getWidgetsInfo"))).toBe("text");
+    await controls.setFault(notificationMethodChannel, "hasPermission", { kind: "missing" });
+    await expect(notifications.invokeMethod("hasPermission")).rejects.toBeInstanceOf(MissingPluginException);
+    await controls.setFault(launcherChannel, "getIconPacks", { kind: "answer", value: [1, "x"] });
+    expect(await launcher.invokeMethod("getIconPacks")).toEqual([1, "x"]);
+
+    await controls.setFault(launcherChannel, "openSearch", { kind: "hang" });
+    let answered = false;
+    // Closing the connection at the end fails the call that never got its answer.
+    launcher.invokeMethod("openSearch").then(
+      () => {
+        answered = true;
+      },
+      () => {},
+    );
+    expect(await launcher.invokeMethod("selectWallpaper")).toBe(true);
+    expect(answered).toBe(false);
+
+    await controls.clearFaults();
+    expect(kindOf(await widgets.invokeMethod("getWidgetsInfo"))).toBe("list");
+    // A failed or unanswered call has no side effect.
+    expect((await controls.actions()).map((each) => each.action)).toEqual(["selectWallpaper"]);
+  });
+});
