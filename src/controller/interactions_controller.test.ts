@@ -51,7 +51,7 @@ function controller({ available = true, choice = true as unknown } = {}) {
 }
 
 /** Saves `count` interactions of `type` and lets the bus deliver each event. */
-async function interact(c: InteractionsController, type: InteractionType, count = 1): Promise<void> {
+async function interact(c: InteractionsController<string>, type: InteractionType, count = 1): Promise<void> {
   for (let i = 0; i < count; i++) {
     await c.save(type);
     await new Promise<void>((resolve) => queueMicrotask(resolve));
