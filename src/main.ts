@@ -1,4 +1,6 @@
 // Entry point: everything runs under one top-level error handler.
+import { h, render } from "preact";
+import { App } from "./app.tsx";
 import { Facade } from "./facade.ts";
 import { log } from "./log.ts";
 import { TimeoutError } from "./platform/future_utils.ts";
@@ -34,6 +36,13 @@ export function installTopLevelHandler(): void {
   }
 }
 
+/** Shows the root view in the page's "app" element; nothing where there is no page. */
+function showApp(): void {
+  if (typeof document === "undefined") return;
+  const root = document.getElementById("app");
+  if (root) render(h(App, null), root);
+}
+
 export async function main(): Promise<void> {
   installTopLevelHandler();
   try {
@@ -45,6 +54,7 @@ export async function main(): Promise<void> {
       // Start-up goes on without crash reports rather than never showing anything.
       log.e("main", "Crash reports not ready: start-up goes on without them", error, "");
     }
+    showApp();
   } catch (error) {
     handleUncaughtError(error);
   }

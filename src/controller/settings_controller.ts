@@ -21,6 +21,9 @@ import { SettingsService } from "../services/settings_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
 export class SettingsController extends SubscribedNotifier {
+  /** The type screens look it up by among the provided controllers. */
+  static readonly typeName = "SettingsController";
+
   private readonly appConfig: AppConfig;
   private readonly eventBus: EventBus;
   private settingsService: SettingsService | null = null;

@@ -11,6 +11,7 @@ import {
 } from "./navigator.ts";
 import { lookStyle, pageLook, parentLook } from "./transitions.ts";
 import { useListenable } from "./use_listenable.ts";
+import "./toolkit.css";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);

@@ -1,0 +1,94 @@
+// The first page of every start: the logo on the default accent colour until every registered service
+// is ready; then the welcome page on a first launch, otherwise a fade-out and the home screen.
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { SettingsController } from "../../controller/settings_controller.ts";
+import { log } from "../../log.ts";
+import { ServiceRegistry, token } from "../../platform/service_registry.ts";
+import { AnimationController } from "../../platform/ui/animation.ts";
+import type { NavigatorState } from "../../platform/ui/navigator.ts";
+import { useNavigator } from "../../platform/ui/navigator_view.tsx";
+import { useProvided } from "../../platform/ui/provider.tsx";
+import { reportUncaughtError } from "../../platform/uncaught.ts";
+import { isReadySafe } from "../../service_helpers.ts";
+import { LogoHero } from "../components/extra/logo_hero.tsx";
+import "./splash_page.css";
+
+const TAG = "_SplashPageState";
+
+/** Looked up by name: the launcher service exists only in the everyday service set. */
+const LauncherServiceType = token("LauncherService");
+
+export interface SplashSteps {
+  readonly registry: ServiceRegistry;
+  readonly settings: SettingsController;
+  readonly navigator: NavigatorState | null;
+  readonly fade: AnimationController;
+  readonly isDisposed: () => boolean;
+}
+
+/** Where the splash page leads once every registered service is ready. */
+export async function gotoNextRoute(steps: SplashSteps): Promise<void> {
+  const first = steps.settings.first_launch;
+  if (first) {
+    log.i(TAG, "open welcome page");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (!steps.isDisposed()) steps.navigator?.pushReplacementNamed("/welcome");
+    return;
+  }
+  await steps.fade.forward();
+  try {
+    await isReadySafe(LauncherServiceType, steps.registry);
+  } catch (error) {
+    // Without the launcher service there is no home screen to go to: show the logo again rather than
+    // a blank faded page, and report why.
+    if (!steps.isDisposed()) steps.fade.value = 0;
+    throw error;
+  }
+  if (steps.isDisposed()) return;
+  log.i(TAG, "open home page");
+  steps.navigator?.pushReplacementNamed("/home");
+}
+
+export function SplashPage() {
+  const settings = useProvided(SettingsController);
+  const navigator = useNavigator();
+  const fade = useMemo(() => new AnimationController(300), []);
+  const page = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const apply = () => {
+      if (page.current) page.current.style.opacity = String(1 - fade.value);
+    };
+    fade.addListener(apply);
+    apply();
+    let disposed = false;
+    const registry = ServiceRegistry.I;
+    registry
+      .allReady()
+      .then(
+        () =>
+          new Promise<void>((resolve, reject) =>
+            queueMicrotask(() => {
+              if (disposed) return resolve();
+              gotoNextRoute({ registry, settings, navigator, fade, isDisposed: () => disposed }).then(
+                resolve,
+                reject,
+              );
+            }),
+          ),
+      )
+      .catch(reportUncaughtError);
+    return () => {
+      disposed = true;
+      fade.dispose();
+    };
+  }, []);
+
+  return (
+    <div class="splash-page" ref={page}>
+      <div class="splash-logo">
+        <LogoHero />
+      </div>
+    </div>
+  );
+}
