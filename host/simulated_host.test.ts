@@ -1,0 +1,280 @@
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { inflateSync } from "node:zlib";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ChannelMap, ChannelValue } from "../src/platform/channels/codec.ts";
+import { EventChannel } from "../src/platform/channels/event_channel.ts";
+import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
+import { MethodChannel } from "../src/platform/channels/method_channel.ts";
+import { MemoryStateStore, type StateStore } from "./device_state.ts";
+import { loadFixture } from "./fixtures/index.ts";
+import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
+import { crc32, encodePng } from "./icons/png.ts";
+import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
+import {
+  launcherChannel,
+  notificationEventChannel,
+  notificationMethodChannel,
+  widgetChannel,
+} from "./simulated_host.ts";
+
+const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];
+
+function channels(started: StartedHost) {
+  const messenger = new ChannelMessenger(started.transport);
+  running.push({ stop: started.stop, messenger });
+  return {
+    launcher: new MethodChannel(launcherChannel, messenger),
+    notifications: new MethodChannel(notificationMethodChannel, messenger),
+    widgets: new MethodChannel(widgetChannel, messenger),
+    events: new EventChannel(notificationEventChannel, messenger),
+    stop: async () => {
+      await started.stop();
+      messenger.close();
+    },
+  };
+}
+
+afterEach(async () => {
+  for (const each of running.splice(0)) {
+    await each.stop();
+    each.messenger.close();
+  }
+});
+
+const clock = "com.example.clock.widget.ClockWidget";
+const notes = "com.example.notes.widget.NoteWidget";
+
+async function labels(launcher: MethodChannel): Promise<Map<string, string>> {
+  const apps = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: false })) as ChannelMap[];
+  return new Map(
+    apps.map((app) => [`${app.get("packageName")}#${app.get("userId")}`, app.get("label") as string]),
+  );
+}
+
+describe("the host's own state across a restart", () => {
+  it("keeps bound widget ids, the next id, the applied pack and installed apps in the store it is given", async () => {
+    const store = new MemoryStateStore();
+    const started = await startInProcessHost({ store });
+    const first = channels(started);
+    const clockId = await first.widgets.invokeMethod("bindWidget", { providerClassName: clock });
+    const notesId = await first.widgets.invokeMethod("bindWidget", { providerClassName: notes });
+    await first.launcher.invokeMethod("setIconPack", {
+      packageName: "com.example.iconpack.lines",
+      iconBackName: null,
+      iconMaskName: null,
+    });
+    await started.controls.installApp({ packageName: "org.sample.kept", labels: { en: "Kept" } });
+    await first.stop();
+
+    const second = channels(await startInProcessHost({ store }));
+    expect(await second.widgets.invokeMethod("restoreWidgets", { widgetIds: [clockId!, notesId!] })).toEqual(
+      new Map([
+        [clock, clockId],
+        [notes, notesId],
+      ]),
+    );
+    expect(await second.widgets.invokeMethod("bindWidget", { providerClassName: clock })).toBe(3);
+    expect((await labels(second.launcher)).get("org.sample.kept#0")).toBe("Kept");
+    const icon = await second.launcher.invokeMethod("getAppIcon", {
+      packageName: "com.example.phone",
+      userId: 0,
+    });
+    const systemIcon = loadFixture("demo").icons?.[`system/${loadFixture("demo").apps[0]!.look}`];
+    expect(Buffer.from(icon as Uint8Array).toString("base64")).not.toBe(systemIcon);
+  });
+
+  it.each<[string, string | undefined]>([
+    ["nothing saved", undefined],
+    ["a damaged save", "{not json"],
+    ["the state of another fixture", JSON.stringify({ version: 1, fixture: "large", apps: [], widgets: [] })],
+  ])("starts from the fixture with %s", async (_case, saved) => {
+    const store: StateStore = new MemoryStateStore();
+    if (saved !== undefined) await store.save(saved);
+    const host = channels(await startInProcessHost({ store }));
+    expect((await labels(host.launcher)).size).toBe(32);
+    expect(await host.widgets.invokeMethod("bindWidget", { providerClassName: clock })).toBe(1);
+  });
+
+  it("keeps them in a state file when it runs in a worker thread", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "host-state-"));
+    try {
+      const stateFile = join(folder, "state.json");
+      const first = channels(await startWorkerThreadHost({ stateFile }));
+      const id = await first.widgets.invokeMethod("bindWidget", { providerClassName: clock });
+      await first.stop();
+      const second = channels(await startWorkerThreadHost({ stateFile }));
+      expect(await second.widgets.invokeMethod("restoreWidgets", { widgetIds: [id!] })).toEqual(
+        new Map([[clock, id]]),
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the simulated device", () => {
+  it("labels apps in Russian where they have a Russian label, in English otherwise", async () => {
+    const started = await startInProcessHost();
+    const { launcher } = channels(started);
+    await started.controls.setLocale("ru");
+    const ru = await labels(launcher);
+    expect([
+      ru.get("com.example.mail#10"),
+      ru.get("com.example.store#0"),
+      ru.get("org.sample.podcasts#0"),
+    ]).toEqual(["Почта", "Магазин приложений", "Podcasts"]);
+  });
+
+  it("lists only installed icon packs and falls back to the system icons when the applied one goes", async () => {
+    const started = await startInProcessHost();
+    const { launcher } = channels(started);
+    const packNames = async () =>
+      ((await launcher.invokeMethod("getIconPacks")) as ChannelMap[]).map((pack) => pack.get("packageName"));
+    expect(
+      await launcher.invokeMethod("setIconPack", {
+        packageName: "com.example.iconpack.midnight",
+        iconBackName: null,
+        iconMaskName: null,
+      }),
+    ).toBe(true);
+    await started.controls.uninstallApp("com.example.iconpack.midnight");
+    expect((await started.controls.state()).iconPack).toBe("system");
+    await started.controls.installApp({
+      packageName: "org.sample.icons",
+      labels: { en: "Sample Icons" },
+      iconPackStyle: "mono",
+    });
+    expect(await packNames()).toEqual(["com.example.iconpack.lines", "org.sample.icons"]);
+  });
+
+  it("stops sending notification events when access is taken away", async () => {
+    const started = await startInProcessHost();
+    const { notifications, events } = channels(started);
+    const heard: ChannelValue[] = [];
+    const subscription = events.receiveBroadcastStream().listen((event) => heard.push(event));
+    await started.controls.setNotificationAccess(true);
+    expect(await notifications.invokeMethod("startService")).toBe(true);
+    await started.controls.setNotificationAccess(false);
+    await started.controls.postNotification({ packageName: "com.example.phone", title: "t" });
+    await started.controls.sendNotificationEvent({ key: "raw" });
+    await notifications.invokeMethod("hasPermission");
+    expect(heard).toHaveLength(4); // only the replay of the already posted ones
+    subscription.cancel();
+  });
+
+  it("sends any value as a notification event, so the launcher's validation can be tested", async () => {
+    const started = await startInProcessHost();
+    const { notifications, events } = channels(started);
+    const heard: ChannelValue[] = [];
+    events.receiveBroadcastStream().listen((event) => heard.push(event));
+    await started.controls.setNotificationAccess(true);
+    await notifications.invokeMethod("startService");
+    await started.controls.sendNotificationEvent({ notification_type: "posted", key: 5 });
+    await notifications.invokeMethod("hasPermission");
+    expect(heard.at(-1)).toEqual(
+      new Map<ChannelValue, ChannelValue>([
+        ["notification_type", "posted"],
+        ["key", 5],
+      ]),
+    );
+  });
+
+  it("drops the widget providers of an uninstalled app", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    await started.controls.uninstallApp("com.example.weather");
+    const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[];
+    expect(infos.map((info) => info.get("packageName"))).not.toContain("com.example.weather");
+    expect(infos).toHaveLength(4);
+  });
+
+  it("has a fixture of 1,000 apps in two profiles, each its own look, with icons drawn on demand", async () => {
+    const fixture = loadFixture("large");
+    expect(fixture.apps).toHaveLength(1000);
+    expect(new Set(fixture.apps.map((app) => `${app.packageName}#${app.userId}`)).size).toBe(1000);
+    expect(new Set(fixture.apps.map((app) => app.userId))).toEqual(new Set([0, 10]));
+    expect(new Set(fixture.apps.map((app) => app.look)).size).toBe(1000);
+    expect(fixture.icons).toBeUndefined();
+    const started = await startInProcessHost({ fixture: "large" });
+    const { launcher } = channels(started);
+    const icon = (await launcher.invokeMethod("getAppIcon", {
+      packageName: fixture.apps[999]!.packageName,
+      userId: 10,
+    })) as Uint8Array;
+    expect(decodePng(icon).width).toBe(iconSize);
+  });
+
+  it("ships committed icons for every app of the demonstration device", () => {
+    const fixture = loadFixture("demo");
+    expect(Object.keys(fixture.icons ?? {}).length).toBeGreaterThan(0);
+    for (const app of fixture.apps) {
+      const key = `system/${app.look}${app.userId === 0 ? "" : "w"}`;
+      expect(fixture.icons?.[key], key).toBeTypeOf("string");
+    }
+  });
+});
+
+/** A reader for what our encoder writes: checks every chunk's CRC and returns the pixels. */
+function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
+  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const data: Uint8Array[] = [];
+  while (offset < png.length) {
+    const length = view.getUint32(offset);
+    const type = String.fromCharCode(...png.subarray(offset + 4, offset + 8));
+    expect(view.getUint32(offset + 8 + length), `CRC of ${type}`).toBe(
+      crc32(png, offset + 4, offset + 8 + length),
+    );
+    if (type === "IHDR") {
+      width = view.getUint32(offset + 8);
+      height = view.getUint32(offset + 12);
+      expect([...png.subarray(offset + 16, offset + 21)]).toEqual([8, 6, 0, 0, 0]);
+    }
+    if (type === "IDAT") data.push(png.subarray(offset + 8, offset + 8 + length));
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    expect(raw[y * (width * 4 + 1)]).toBe(0);
+    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+  }
+  return { width, height, rgba };
+}
+
+describe("icons", () => {
+  it("checks CRC-32 against its standard check value", () => {
+    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
+  });
+
+  it.each([
+    [1, 1],
+    [3, 2],
+    [96, 96],
+  ])("encodes %i×%i pixels as a PNG that decodes to the same pixels", async (width, height) => {
+    const rgba = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 37) % 256);
+    const decoded = decodePng(await encodePng(width, height, rgba));
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    expect(decoded.rgba).toEqual(rgba);
+  });
+
+  it("refuses pixel data that does not match the size", async () => {
+    await expect(encodePng(2, 2, new Uint8Array(4))).rejects.toThrow(RangeError);
+  });
+
+  it("draws a different icon for every look, and a different one again in a work profile or a pack", () => {
+    const seen = new Set<string>();
+    const hash = (pixels: Uint8Array) => createHash("sha1").update(pixels).digest("hex");
+    for (let look = 0; look < distinctLooks; look++) seen.add(hash(drawIcon(look)));
+    expect(seen.size).toBe(distinctLooks);
+    for (const variant of [drawIcon(0, "system", true), drawIcon(0, "mono"), drawIcon(0, "outline")]) {
+      expect(seen.has(hash(variant))).toBe(false);
+    }
+  });
+});
