@@ -7,7 +7,9 @@ import { AlignMode } from "./model/enum/align_mode.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
+import { FakeClock, FakeTickSource } from "./platform/device/fake_ticks.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
+import { MemoryFileSystem } from "./platform/record_store/index.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { getOnReady } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
@@ -27,7 +29,11 @@ beforeAll(async () => {
   vi.stubEnv("VITE_CLOUD_BASE_URL", server.address);
   vi.stubEnv("VITE_ATTRIBUTION_DEV_KEY", DEV_KEY);
   registry = new ServiceRegistry();
-  facade = new Facade(registry);
+  const clock = new FakeClock(Date.now());
+  facade = new Facade(registry, {
+    documents: () => new MemoryFileSystem(),
+    schedule: { clock, createTickSource: () => new FakeTickSource(clock) },
+  });
   facade.init();
   await getOnReady(AnalyticsService, registry);
   // The listeners subscribe once the service is ready.
