@@ -165,9 +165,13 @@ describe("App", () => {
     setLocaleSource(null);
   });
 
-  /** Runs what is due; views' effects run when each act ends, so two rounds let them start their work. */
+  /** Runs what is due; views' effects run when each act ends, so a few rounds let them start their work. */
   const settle = async () => {
-    for (let round = 0; round < 3; round++) await act(() => vi.advanceTimersByTimeAsync(200));
+    for (let round = 0; round < 3; round++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+    }
   };
   const frame = () => root.querySelector<HTMLElement>(".app-frame")!;
 
