@@ -108,6 +108,17 @@ describe.each(transports)("channels over the %s transport", (_name, makePair) =>
     close();
   });
 
+  it("keeps messages that come before the receiver until its handlers are installed", async () => {
+    const [a, b, close] = makePair();
+    const host = new ChannelMessenger(b);
+    const answer = host.invoke("ch", "early");
+    await settle();
+    const program = new ChannelMessenger(a);
+    program.setMethodCallHandler("ch", (call) => `answered ${call.method}`);
+    expect(await answer).toBe("answered early");
+    close();
+  });
+
   it("broadcasts events to every listener and stops the host's stream after the last cancel", async () => {
     const [a, b, close] = makePair();
     const program = new ChannelMessenger(a);
