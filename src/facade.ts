@@ -18,10 +18,12 @@ import { reportUncaughtError } from "./platform/uncaught.ts";
 import { getOnReady, registerServiceAsync, unregisterSafe } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
 import { AppListService, AppListServiceImpl, AppListServiceIntroImpl } from "./services/app_list_service.ts";
+import { AppUsageService } from "./services/app_usage_service.ts";
 import { BackendService } from "./services/backend_service.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
 import { IconThemeService } from "./services/icon_theme_service.ts";
+import { InteractionsService } from "./services/interactions_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
 import { ScheduleService, type ScheduleServiceOptions } from "./services/schedule_service.ts";
 import { EnumUtils } from "./utils.ts";
@@ -102,6 +104,8 @@ export class Facade implements StreamSubscriber {
     registerServiceAsync(ScheduleService, new ScheduleService(new Map(), this.options.schedule), registry);
     registerServiceAsync(BackendService, new BackendService(registry), registry);
     registerServiceAsync(IconThemeService, new IconThemeService(registry), registry);
+    registerServiceAsync(AppUsageService, new AppUsageService({ registry }), registry);
+    registerServiceAsync(InteractionsService, new InteractionsService({ registry }), registry);
     registerServiceAsync(AnalyticsService, new AnalyticsServiceRelease(registry), registry);
 
     this._initAnalyticsListeners().catch(reportUncaughtError);
