@@ -47,6 +47,11 @@ describe("value codec", () => {
     ["a big integer beyond the safe range", 2n ** 60n, 2n ** 60n],
     ["a safe big integer comes back as a number", 5n, 5],
     ["text outside the basic plane", "a😀я", "a😀я"],
+    [
+      "long ASCII and long Cyrillic text",
+      ["x".repeat(100), "я".repeat(100)],
+      ["x".repeat(100), "я".repeat(100)],
+    ],
     ["empty text, list and map", ["", [], {}], ["", [], new Map()]],
   ])("round-trips %s", (_name, value, expected) => {
     expect(decodeValue(encodeValue(value))).toEqual(expected);

@@ -94,6 +94,28 @@ class Writer {
     this.length += 8;
   }
 
+  /** Size and UTF-8 bytes of `value`; ASCII is copied directly, the rest encoded in place. */
+  text(value: string): void {
+    const length = value.length;
+    let ascii = true;
+    for (let i = 0; i < length; i++) {
+      if (value.charCodeAt(i) > 0x7f) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) {
+      this.size(length);
+      this.reserve(length);
+      for (let i = 0; i < length; i++) this.buffer[this.length + i] = value.charCodeAt(i);
+      this.length += length;
+      return;
+    }
+    const bytes = utf8Encoder.encode(value);
+    this.size(bytes.length);
+    this.raw(bytes);
+  }
+
   raw(bytes: Uint8Array): void {
     this.reserve(bytes.length);
     this.buffer.set(bytes, this.length);
@@ -143,13 +165,10 @@ function writeValue(writer: Writer, value: Encodable, depth: number): void {
       writer.byte(Tag.int64);
       writer.int64(value);
       return;
-    case "string": {
-      const bytes = utf8Encoder.encode(value);
+    case "string":
       writer.byte(Tag.text);
-      writer.size(bytes.length);
-      writer.raw(bytes);
+      writer.text(value);
       return;
-    }
     case "object":
       break;
     default:
@@ -257,6 +276,25 @@ class Reader {
   }
 }
 
+/** Short ASCII texts (most keys and names) are read directly; TextDecoder costs more than it saves there. */
+function decodeText(bytes: Uint8Array): string {
+  if (bytes.length <= 64) {
+    let text = "";
+    let i = 0;
+    for (; i < bytes.length; i++) {
+      const byte = bytes[i]!;
+      if (byte > 0x7f) break;
+      text += String.fromCharCode(byte);
+    }
+    if (i === bytes.length) return text;
+  }
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new CodecError("Text is not valid UTF-8");
+  }
+}
+
 function readValue(reader: Reader, depth: number): ChannelValue {
   if (depth > maxDepth) throw new CodecError("Value nested too deeply");
   const tag = reader.byte();
@@ -278,12 +316,7 @@ function readValue(reader: Reader, depth: number): ChannelValue {
     case Tag.float64:
       return reader.float64();
     case Tag.text:
-      try {
-        return utf8Decoder.decode(reader.raw(reader.size()));
-      } catch (error) {
-        if (error instanceof CodecError) throw error;
-        throw new CodecError("Text is not valid UTF-8");
-      }
+      return decodeText(reader.raw(reader.size()));
     case Tag.bytes:
       // A copy, so a decoded value never aliases (or pins) the message buffer.
       return reader.raw(reader.size()).slice();
