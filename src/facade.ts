@@ -26,6 +26,7 @@ import { IconThemeService } from "./services/icon_theme_service.ts";
 import { InteractionsService } from "./services/interactions_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
 import { ScheduleService, type ScheduleServiceOptions } from "./services/schedule_service.ts";
+import { SettingsService } from "./services/settings_service.ts";
 import { EnumUtils } from "./utils.ts";
 
 const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
@@ -36,9 +37,6 @@ const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
 
 /** Registry type of the event bus. */
 export const EventBusType = token<EventBus>("EventBus");
-
-/** The settings service, by its registry name: all the facade needs of it is reading a setting. */
-const Settings = token<{ get<T>(setting: Setting): T }>("SettingsService");
 
 export interface FacadeOptions {
   /** The application's private documents folder; the browser's origin-private file system by default. */
@@ -102,6 +100,11 @@ export class Facade implements StreamSubscriber {
     registry.registerSingletonAsync(CloudAppHandle, () => CloudAppHandle.initializeApp(this.options.cloud));
     registerServiceAsync(CrashlyticsService, new CrashlyticsService(registry), registry);
     registerServiceAsync(ScheduleService, new ScheduleService(new Map(), this.options.schedule), registry);
+    registerServiceAsync(
+      SettingsService,
+      new SettingsService(this._appConfig.defaultSettings, registry),
+      registry,
+    );
     registerServiceAsync(BackendService, new BackendService(registry), registry);
     registerServiceAsync(IconThemeService, new IconThemeService(registry), registry);
     registerServiceAsync(AppUsageService, new AppUsageService({ registry }), registry);
@@ -129,7 +132,7 @@ export class Facade implements StreamSubscriber {
 
   /** Picks the first-run or the everyday services by the stored `first_launch`. */
   private async _initSettingsListener(): Promise<void> {
-    const settings = await getOnReady(Settings, this.registry);
+    const settings = await getOnReady(SettingsService, this.registry);
     if (!settings) return;
     if (settings.get<boolean>(Setting.first_launch)) this._registerWelcomeServices();
     else this._registerHomeServices();
