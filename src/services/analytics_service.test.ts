@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => setUncaughtErrorHandler(undefined));
 
-async function service(fake: FakeFetch, key: string | undefined): Promise<AnalyticsServiceRelease> {
+async function service(fake: FakeFetch, key: string | null): Promise<AnalyticsServiceRelease> {
   const registry = new ServiceRegistry();
   registry.registerSingleton(
     CloudAppHandle,
@@ -77,7 +77,7 @@ describe("AnalyticsServiceRelease", () => {
   );
 
   it.each([
-    ["missing", undefined],
+    ["missing", null],
     ["malformed", "abc123"],
   ])("fails init when the developer key is %s, without printing the key", async (_case, key) => {
     const fake = new FakeFetch();

@@ -33,10 +33,11 @@ export class AnalyticsServiceRelease extends AnalyticsService implements Initial
 
   constructor(
     private readonly registry: ServiceRegistry = ServiceRegistry.I,
-    afDevKey: string | undefined = readCloudConfig().attributionDevKey,
+    /** The build's key by default; null for a build without one. */
+    afDevKey: string | null | undefined = readCloudConfig().attributionDevKey,
   ) {
     super();
-    this.#afDevKey = afDevKey;
+    this.#afDevKey = afDevKey ?? undefined;
   }
 
   async init(): Promise<this> {
