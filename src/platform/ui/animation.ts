@@ -82,12 +82,14 @@ export class AnimationController extends ChangeNotifier {
     return this.animateTo(0, "reverse", "dismissed", from);
   }
 
+  /** Ends a run where it is; listeners hear of it once, so they can see `isAnimating` turn false. */
   stop(): void {
     const run = this.run;
     if (!run) return;
     this.run = null;
     run.cancelFrame();
     run.done(false);
+    this.notifyListeners();
   }
 
   override dispose(): void {

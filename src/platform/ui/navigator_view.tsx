@@ -2,7 +2,9 @@
 // covered by a fully shown opaque route stay mounted (they keep their state) but are hidden.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { flyHeroes } from "./hero.tsx";
 import {
+  type NavigatorEntry,
   type NavigatorKey,
   type NavigatorObserver,
   NavigatorState,
@@ -60,9 +62,11 @@ export function Navigator({ onGenerateRoute, initialRoute, observers, navigatorK
   useListenable(state);
   const entries = state.entries;
   const visibleFrom = firstVisibleIndex(entries.map((entry) => entry.route));
+  const container = useRef<HTMLDivElement>(null);
+  useHeroFlights(container, entries);
   return (
     <NavigatorContext.Provider value={state}>
-      <div class="navigator">
+      <div class="navigator" ref={container}>
         {entries.map((entry, index) => (
           <RouteLayer
             key={entry.route.id}
@@ -74,6 +78,38 @@ export function Navigator({ onGenerateRoute, initialRoute, observers, navigatorK
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Starts the shared-element flights of each transition once both pages are laid out: a route being
+ * pushed flies from the page drawn below it, a route leaving flies to the page that becomes the top.
+ */
+function useHeroFlights(
+  container: { current: HTMLDivElement | null },
+  entries: readonly NavigatorEntry[],
+): void {
+  const flown = useRef(new Set<string>());
+  useLayoutEffect(() => {
+    const root = container.current;
+    if (!root || typeof root.querySelector !== "function") return;
+    const layerOf = (route: Route) => root.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`);
+    const top = [...entries].reverse().find((entry) => !entry.leaving)?.route;
+    entries.forEach((entry, index) => {
+      const { route } = entry;
+      const direction = entry.leaving ? "pop" : "push";
+      const key = `${route.id}:${direction}`;
+      if (flown.current.has(key)) return;
+      const status = route.animation.status;
+      const other = entry.leaving ? top : entries[index - 1]?.route;
+      if (!other || status !== (entry.leaving ? "reverse" : "forward")) return;
+      const moving = layerOf(route);
+      const still = layerOf(other);
+      if (!moving || !still) return;
+      flown.current.add(key);
+      if (direction === "push") flyHeroes(root, still, moving, route.animation, "push");
+      else flyHeroes(root, moving, still, route.animation, "pop");
+    });
+  });
 }
 
 interface RouteLayerProps {
@@ -113,6 +149,7 @@ function RouteLayer({ route, offstage, leaving }: RouteLayerProps) {
         class="route-layer"
         ref={layer}
         data-route={route.name}
+        data-route-id={route.id}
         style={{ visibility: offstage ? "hidden" : undefined, pointerEvents: leaving ? "none" : undefined }}
         inert={offstage || leaving}
       >

@@ -66,7 +66,7 @@ export interface ThemeData {
 }
 
 function kebab(name: string): string {
-  return name.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`);
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
 /** The CSS form of a font family with its fallbacks. */

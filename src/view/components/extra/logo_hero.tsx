@@ -1,5 +1,6 @@
-// The round logo that the splash, welcome and introduction pages share. During a page transition the
-// two pages' logos cross-fade with the pages; the tag marks them as the same logo.
+// The round logo that the splash, welcome and introduction pages share: during a page transition it
+// flies from its place on the old page to its place on the new one.
+import { Hero } from "../../../platform/ui/hero.tsx";
 import "./logo_hero.css";
 
 export const logoHeroTag = "logoHero";
@@ -8,8 +9,10 @@ export const logoCircleAsset = "assets/images/logo_circle.webp";
 
 export function LogoHero() {
   return (
-    <div class="logo-hero" data-hero-tag={logoHeroTag}>
-      <img class="logo-hero-image" src={logoCircleAsset} alt="" draggable={false} />
-    </div>
+    <Hero tag={logoHeroTag}>
+      <div class="logo-hero">
+        <img class="logo-hero-image" src={logoCircleAsset} alt="" draggable={false} />
+      </div>
+    </Hero>
   );
 }
