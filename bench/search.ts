@@ -3,9 +3,8 @@
 import Fuse from "fuse.js";
 import MiniSearch from "minisearch";
 import { SearchController } from "../src/controller/search_controller.ts";
-import { EventBusType } from "../src/facade.ts";
 import { AppData } from "../src/model/data/app_data.ts";
-import { EventBus } from "../src/platform/event_bus.ts";
+import { EventBus, EventBusType } from "../src/platform/event_bus.ts";
 import { ServiceRegistry } from "../src/platform/service_registry.ts";
 import { AppListService } from "../src/services/app_list_service.ts";
 

@@ -2,13 +2,12 @@
 // application frame with its themes, locale and routes.
 import { useEffect, useMemo } from "preact/hooks";
 import { SettingsController } from "./controller/settings_controller.ts";
-import { EventBusType } from "./facade.ts";
 import { canonicalizedLocale, messageCatalogue } from "./generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "./generated/l10n.ts";
 import { LifeCycleManager } from "./life_cycle_manager.tsx";
 import { ThemeMode } from "./model/enum/theme_mode.ts";
 import { LocaleChangedEvent, ResetScrollEvent } from "./model/event/events.ts";
-import type { EventBus } from "./platform/event_bus.ts";
+import { type EventBus, EventBusType } from "./platform/event_bus.ts";
 import { Locale } from "./platform/locale.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { AppFrame, type FrameThemeMode } from "./platform/ui/app_frame.tsx";

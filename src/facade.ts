@@ -9,7 +9,8 @@ import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/even
 import { registerRecordAdapters } from "./model/record_adapters.ts";
 import { CloudAppHandle, type CloudAppOptions } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
-import { EventBus, type Subscription } from "./platform/event_bus.ts";
+import { EventBus, EventBusType, type Subscription } from "./platform/event_bus.ts";
+
 import { defaultDocuments } from "./platform/record_store/documents.ts";
 import { type FileSystem, RecordStore } from "./platform/record_store/index.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
@@ -34,9 +35,6 @@ const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
   [TutorialStatus.skipped, AnalyticEvent.tutorial_skip],
   [TutorialStatus.completed, AnalyticEvent.tutorial_complete],
 ]);
-
-/** Registry type of the event bus. */
-export const EventBusType = token<EventBus>("EventBus");
 
 export interface FacadeOptions {
   /** The application's private documents folder; the browser's origin-private file system by default. */

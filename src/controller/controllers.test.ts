@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startInProcessHost } from "../../host/node.ts";
-import { EventBusType } from "../facade.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { Status } from "../model/enum/status.ts";
 import { LauncherStatusEvent } from "../model/event/events.ts";
 import { connectHost, setDefaultMessenger } from "../platform/channels/index.ts";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { LauncherService } from "../services/launcher_service.ts";
 import { AppController } from "./app_controller.ts";

@@ -1,10 +1,9 @@
 // The icon-pack tile's view of the installed packs: rebuilt on every change of the list.
-import { EventBusType } from "../facade.ts";
 import type { StreamSubscriber } from "../interfaces/index.ts";
 import { canceledBy, Subscriptions } from "../interfaces/index.ts";
 import { IconPacksEvent } from "../model/event/events.ts";
 import { ChangeNotifier } from "../platform/change_notifier.ts";
-import type { Subscription } from "../platform/event_bus.ts";
+import { EventBusType, type Subscription } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { type IconPack, IconThemeService } from "../services/icon_theme_service.ts";
 

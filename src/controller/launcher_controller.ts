@@ -1,5 +1,4 @@
 // Mirrors the launcher status for the home list and forwards its folder operations to the folders service.
-import { EventBusType } from "../facade.ts";
 import type { StreamSubscriber } from "../interfaces/index.ts";
 import { canceledBy, Subscriptions } from "../interfaces/index.ts";
 import type { AppDragData } from "../model/data/app_drag_data.ts";
@@ -8,7 +7,7 @@ import { ListMode } from "../model/enum/list_mode.ts";
 import { Status } from "../model/enum/status.ts";
 import { LauncherStatusEvent } from "../model/event/events.ts";
 import { ChangeNotifier } from "../platform/change_notifier.ts";
-import type { Subscription } from "../platform/event_bus.ts";
+import { EventBusType, type Subscription } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { getOrNull, isReadySafe } from "../service_helpers.ts";
 import { FoldersService } from "../services/folders_service.ts";

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { EventBusType } from "../facade.ts";
 import { AppData } from "../model/data/app_data.ts";
 import { SearchEngine } from "../model/enum/search_engine.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
 import { RecordingUrlLauncher, setUrlLauncher } from "../platform/device/url_launcher.ts";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService } from "../services/app_list_service.ts";
 import { SearchController, searchAddress } from "./search_controller.ts";

@@ -1,5 +1,4 @@
 // Finds catalogue apps by label-word prefix while the user types, and hands a query to a web search engine.
-import { EventBusType } from "../facade.ts";
 import type { StreamSubscriber } from "../interfaces/index.ts";
 import { canceledBy, Subscriptions } from "../interfaces/index.ts";
 import type { AppData } from "../model/data/app_data.ts";
@@ -7,7 +6,7 @@ import { SearchEngine } from "../model/enum/search_engine.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
 import { ChangeNotifier } from "../platform/change_notifier.ts";
-import type { Subscription } from "../platform/event_bus.ts";
+import { EventBusType, type Subscription } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { getOrNull } from "../service_helpers.ts";
 import { AppListService } from "../services/app_list_service.ts";

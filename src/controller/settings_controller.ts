@@ -1,6 +1,5 @@
 // Typed settings for the screens: defaults until the settings service is ready, then its values; every
 // settings change, and the moment it becomes ready, notifies the listeners.
-import { EventBusType } from "../facade.ts";
 import { canceledBy } from "../interfaces/index.ts";
 import { AppConfig } from "../model/app_config.ts";
 import type { AlignMode } from "../model/enum/align_mode.ts";
@@ -13,7 +12,7 @@ import type { ThemeMode } from "../model/enum/theme_mode.ts";
 import type { TimeFormat } from "../model/enum/time_format.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
 import type { Color } from "../platform/color.ts";
-import type { EventBus } from "../platform/event_bus.ts";
+import { type EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
 import { getOnReady } from "../service_helpers.ts";

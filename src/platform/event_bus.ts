@@ -1,5 +1,6 @@
 // One broadcast bus: `fire` returns at once; each event reaches, in a later task, every subscription
 // that existed when it was fired and is still active.
+import { token } from "./service_registry.ts";
 import { reportUncaughtError } from "./uncaught.ts";
 
 export interface Subscription {
@@ -54,3 +55,6 @@ export class EventBus {
     };
   }
 }
+
+/** Registry type of the event bus. */
+export const EventBusType = token<EventBus>("EventBus");

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EventBusType } from "../facade.ts";
 import { LauncherAssist, launcherChannelName } from "../launcher_assist/index.ts";
 import { log } from "../log.ts";
 import type { AppData } from "../model/data/app_data.ts";
@@ -13,7 +12,7 @@ import {
   setDefaultMessenger,
 } from "../platform/channels/index.ts";
 import { type AssetImage, imageCache, type MemoryImage } from "../platform/device/image_cache.ts";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListServiceImpl, AppListServiceIntroImpl } from "./app_list_service.ts";
 

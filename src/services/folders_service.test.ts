@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EventBusType } from "../facade.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import { AppDragData } from "../model/data/app_drag_data.ts";
 import type { FolderData } from "../model/data/folder_data.ts";
@@ -7,7 +6,7 @@ import { FolderType } from "../model/enum/folder_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
 import { catalogue, makeApp, TempStore } from "../model/test_store.ts";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { FoldersService } from "./folders_service.ts";

@@ -1,6 +1,5 @@
 // Owns the four folder lists and keeps every one of them current whatever view mode is shown, so that
 // switching the mode only changes which list the home screen reads.
-import { EventBusType } from "../facade.ts";
 import type { Resettable } from "../interfaces/index.ts";
 import { log } from "../log.ts";
 import type { AppData } from "../model/data/app_data.ts";
@@ -10,7 +9,7 @@ import { FolderType } from "../model/enum/folder_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
 import { type AppRetriever, FolderList, type FolderListProtected, sortApps } from "../model/folder_list.ts";
-import type { EventBus } from "../platform/event_bus.ts";
+import { type EventBus, EventBusType } from "../platform/event_bus.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 

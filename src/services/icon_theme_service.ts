@@ -1,5 +1,4 @@
 // Installed icon packs for the settings, the pack the host has applied, and single app icons.
-import { EventBusType } from "../facade.ts";
 import type { Initializable } from "../interfaces/index.ts";
 import { type AppDetails, LauncherAssist } from "../launcher_assist/index.ts";
 import { log } from "../log.ts";
@@ -10,7 +9,7 @@ import {
   imageCache,
   MemoryImage,
 } from "../platform/device/image_cache.ts";
-import type { EventBus } from "../platform/event_bus.ts";
+import { type EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 
 const tag = "IconThemeService";

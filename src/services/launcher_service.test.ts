@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { EventBusType } from "../facade.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService } from "./app_list_service.ts";
 import { LauncherService, nextReloadTime, RELOAD_ICONS_TASK } from "./launcher_service.ts";

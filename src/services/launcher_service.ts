@@ -1,6 +1,5 @@
 // The orchestrator of the home screen's services: orders their start-up, owns the launcher status the
 // home screen follows, and keeps catalogue, folders, usage and categories in step with what happens.
-import { EventBusType } from "../facade.ts";
 import type { Dependent, Disposable, Initializable, StreamSubscriber } from "../interfaces/index.ts";
 import { canceledBy, Subscriptions } from "../interfaces/index.ts";
 import { log } from "../log.ts";
@@ -24,7 +23,7 @@ import {
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { MemoryImage } from "../platform/device/image_cache.ts";
-import type { EventBus, EventType, Subscription } from "../platform/event_bus.ts";
+import { type EventBus, EventBusType, type EventType, type Subscription } from "../platform/event_bus.ts";
 import { ServiceRegistry, token } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";

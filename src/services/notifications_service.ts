@@ -1,6 +1,5 @@
 // Counts the posted notifications per app and profile and tells the catalogue through
 // AppNotificationEvent; it exists only while notification badges are switched on.
-import { EventBusType } from "../facade.ts";
 import type { Disposable } from "../interfaces/index.ts";
 import { log } from "../log.ts";
 import { AppNotificationEvent } from "../model/event/events.ts";
@@ -10,7 +9,7 @@ import {
   NotificationEventType,
   Notifications,
 } from "../notifications/index.ts";
-import type { EventBus, Subscription } from "../platform/event_bus.ts";
+import { type EventBus, EventBusType, type Subscription } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 
 const tag = "NotificationsService";

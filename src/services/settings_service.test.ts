@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { EventBusType } from "../facade.ts";
 import { log } from "../log.ts";
 import { AppConfig } from "../model/app_config.ts";
 import { AlignMode } from "../model/enum/align_mode.ts";
@@ -10,7 +9,7 @@ import { ThemeMode } from "../model/enum/theme_mode.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
 import { registerRecordAdapters } from "../model/record_adapters.ts";
 import { Color } from "../platform/color.ts";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { SettingsService } from "./settings_service.ts";
