@@ -13,7 +13,7 @@ import { EventBus, EventBusType, type Subscription } from "./platform/event_bus.
 
 import { defaultDocuments } from "./platform/record_store/documents.ts";
 import { type FileSystem, RecordStore } from "./platform/record_store/index.ts";
-import { ServiceRegistry, token } from "./platform/service_registry.ts";
+import { ServiceRegistry } from "./platform/service_registry.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
 import { reportUncaughtError } from "./platform/uncaught.ts";
 import { getOnReady, registerServiceAsync, unregisterSafe } from "./service_helpers.ts";
