@@ -30,7 +30,7 @@ async function listen(firstLaunch: boolean | undefined): Promise<void> {
   registry.registerSingleton(Settings, {
     get: <T>(setting: Setting) => (setting.name === "first_launch" ? firstLaunch : undefined) as T,
   });
-  const listening = facade._initSettingsListener();
+  const listening = facade["_initSettingsListener"]();
   await vi.runAllTimersAsync();
   await listening;
   await vi.runAllTimersAsync();
@@ -46,7 +46,7 @@ describe("Facade app list sets", () => {
   });
 
   it("registers no app list while the settings service is missing", async () => {
-    const listening = facade._initSettingsListener();
+    const listening = facade["_initSettingsListener"]();
     await vi.runAllTimersAsync();
     await listening;
     expect(registry.isRegistered(AppListService)).toBe(false);
