@@ -10,6 +10,7 @@ import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
+import { zlibCompress } from "./icons/deflate.ts";
 import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
 import { crc32, encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
@@ -257,15 +258,30 @@ describe("icons", () => {
     [1, 1],
     [3, 2],
     [96, 96],
-  ])("encodes %i×%i pixels as a PNG that decodes to the same pixels", async (width, height) => {
+  ])("encodes %i×%i pixels as a PNG that decodes to the same pixels", (width, height) => {
     const rgba = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i * 37) % 256);
-    const decoded = decodePng(await encodePng(width, height, rgba));
+    const decoded = decodePng(encodePng(width, height, rgba));
     expect([decoded.width, decoded.height]).toEqual([width, height]);
     expect(decoded.rgba).toEqual(rgba);
   });
 
-  it("refuses pixel data that does not match the size", async () => {
-    await expect(encodePng(2, 2, new Uint8Array(4))).rejects.toThrow(RangeError);
+  it("refuses pixel data that does not match the size", () => {
+    expect(() => encodePng(2, 2, new Uint8Array(4))).toThrow(RangeError);
+  });
+
+  it.each<[string, Uint8Array, number[]]>([
+    ["nothing", new Uint8Array(), [4]],
+    ["one byte", new Uint8Array([7]), [4]],
+    ["a run longer than one match", new Uint8Array(1000).fill(9), [1]],
+    ["repeats of a pattern", Uint8Array.from({ length: 5000 }, (_, i) => (i % 4) * 60), [4, 33000]],
+    ["bytes of every value", Uint8Array.from({ length: 2048 }, (_, i) => (i * 131) % 256), [4, 300]],
+    [
+      "a repeat at the longest distance",
+      Uint8Array.from({ length: 40000 }, (_, i) => (i % 32768) % 251),
+      [32768],
+    ],
+  ])("compresses %s into a zlib stream that inflates to the same bytes", (_case, data, distances) => {
+    expect(new Uint8Array(inflateSync(zlibCompress(data, distances)))).toEqual(data);
   });
 
   it("draws a different icon for every look, and a different one again in a work profile or a pack", () => {

@@ -90,6 +90,40 @@ function inBadge(x: number, y: number): "rim" | "case" | undefined {
   return y > 0.54 && y < 0.6 ? "rim" : "case";
 }
 
+const masks = new Map<string, Uint8Array>();
+
+/**
+ * For each pixel of a silhouette and motif, of its four samples: how many are covered, and how many of
+ * those are the mark, the badge's rim and the badge's case (the rest is ground). Colours only vary by
+ * hue, so every look with the same silhouette and motif shares this work.
+ */
+function maskOf(shape: number, motif: number, style: IconStyle, work: boolean): Uint8Array {
+  const key = `${shape}/${motif}/${style}/${work}`;
+  const known = masks.get(key);
+  if (known) return known;
+  const size = iconSize;
+  const mask = new Uint8Array(size * size * 4);
+  const outline = style === "outline";
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      const at = (py * size + px) * 4;
+      for (let s = 0; s < 4; s++) {
+        const x = ((px + (s & 1 ? 0.75 : 0.25)) / size) * 2 - 1;
+        const y = ((py + (s & 2 ? 0.75 : 0.25)) / size) * 2 - 1;
+        const badge = work ? inBadge(x, y) : undefined;
+        if (!badge && !inShape(shape, x, y)) continue;
+        mask[at]! += 1;
+        if (badge === "rim") mask[at + 2]! += 1;
+        else if (badge === "case") mask[at + 3]! += 1;
+        // The outline style draws the silhouette's rim in the look's colour.
+        else if ((outline && !inShape(shape, x * 1.12, y * 1.12)) || inMotif(motif, x, y)) mask[at + 1]! += 1;
+      }
+    }
+  }
+  masks.set(key, mask);
+  return mask;
+}
+
 /** RGBA pixels of the icon of `look` in `style`, 2×2 supersampled; `work` adds the work-profile badge. */
 export function drawIcon(look: number, style: IconStyle = "system", work = false): Uint8Array {
   const { hue, shape, motif } = lookParts(look);
@@ -100,41 +134,22 @@ export function drawIcon(look: number, style: IconStyle = "system", work = false
       ? [[30, 30, 30], light]
       : style === "outline"
         ? [[250, 250, 250], colour]
-        : [colour, [255, 255, 255]];
-  const size = iconSize;
-  const pixels = new Uint8Array(size * size * 4);
-  const outline = style === "outline";
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let covered = 0;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let s = 0; s < 4; s++) {
-        const x = ((px + (s & 1 ? 0.75 : 0.25)) / size) * 2 - 1;
-        const y = ((py + (s & 2 ? 0.75 : 0.25)) / size) * 2 - 1;
-        const badge = work ? inBadge(x, y) : undefined;
-        if (!badge && !inShape(shape, x, y)) continue;
-        covered++;
-        // The outline style draws the silhouette's rim in the look's colour.
-        const c: Rgb = badge
-          ? badge === "rim"
-            ? white
-            : badgeColour
-          : (outline && !inShape(shape, x * 1.12, y * 1.12)) || inMotif(motif, x, y)
-            ? mark
-            : ground;
-        r += c[0];
-        g += c[1];
-        b += c[2];
-      }
-      if (covered === 0) continue;
-      const at = (py * size + px) * 4;
-      pixels[at] = Math.round(r / covered);
-      pixels[at + 1] = Math.round(g / covered);
-      pixels[at + 2] = Math.round(b / covered);
-      pixels[at + 3] = Math.round((255 * covered) / 4);
+        : [colour, white];
+  const mask = maskOf(shape, motif, style, work);
+  const pixels = new Uint8Array(mask.length);
+  for (let at = 0; at < mask.length; at += 4) {
+    const covered = mask[at]!;
+    if (covered === 0) continue;
+    const marks = mask[at + 1]!;
+    const rims = mask[at + 2]!;
+    const cases = mask[at + 3]!;
+    const grounds = covered - marks - rims - cases;
+    for (let c = 0; c < 3; c++) {
+      pixels[at + c] = Math.round(
+        (mark[c]! * marks + white[c]! * rims + badgeColour[c]! * cases + ground[c]! * grounds) / covered,
+      );
     }
+    pixels[at + 3] = Math.round((255 * covered) / 4);
   }
   return pixels;
 }

@@ -11,7 +11,7 @@ export function previewKey(look: number): string {
   return `preview/${look}`;
 }
 
-function render(key: string): Promise<Uint8Array> {
+function render(key: string): Uint8Array {
   const [kind, rest = ""] = key.split("/");
   const look = Number.parseInt(rest, 10);
   if (kind === "preview") return encodePng(previewWidth, previewHeight, drawPreview(look));
@@ -43,7 +43,7 @@ export class IconSource {
     let image = this.cache.get(key);
     if (!image) {
       const stored = this.committed[key];
-      image = stored !== undefined ? Promise.resolve(fromBase64(stored)) : render(key);
+      image = Promise.resolve(stored !== undefined ? fromBase64(stored) : render(key));
       this.cache.set(key, image);
     }
     return (await image).slice();

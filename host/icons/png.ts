@@ -1,5 +1,6 @@
-// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker:
-// deflate comes from CompressionStream, the checksum from our own table.
+// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker, with
+// our own compressor and checksum.
+import { zlibCompress } from "./deflate.ts";
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -17,11 +18,6 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-async function deflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream("deflate"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
@@ -33,7 +29,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** Encodes `rgba` (width × height pixels, 4 bytes each, rows top down) as a PNG file. */
-export async function encodePng(width: number, height: number, rgba: Uint8Array): Promise<Uint8Array> {
+export function encodePng(width: number, height: number, rgba: Uint8Array): Uint8Array {
   if (rgba.length !== width * height * 4) throw new RangeError("Pixel data does not match the size");
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
@@ -49,7 +45,8 @@ export async function encodePng(width: number, height: number, rgba: Uint8Array)
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    chunk("IDAT", await deflate(raw)),
+    // Repeats of the pixel before and of the pixel above.
+    chunk("IDAT", zlibCompress(raw, [4, rowLength + 1])),
     chunk("IEND", new Uint8Array()),
   ];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
