@@ -3,15 +3,7 @@ import { attachRecord, BoxRecord, checkRecordPlace, detachRecord, reattachRecord
 import type { BinaryWriter, TypeRegistry } from "./codec.ts";
 import { COMPACT_EOF, RecordStoreError } from "./errors.ts";
 import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
-import {
-  checkKey,
-  compareKeys,
-  DELETED,
-  type Key,
-  type ParsedFrame,
-  parseFrames,
-  writeFrame,
-} from "./frame.ts";
+import { checkKey, compareKeys, DELETED, type Key, parseFrames, writeFrame } from "./frame.ts";
 
 const TAG = "RecordStore";
 
@@ -118,9 +110,8 @@ export class Box<T = unknown> {
       file = await fs.open(files.box, true);
       const size = await file.size();
       const bytes = await file.read(0, size);
-      const { frames, end } = parseFrames(bytes, context.registry);
       const box = new Box<T>(name, context, files, file, lock);
-      box.load(frames, end);
+      const end = box.load(bytes);
       if (end < size) {
         context.debugPrint("Recovering corrupted box.");
         await file.truncate(end);
@@ -133,23 +124,25 @@ export class Box<T = unknown> {
     }
   }
 
-  private load(frames: ParsedFrame[], end: number): void {
-    for (const frame of frames) {
-      const present = this.entries.has(frame.key);
-      if (frame.value === DELETED) {
+  /** Applies the file's good frames; gives where the first bad one starts. */
+  private load(bytes: Uint8Array): number {
+    const end = parseFrames(bytes, this.context.registry, (key, value, offset, length) => {
+      const present = this.entries.has(key);
+      if (value === DELETED) {
         if (present) {
           this.obsolete++;
-          this.entries.delete(frame.key);
-          this.disk.delete(frame.key);
+          this.entries.delete(key);
+          this.disk.delete(key);
         }
       } else {
         if (present) this.obsolete++;
-        this.entries.set(frame.key, frame.value as T);
-        this.disk.set(frame.key, { offset: frame.offset, length: frame.length });
+        this.entries.set(key, value as T);
+        this.disk.set(key, { offset, length });
       }
-    }
+    });
     for (const [key, value] of this.entries) attachRecord(value, this, key);
     this.appendPosition = end;
+    return end;
   }
 
   get length(): number {

@@ -19,6 +19,12 @@ function decode(bytes: Uint8Array, registry = new TypeRegistry()): unknown {
   return new BinaryReader(registry, bytes, 0, bytes.length).readValue();
 }
 
+function parse(bytes: Uint8Array, registry = new TypeRegistry()) {
+  const frames: Array<{ key: unknown; value: unknown }> = [];
+  const end = parseFrames(bytes, registry, (key, value) => frames.push({ key, value }));
+  return { frames, end };
+}
+
 /** A frame with a correct checksum around the given key-and-value bytes. */
 function frame(body: number[]): Uint8Array {
   const bytes = new Uint8Array(body.length + 8);
@@ -50,7 +56,7 @@ describe("frames", () => {
     writeFrame(writer, 0xffffffff, "max");
     writeFrame(writer, "", null);
     writeFrame(writer, 7, DELETED);
-    const { frames, end } = parseFrames(writer.copy(), new TypeRegistry());
+    const { frames, end } = parse(writer.copy());
     expect(frames.map(({ key, value }) => [key, value])).toEqual([
       [0xffffffff, "max"],
       ["", null],
@@ -89,6 +95,26 @@ describe("frames", () => {
       [1, 1, 0x6b, 4, 2, 0, 0, 0, 0xc3, 0x28],
       "Invalid UTF-8 text. Frame might be corrupted.",
     ],
+    [
+      "an overlong UTF-8 form",
+      [1, 1, 0x6b, 4, 2, 0, 0, 0, 0xc0, 0x80],
+      "Invalid UTF-8 text. Frame might be corrupted.",
+    ],
+    [
+      "a UTF-8 surrogate",
+      [1, 1, 0x6b, 4, 3, 0, 0, 0, 0xed, 0xa0, 0x80],
+      "Invalid UTF-8 text. Frame might be corrupted.",
+    ],
+    [
+      "a code point above U+10FFFF",
+      [1, 1, 0x6b, 4, 4, 0, 0, 0, 0xf4, 0x90, 0x80, 0x80],
+      "Invalid UTF-8 text. Frame might be corrupted.",
+    ],
+    [
+      "a cut UTF-8 sequence",
+      [1, 1, 0x6b, 4, 2, 0, 0, 0, 0xe2, 0x82],
+      "Invalid UTF-8 text. Frame might be corrupted.",
+    ],
     ["a non-ASCII text key", [1, 1, 0xe9, 0], "A text key holds a non-ASCII byte. Frame might be corrupted."],
     [
       "a date-time outside the representable range",
@@ -107,8 +133,8 @@ describe("frames", () => {
     ],
   ])("refuses a good frame holding %s", (_, body, message) => {
     const bytes = frame(body as number[]);
-    expect(() => parseFrames(bytes, new TypeRegistry())).toThrow(RecordStoreError);
-    expect(() => parseFrames(bytes, new TypeRegistry())).toThrow(message);
+    expect(() => parse(bytes)).toThrow(RecordStoreError);
+    expect(() => parse(bytes)).toThrow(message);
   });
 
   it.each([
@@ -122,7 +148,7 @@ describe("frames", () => {
     const file = new Uint8Array(good.length + bytes.length);
     file.set(good);
     file.set(bytes, good.length);
-    const result = parseFrames(file, new TypeRegistry());
+    const result = parse(file);
     expect(result.frames).toHaveLength(1);
     expect(result.end).toBe(good.length + end);
   });
@@ -159,6 +185,7 @@ describe("values", () => {
     ["a fraction", 0.1, 2, 0.1],
     ["a boolean", false, 3, false],
     ["a text", "ä€😀", 4, "ä€😀"],
+    ["a long text", "ß€😀".repeat(40), 4, "ß€😀".repeat(40)],
     ["a byte list", new Uint8Array([0, 1, 255]), 5, new Uint8Array([0, 1, 255])],
     ["a list of integers", [3, -1, 0], 6, [3, -1, 0]],
     ["a list of reals", [0.5, 2], 7, [0.5, 2]],

@@ -262,6 +262,55 @@ function listKind(list: readonly unknown[]): number {
   return Kind.list;
 }
 
+const CHARS: number[] = [];
+
+/**
+ * Decodes well-formed UTF-8 (no overlong forms, surrogates or code points above U+10FFFF); gives null
+ * for anything else, which the strict decoder then reports.
+ */
+function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  CHARS.length = 0;
+  let i = start;
+  while (i < end) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      CHARS.push(b0);
+      i++;
+      continue;
+    }
+    let code: number;
+    let size: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      size = 2;
+      code = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      size = 3;
+      code = b0 & 0x0f;
+      if (b0 === 0xe0) low = 0xa0;
+      else if (b0 === 0xed) high = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      size = 4;
+      code = b0 & 0x07;
+      if (b0 === 0xf0) low = 0x90;
+      else if (b0 === 0xf4) high = 0x8f;
+    } else return null;
+    if (i + size > end) return null;
+    for (let k = 1; k < size; k++) {
+      const b = bytes[i + k]!;
+      if (k === 1 ? b < low || b > high : (b & 0xc0) !== 0x80) return null;
+      code = (code << 6) | (b & 0x3f);
+    }
+    if (code > 0xffff) {
+      code -= 0x10000;
+      CHARS.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else CHARS.push(code);
+    i += size;
+  }
+  return String.fromCharCode.apply(null, CHARS);
+}
+
 /** Reads within `[offset, end)` only; every count is checked against the bytes left before allocating. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -271,7 +320,7 @@ export class BinaryReader {
     readonly registry: TypeRegistry,
     private readonly bytes: Uint8Array,
     public offset: number,
-    readonly end: number,
+    public end: number,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -319,11 +368,26 @@ export class BinaryReader {
     this.need(byteCount);
     const start = this.offset;
     this.offset += byteCount;
+    // Short texts are most of what boxes hold, and the decoder's call costs more than decoding them.
+    if (byteCount <= 64) {
+      const text = decodeShortUtf8(this.bytes, start, start + byteCount);
+      if (text !== null) return text;
+    }
     try {
       return textDecoder.decode(this.bytes.subarray(start, start + byteCount));
     } catch {
       throw new RecordStoreError("Invalid UTF-8 text. Frame might be corrupted.");
     }
+  }
+
+  /** One character per byte, as text keys are stored. */
+  readLatin1(count: number): string {
+    this.need(count);
+    const start = this.offset;
+    this.offset += count;
+    CHARS.length = 0;
+    for (let i = start; i < start + count; i++) CHARS.push(this.bytes[i]!);
+    return String.fromCharCode.apply(null, CHARS);
   }
 
   readBytes(count: number): Uint8Array {

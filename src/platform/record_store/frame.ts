@@ -63,56 +63,40 @@ export function writeFrame(writer: BinaryWriter, key: Key, value: unknown): numb
   return length;
 }
 
-export interface ParsedFrame {
-  key: Key;
-  /** `DELETED` for a deletion frame. */
-  value: unknown;
-  offset: number;
-  length: number;
-}
-
-export interface ParseResult {
-  frames: ParsedFrame[];
-  /** Where the first bad frame starts; the length of the bytes when every frame is good. */
-  end: number;
-}
+/** Receives each good frame in file order; `value` is `DELETED` for a deletion frame. */
+export type FrameSink = (key: Key, value: unknown, offset: number, length: number) => void;
 
 /**
  * Reads good frames from offset 0 up to the first bad one (torn, too short, or failing its
- * checksum). A good frame that cannot be decoded throws, so the caller changes nothing.
+ * checksum) and gives where that one starts. A good frame that cannot be decoded throws.
  */
-export function parseFrames(bytes: Uint8Array, registry: TypeRegistry): ParseResult {
-  const frames: ParsedFrame[] = [];
+export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, sink: FrameSink): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(registry, bytes, 0, 0);
   let offset = 0;
-  while (offset < bytes.length) {
-    if (bytes.length - offset < 4) break;
+  while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < 8 || length > bytes.length - offset) break;
     const crcAt = offset + length - 4;
     if (view.getUint32(crcAt, true) !== crc32(bytes, offset, crcAt)) break;
-    const reader = new BinaryReader(registry, bytes, offset + 4, crcAt);
-    frames.push({ ...readKeyAndValue(reader), offset, length });
+    reader.offset = offset + 4;
+    reader.end = crcAt;
+    const key = readKey(reader);
+    sink(key, reader.remaining === 0 ? DELETED : reader.readValue(), offset, length);
     offset += length;
   }
-  return { frames, end: offset };
+  return offset;
 }
 
-function readKeyAndValue(reader: BinaryReader): { key: Key; value: unknown } {
+function readKey(reader: BinaryReader): Key {
   const kind = reader.readByte();
-  let key: Key;
-  if (kind === KEY_INT) key = reader.readUint32();
-  else if (kind === KEY_TEXT) {
-    const length = reader.readByte();
-    const codes: number[] = [];
-    for (let i = 0; i < length; i++) {
-      const code = reader.readByte();
-      if (code > 127)
-        throw new RecordStoreError("A text key holds a non-ASCII byte. Frame might be corrupted.");
-      codes.push(code);
-    }
-    key = String.fromCharCode(...codes);
-  } else throw new RecordStoreError(UNSUPPORTED_KEY_TYPE);
-  if (reader.remaining === 0) return { key, value: DELETED };
-  return { key, value: reader.readValue() };
+  if (kind === KEY_INT) return reader.readUint32();
+  if (kind !== KEY_TEXT) throw new RecordStoreError(UNSUPPORTED_KEY_TYPE);
+  const length = reader.readByte();
+  const key = reader.readLatin1(length);
+  for (let i = 0; i < key.length; i++) {
+    if (key.charCodeAt(i) > 127)
+      throw new RecordStoreError("A text key holds a non-ASCII byte. Frame might be corrupted.");
+  }
+  return key;
 }
