@@ -27,6 +27,7 @@ import { type EventBus, EventBusType, type EventType, type Subscription } from "
 import { ServiceRegistry, token } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";
+import { reportUncaughtError } from "../platform/uncaught.ts";
 import { getOnReady, getOrNull } from "../service_helpers.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
@@ -51,6 +52,11 @@ export function nextReloadTime(now: DateTime): DateTime {
   const date = now.toDate();
   const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 0, 1);
   return new DateTime(next.getTime());
+}
+
+/** Work that nobody awaits: its failure still reaches the top-level handler. */
+function background(work: Promise<unknown>): void {
+  work.catch(reportUncaughtError);
 }
 
 export class LauncherService implements Initializable, Disposable, Dependent, StreamSubscriber {
@@ -138,7 +144,7 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
     if (mode === ListMode.category) {
       const shown = categoriesLoaded ? ListMode.category : ListMode.alphabet;
       this.folders.currentMode = shown;
-      void this.settings.set(Setting.list_mode, shown);
+      background(this.settings.set(Setting.list_mode, shown));
     } else {
       this.folders.currentMode = mode;
     }
@@ -201,7 +207,7 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
     const scheduler = this.registry.get(ScheduleService);
     scheduler.scheduleTask(
       () => {
-        void this.appList.loadApps();
+        background(this.appList.loadApps());
       },
       nextReloadTime(this.clock.now()),
       RELOAD_ICONS_TASK,
@@ -213,7 +219,8 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
     const listen = <E extends object>(type: EventType<E>, handler: (event: E) => unknown) =>
       canceledBy(
         this.eventBus.on(type).listen((event) => {
-          void handler(event);
+          // A failing run ends that run only; its error goes to the top-level handler.
+          Promise.resolve(handler(event)).catch(reportUncaughtError);
         }),
         this,
       );
@@ -245,10 +252,10 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
         this._onListModeChanged(event.value as ListMode);
         break;
       case Setting.can_load_categories:
-        void this.runSerially(() => this._onCanLoadCategories(event.value === true));
+        background(this.runSerially(() => this._onCanLoadCategories(event.value === true)));
         break;
       case Setting.icon_pack:
-        void this._onIconPackChanged(event.value as string);
+        background(this._onIconPackChanged(event.value as string));
         break;
       case Setting.align_mode:
       case Setting.show_favorite_folder:
@@ -267,8 +274,10 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
 
   private _onListModeChanged(mode: ListMode): void {
     if (mode === ListMode.category) {
-      void this.runSerially(() =>
-        this._onCanLoadCategories(this.settings.get<boolean>(Setting.can_load_categories) === true),
+      background(
+        this.runSerially(() =>
+          this._onCanLoadCategories(this.settings.get<boolean>(Setting.can_load_categories) === true),
+        ),
       );
     } else {
       this.folders.currentMode = mode;
@@ -288,7 +297,7 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
           this.folders.currentMode = ListMode.category;
         } else {
           if (context) await Dialogs.show(context, DialogType.cannot_load_categories);
-          void this.settings.set(Setting.list_mode, this.folders.currentMode);
+          background(this.settings.set(Setting.list_mode, this.folders.currentMode));
         }
       } finally {
         this._setStatus(Status.ready);
@@ -305,7 +314,7 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
         await this.appList.loadApps();
       } else if (packageName !== systemIconPackName) {
         // A refused "system" pack must not reset again: that would fire the same change for ever.
-        void this.settings.toDefault(Setting.icon_pack);
+        background(this.settings.toDefault(Setting.icon_pack));
       }
     } finally {
       this._setStatus(Status.ready);
@@ -314,7 +323,7 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
 
   private _onShowWorkFolder(shown: boolean): void {
     this.folders.includeWorkApps = !shown;
-    void this.folders.updateWorkApps(this.appList.list);
+    background(this.folders.updateWorkApps(this.appList.list));
   }
 
   private async _onAppLaunched(event: AppLaunchedEvent): Promise<void> {
@@ -346,7 +355,7 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
     if (categories) await categories.removePackage(event.packageName);
     await getOrNull(AppWidgetListServiceType, this.registry)?.removeGroup(event.packageName);
     if (event.packageName === this.iconTheme.currentIconPackName)
-      void this.settings.toDefault(Setting.icon_pack);
+      background(this.settings.toDefault(Setting.icon_pack));
     this.iconTheme.removeIconPack(event.packageName);
   }
 

@@ -1,0 +1,298 @@
+// The launcher service's event handlers against small fakes of the services it orchestrates.
+import { beforeEach, describe, expect, it } from "vitest";
+import { log } from "../log.ts";
+import { AppData } from "../model/data/app_data.ts";
+import { AppDragData } from "../model/data/app_drag_data.ts";
+import { ListMode } from "../model/enum/list_mode.ts";
+import { Setting } from "../model/enum/setting.ts";
+import { Status } from "../model/enum/status.ts";
+import {
+  AppDraggingEvent,
+  AppUninstalledEvent,
+  LauncherStatusEvent,
+  SettingChangedEvent,
+} from "../model/event/events.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
+import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
+import { AppCategoriesService } from "./app_categories_service.ts";
+import { AppListService } from "./app_list_service.ts";
+import { AppUsageService } from "./app_usage_service.ts";
+import { FoldersService } from "./folders_service.ts";
+import { IconThemeService } from "./icon_theme_service.ts";
+import { AppWidgetListServiceType, LauncherService } from "./launcher_service.ts";
+import { ScheduleService } from "./schedule_service.ts";
+import { SettingsService } from "./settings_service.ts";
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A promise whose resolution the test decides. */
+function gate<T>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+class Fakes {
+  readonly registry = new ServiceRegistry();
+  readonly bus = new EventBus();
+  readonly calls: string[] = [];
+  readonly statuses: Status[] = [];
+  readonly values = new Map<Setting, unknown>([
+    [Setting.icon_pack, "system"],
+    [Setting.list_mode, ListMode.alphabet],
+    [Setting.edit_mode, false],
+    [Setting.show_work_folder, true],
+    [Setting.can_load_categories, true],
+  ]);
+  readonly apps = new Map<string, AppData>();
+  iconPackAnswer: () => Promise<boolean> = async () => true;
+  createFolder: (title: string) => Promise<string | null> = async (title) => `folder ${title}`;
+  categoriesLoaded = false;
+  loadAllAnswer = async () => true;
+
+  constructor() {
+    for (const [name, user] of [
+      ["com.mail", 0],
+      ["com.mail", 10],
+      ["com.maps", 0],
+    ] as const) {
+      const app = new AppData(name, user);
+      app.label = name;
+      this.apps.set(app.id, app);
+    }
+    const calls = this.calls;
+    const registry = this.registry;
+    registry.registerSingleton(EventBusType, this.bus);
+    this.bus.on(LauncherStatusEvent).listen((event) => this.statuses.push(event.status));
+    registry.registerSingleton(AppListService, {
+      loadApps: async () => {
+        calls.push("loadApps");
+        return [...this.apps.values()];
+      },
+      getAppData: (id: string) => this.apps.get(id),
+      get list() {
+        return [...fakes.apps.values()];
+      },
+      get packages() {
+        return new Set([...fakes.apps.values()].map((app) => app.packageName));
+      },
+    } as unknown as AppListService);
+    const fakes = this;
+    registry.registerSingleton(IconThemeService, {
+      currentIconPackName: "com.mail",
+      updateIconPack: async (name: string) => {
+        calls.push(`updateIconPack ${name}`);
+        return this.iconPackAnswer();
+      },
+      removeIconPack: (name: string) => calls.push(`removeIconPack ${name}`),
+      loadAppIcon: async () => undefined,
+      getIconPacks: async () => undefined,
+    } as unknown as IconThemeService);
+    registry.registerSingleton(AppUsageService, {
+      recentApps: [],
+      freshApps: [],
+      removeApp: async (id: string) => calls.push(`usage.removeApp ${id}`),
+      saveAppLaunch: async () => undefined,
+      saveAppInstall: async () => undefined,
+    } as unknown as AppUsageService);
+    registry.registerSingleton(FoldersService, {
+      currentMode: ListMode.alphabet,
+      restore: async () => true,
+      updateFolders: async () => undefined,
+      updateRecentFolder: () => undefined,
+      updateFreshFolder: () => undefined,
+      removeApp: async (id: string) => calls.push(`folders.removeApp ${id}`),
+      createFolder: (title: string) => {
+        calls.push(`createFolder ${title}`);
+        return this.createFolder(title);
+      },
+      removeFolderIfEmpty: async (id: string) => {
+        calls.push(`removeFolderIfEmpty ${id}`);
+        return true;
+      },
+      recreateCategoryFolders: async () => calls.push("recreateCategoryFolders"),
+    } as unknown as FoldersService);
+    registry.registerSingleton(SettingsService, {
+      get: (setting: Setting) => this.values.get(setting),
+      set: async (setting: Setting, value: unknown) => {
+        calls.push(`set ${setting.name} ${value}`);
+        this.values.set(setting, value);
+        return value;
+      },
+      toDefault: async (setting: Setting) => {
+        calls.push(`toDefault ${setting.name}`);
+      },
+    } as unknown as SettingsService);
+    registry.registerSingleton(ScheduleService, {
+      scheduleTask: () => undefined,
+      removeTask: () => undefined,
+    } as unknown as ScheduleService);
+  }
+
+  registerCategories(): void {
+    this.registry.registerSingleton(AppCategoriesService, {
+      get isLoaded() {
+        return fakes.categoriesLoaded;
+      },
+      loadCategories: async () => true,
+      getAppCategory: () => "tools",
+      loadCategoriesFromApi: async () => true,
+      loadAllCategoriesFromApi: () => this.loadAllAnswer(),
+      removePackage: async (name: string) => this.calls.push(`removePackage ${name}`),
+    } as unknown as AppCategoriesService);
+    const fakes = this;
+  }
+
+  async launcher(): Promise<LauncherService> {
+    const launcher = new LauncherService(this.registry);
+    await launcher.init();
+    await settle();
+    this.calls.length = 0;
+    this.statuses.length = 0;
+    return launcher;
+  }
+
+  fireSetting(setting: Setting, value: unknown): void {
+    this.values.set(setting, value);
+    this.bus.fire(new SettingChangedEvent(setting, value));
+  }
+}
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = new Fakes();
+  log.configure({ ansi: false, write: () => {} });
+});
+
+describe("icon pack changes", () => {
+  it.each([
+    {
+      name: "a pack the host refuses goes back to the default",
+      pack: "com.pack",
+      answer: false,
+      reset: true,
+    },
+    { name: "a refused system pack stops there", pack: "system", answer: false, reset: false },
+    { name: "an accepted pack reloads the apps", pack: "com.pack", answer: true, reset: false },
+  ])("$name", async ({ pack, answer, reset }) => {
+    const launcher = await fakes.launcher();
+    fakes.iconPackAnswer = async () => answer;
+    fakes.fireSetting(Setting.icon_pack, pack);
+    await settle();
+    expect(fakes.calls.includes("toDefault icon_pack")).toBe(reset);
+    expect(fakes.calls.includes("loadApps")).toBe(answer);
+    expect(fakes.statuses).toEqual([Status.loading, Status.ready]);
+    expect(launcher.status).toBe(Status.ready);
+  });
+
+  it("a host failure still brings the status back to ready", async () => {
+    const launcher = await fakes.launcher();
+    fakes.iconPackAnswer = async () => {
+      throw new Error("host gone");
+    };
+    const errors: unknown[] = [];
+    const { setUncaughtErrorHandler } = await import("../platform/uncaught.ts");
+    setUncaughtErrorHandler((error) => errors.push(error));
+    try {
+      fakes.fireSetting(Setting.icon_pack, "com.pack");
+      await settle();
+    } finally {
+      setUncaughtErrorHandler(undefined);
+    }
+    expect(launcher.status).toBe(Status.ready);
+    expect(errors).toEqual([new Error("host gone")]);
+  });
+});
+
+describe("choosing the category view with no categories cached", () => {
+  it.each([
+    { name: "without a view context the overlay is skipped", context: false, loaded: true },
+    { name: "with a view context the overlay is shown", context: true, loaded: true },
+    { name: "a failed load shows the dialog and restores the shown mode", context: true, loaded: false },
+  ])("$name", async ({ context, loaded }) => {
+    fakes.registerCategories();
+    const shown: string[] = [];
+    if (context) {
+      const view = new ViewContext(null, null, {} as never, new Map());
+      view.presenters.during = async (work) => {
+        shown.push("overlay");
+        return work;
+      };
+      view.presenters.showDialog = async (type) => {
+        shown.push(`dialog ${type.name}`);
+        return undefined;
+      };
+      fakes.registry.registerSingleton(ViewContextType, view);
+    }
+    const launcher = await fakes.launcher();
+    fakes.loadAllAnswer = async () => loaded;
+    fakes.fireSetting(Setting.list_mode, ListMode.category);
+    await settle();
+    const folders = fakes.registry.get(FoldersService);
+    expect(folders.currentMode).toBe(loaded ? ListMode.category : ListMode.alphabet);
+    expect(shown).toEqual(
+      context ? (loaded ? ["overlay"] : ["overlay", "dialog cannot_load_categories"]) : [],
+    );
+    expect(fakes.calls.includes("set list_mode ListMode.alphabet")).toBe(!loaded);
+    expect(launcher.status).toBe(Status.ready);
+  });
+});
+
+describe("uninstalling", () => {
+  it("one profile's copy leaves the package's category, widgets and icon pack alone; the last copy clears them", async () => {
+    fakes.registerCategories();
+    const widgets: string[] = [];
+    fakes.registry.registerSingleton(AppWidgetListServiceType, {
+      removeGroup: async (name: string) => void widgets.push(name),
+    });
+    await fakes.launcher();
+
+    fakes.apps.delete("com.mail#10");
+    fakes.bus.fire(new AppUninstalledEvent("com.mail#10", "com.mail"));
+    await settle();
+    expect(fakes.calls).toEqual(["folders.removeApp com.mail#10", "usage.removeApp com.mail#10"]);
+    expect(widgets).toEqual([]);
+
+    fakes.calls.length = 0;
+    fakes.apps.delete("com.mail#0");
+    fakes.bus.fire(new AppUninstalledEvent("com.mail#0", "com.mail"));
+    await settle();
+    expect(fakes.calls).toEqual([
+      "folders.removeApp com.mail#0",
+      "usage.removeApp com.mail#0",
+      "removePackage com.mail",
+      "toDefault icon_pack",
+      "removeIconPack com.mail",
+    ]);
+    expect(widgets).toEqual(["com.mail"]);
+  });
+});
+
+describe("dragging in the custom view", () => {
+  it("tries the next free title, and a drag that ends while the folder is being made still removes it", async () => {
+    const launcher = await fakes.launcher();
+    fakes.registry.get(FoldersService).currentMode = ListMode.custom;
+    fakes.values.set(Setting.edit_mode, true);
+    const pending = gate<string | null>();
+    fakes.createFolder = async (title) => (title === "new_folder#1" ? pending.promise : null);
+
+    fakes.bus.fire(new AppDraggingEvent(new AppDragData("com.maps#0", "parent")));
+    await settle();
+    fakes.bus.fire(new AppDraggingEvent());
+    await settle();
+    pending.open("drop folder");
+    await settle();
+
+    expect(fakes.calls).toEqual([
+      "createFolder new_folder#",
+      "createFolder new_folder#1",
+      "removeFolderIfEmpty drop folder",
+    ]);
+    expect(launcher.tempFolderId).toBeUndefined();
+  });
+});
