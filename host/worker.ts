@@ -1,7 +1,6 @@
-/// <reference lib="webworker" />
 // Entry of the simulated host in the page's Web Worker: launcher channels on the worker's own port, test
 // controls on the port the page sends first; the state lives in the origin's private file system.
-import { domPortTransport } from "../src/platform/channels/transports.ts";
+import { type DomPortLike, domPortTransport } from "../src/platform/channels/transports.ts";
 import { serveControls } from "./control_protocol.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import type { DeviceLocale } from "./fixture_types.ts";
@@ -41,7 +40,8 @@ function stateStore(): StateStore {
     : new MemoryStateStore();
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The worker's own port: the page posts to it and listens to what it posts. */
+const scope = self as unknown as DomPortLike;
 // Made at once, so that launcher messages that come while the state loads wait in its inbox.
 const transport = domPortTransport(scope);
 

@@ -207,15 +207,20 @@ describe("messenger", () => {
     await expect(pending).rejects.toMatchObject({ code: "channel-closed" });
   });
 
-  it("transfers message buffers over a port instead of copying them", () => {
-    const { port1, port2 } = new NodeMessageChannel();
-    const transport = nodePortTransport(port1);
-    const bytes = new Uint8Array([1, 2, 3]);
-    transport.send(bytes);
-    expect(bytes.buffer.byteLength).toBe(0);
-    port1.close();
-    port2.close();
-  });
+  it.each([
+    ["worker_threads", () => new NodeMessageChannel(), (port: unknown) => nodePortTransport(port as never)],
+    ["DOM", () => new MessageChannel(), (port: unknown) => domPortTransport(port as never)],
+  ] as const)(
+    "transfers message buffers over a %s port instead of copying them",
+    (_name, makeChannel, wrap) => {
+      const { port1, port2 } = makeChannel();
+      const bytes = new Uint8Array([1, 2, 3]);
+      wrap(port1).send(bytes);
+      expect(bytes.buffer.byteLength).toBe(0);
+      port1.close();
+      port2.close();
+    },
+  );
 });
 
 describe("platform views", () => {
