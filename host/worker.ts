@@ -14,12 +14,15 @@ export interface WorkerInit {
   controlPort: MessagePort;
 }
 
-const stateFileName = "simulated_host_state.json";
+/** Apart from the launcher's own files: on a phone the host's data is not the launcher's. */
+const stateFolder = "simulated_host";
+const stateFileName = "state.json";
 
 class OpfsStateStore implements StateStore {
   private async file(): Promise<FileSystemFileHandle> {
     const root = await navigator.storage.getDirectory();
-    return root.getFileHandle(stateFileName, { create: true });
+    const folder = await root.getDirectoryHandle(stateFolder, { create: true });
+    return folder.getFileHandle(stateFileName, { create: true });
   }
 
   async load(): Promise<string | undefined> {
