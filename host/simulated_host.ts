@@ -100,6 +100,7 @@ export class SimulatedHost {
   /** Whether the notification listener runs (not kept: the launcher starts it again after a restart). */
   private listenerStarted = false;
   private replayed = false;
+  private postedByTests = 0;
 
   private constructor(
     private readonly state: HostState,
