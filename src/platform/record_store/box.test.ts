@@ -343,6 +343,15 @@ describe("opening", () => {
     expect(() => store.init(fs)).toThrow("already set");
   });
 
+  it("leaves a locked box's files alone: a second process fails before touching a compaction file", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    fs.setFileBytes("box.compact", new Uint8Array([1, 2, 3]));
+    const second = new MemoryFileSystem(fs.disk);
+    await expect(storeOn(second).openBox("box")).rejects.toThrow(/another process holds its lock/);
+    expect(fs.fileBytes("box.compact")).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
   it("releases the lock when loading fails", async () => {
     fs.injectFault({ operation: "read", name: "box.box" });
     const store = storeOn(fs);
