@@ -6,6 +6,10 @@ import { setDefaultMessenger } from "./platform/channels/index.ts";
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { AppListService, AppListServiceIntroImpl } from "./services/app_list_service.ts";
+import { AppUsageService } from "./services/app_usage_service.ts";
+import { FoldersService } from "./services/folders_service.ts";
+import { IconThemeService } from "./services/icon_theme_service.ts";
+import { LauncherService } from "./services/launcher_service.ts";
 
 /** A settings stand-in under the settings service's registry name. */
 const Settings = token<{ get<T>(setting: Setting): T }>("SettingsService");
@@ -50,5 +54,24 @@ describe("Facade app list sets", () => {
     await vi.runAllTimersAsync();
     await listening;
     expect(registry.isRegistered(AppListService)).toBe(false);
+  });
+});
+
+describe("Facade.finishTutorial", () => {
+  it("swaps the demonstration catalogue for the home set once; a second call changes nothing", async () => {
+    await listen(true);
+    // The launcher's other prerequisites, registered but never ready here.
+    for (const type of [IconThemeService, AppUsageService]) {
+      registry.registerSingletonAsync(type, () => new Promise(() => {}));
+    }
+    expect(registry.isRegistered(FoldersService)).toBe(false);
+    facade.finishTutorial();
+    const names = registry.registeredTypeNames();
+    expect(names.slice(-3)).toEqual(["AppListService", "FoldersService", "LauncherService"]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(registry.isReadySync(LauncherService)).toBe(false);
+
+    expect(() => facade.finishTutorial()).not.toThrow();
+    expect(registry.registeredTypeNames()).toEqual(names);
   });
 });
