@@ -477,9 +477,7 @@ export class SimulatedHost {
       postNotification: async (posted) => {
         const userId = posted.userId ?? 0;
         const notification: FixtureNotification = {
-          key:
-            posted.key ??
-            `${userId}|${posted.packageName}|${this.state.notifications.length + 1}|null|${Date.now()}`,
+          key: posted.key ?? `${userId}|${posted.packageName}|${++this.postedByTests}|test|${Date.now()}`,
           packageName: posted.packageName,
           userId,
           title: posted.title ?? null,
