@@ -1,20 +1,18 @@
 // Mirrors the launcher status for the home list and forwards its folder operations to the folders service.
-import type { StreamSubscriber } from "../interfaces/index.ts";
-import { canceledBy, Subscriptions } from "../interfaces/index.ts";
+import { canceledBy } from "../interfaces/index.ts";
 import type { AppDragData } from "../model/data/app_drag_data.ts";
 import type { FolderData } from "../model/data/folder_data.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { Status } from "../model/enum/status.ts";
 import { LauncherStatusEvent } from "../model/event/events.ts";
-import { ChangeNotifier } from "../platform/change_notifier.ts";
-import { EventBusType, type Subscription } from "../platform/event_bus.ts";
+import { EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { getOrNull, isReadySafe } from "../service_helpers.ts";
 import { FoldersService } from "../services/folders_service.ts";
 import { LauncherService } from "../services/launcher_service.ts";
+import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
-export class LauncherController extends ChangeNotifier implements StreamSubscriber {
-  private readonly owned = new Subscriptions();
+export class LauncherController extends SubscribedNotifier {
   private foldersService: FoldersService | null = null;
   status = Status.unknown;
   /** Completes when the controller has caught up with the launcher service (or found none). */
@@ -23,18 +21,6 @@ export class LauncherController extends ChangeNotifier implements StreamSubscrib
   constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
     super();
     this.ready = this._init();
-  }
-
-  get subscriptions(): Subscription[] {
-    return this.owned.subscriptions;
-  }
-
-  addSubscription(subscription: Subscription): void {
-    this.owned.addSubscription(subscription);
-  }
-
-  cancelSubscriptions(): void {
-    this.owned.cancelSubscriptions();
   }
 
   private async _init(): Promise<void> {
@@ -85,10 +71,5 @@ export class LauncherController extends ChangeNotifier implements StreamSubscrib
 
   get currentMode(): ListMode {
     return this.foldersService?.currentMode ?? ListMode.alphabet;
-  }
-
-  override dispose(): void {
-    this.cancelSubscriptions();
-    super.dispose();
   }
 }

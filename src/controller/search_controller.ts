@@ -1,17 +1,16 @@
 // Finds catalogue apps by label-word prefix while the user types, and hands a query to a web search engine.
-import type { StreamSubscriber } from "../interfaces/index.ts";
-import { canceledBy, Subscriptions } from "../interfaces/index.ts";
+import { canceledBy } from "../interfaces/index.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import { SearchEngine } from "../model/enum/search_engine.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
-import { ChangeNotifier } from "../platform/change_notifier.ts";
-import { EventBusType, type Subscription } from "../platform/event_bus.ts";
+import { EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { getOrNull } from "../service_helpers.ts";
 import { AppListService } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
 import { BrowserUtils } from "../utils.ts";
+import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
 const SEARCH_ADDRESSES = new Map<SearchEngine, string>([
   [SearchEngine.google, "https://www.google.com/search?q={0}"],
@@ -27,8 +26,7 @@ export function searchAddress(engine: SearchEngine, query: string): string {
   return template === "" ? "" : template.replace("{0}", encodeURIComponent(query));
 }
 
-export class SearchController extends ChangeNotifier implements StreamSubscriber {
-  private readonly owned = new Subscriptions();
+export class SearchController extends SubscribedNotifier {
   engine: SearchEngine;
   results: Map<string, AppData> | undefined;
   lastQuery: string | undefined;
@@ -47,18 +45,6 @@ export class SearchController extends ChangeNotifier implements StreamSubscriber
         .listen((event) => this.onSettingChanged(event)),
       this,
     );
-  }
-
-  get subscriptions(): Subscription[] {
-    return this.owned.subscriptions;
-  }
-
-  addSubscription(subscription: Subscription): void {
-    this.owned.addSubscription(subscription);
-  }
-
-  cancelSubscriptions(): void {
-    this.owned.cancelSubscriptions();
   }
 
   private get _appListService(): AppListService {
@@ -104,10 +90,5 @@ export class SearchController extends ChangeNotifier implements StreamSubscriber
   async searchIn(query: string): Promise<void> {
     if (this.engine === SearchEngine.none) return;
     await BrowserUtils.openUrl(searchAddress(this.engine, query), { forceWebView: false });
-  }
-
-  override dispose(): void {
-    this.cancelSubscriptions();
-    super.dispose();
   }
 }
