@@ -1,5 +1,4 @@
 // The composition root: creates the event bus and the configuration and registers every service.
-import type { StreamSubscriber } from "./interfaces/index.ts";
 import { canceledBy, Subscriptions } from "./interfaces/index.ts";
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
@@ -9,7 +8,7 @@ import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/even
 import { registerRecordAdapters } from "./model/record_adapters.ts";
 import { CloudAppHandle, type CloudAppOptions } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
-import { EventBus, EventBusType, type Subscription } from "./platform/event_bus.ts";
+import { EventBus, EventBusType } from "./platform/event_bus.ts";
 
 import { defaultDocuments } from "./platform/record_store/documents.ts";
 import { type FileSystem, RecordStore } from "./platform/record_store/index.ts";
@@ -45,7 +44,7 @@ export interface FacadeOptions {
   schedule?: ScheduleServiceOptions;
 }
 
-export class Facade implements StreamSubscriber {
+export class Facade extends Subscriptions {
   private static instance: Facade | undefined;
 
   static get I(): Facade {
@@ -53,7 +52,6 @@ export class Facade implements StreamSubscriber {
     return Facade.instance;
   }
 
-  private readonly owned = new Subscriptions();
   private _eventBus: EventBus | undefined;
   private _appConfig: AppConfig | undefined;
 
@@ -61,18 +59,8 @@ export class Facade implements StreamSubscriber {
   constructor(
     private readonly registry: ServiceRegistry,
     private readonly options: FacadeOptions = {},
-  ) {}
-
-  get subscriptions(): Subscription[] {
-    return this.owned.subscriptions;
-  }
-
-  addSubscription(subscription: Subscription): void {
-    this.owned.addSubscription(subscription);
-  }
-
-  cancelSubscriptions(): void {
-    this.owned.cancelSubscriptions();
+  ) {
+    super();
   }
 
   get eventBus(): EventBus {

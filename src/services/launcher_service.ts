@@ -1,6 +1,6 @@
 // The orchestrator of the home screen's services: orders their start-up, owns the launcher status the
 // home screen follows, and keeps catalogue, folders, usage and categories in step with what happens.
-import type { Dependent, Disposable, Initializable, StreamSubscriber } from "../interfaces/index.ts";
+import type { Dependent, Disposable, Initializable } from "../interfaces/index.ts";
 import { canceledBy, Subscriptions } from "../interfaces/index.ts";
 import { log } from "../log.ts";
 import { AppData, otherCategory } from "../model/data/app_data.ts";
@@ -23,7 +23,7 @@ import {
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { MemoryImage } from "../platform/device/image_cache.ts";
-import { type EventBus, EventBusType, type EventType, type Subscription } from "../platform/event_bus.ts";
+import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
 import { ServiceRegistry, token } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";
@@ -59,7 +59,7 @@ function background(work: Promise<unknown>): void {
   work.catch(reportUncaughtError);
 }
 
-export class LauncherService implements Initializable, Disposable, Dependent, StreamSubscriber {
+export class LauncherService extends Subscriptions implements Initializable, Disposable, Dependent {
   static readonly typeName = TAG;
 
   readonly deps = new Set([
@@ -72,7 +72,6 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
   tempFolderId: string | undefined;
   private _status = Status.unknown;
   private _disposed = false;
-  private readonly owned = new Subscriptions();
   /** Runs the drag and category handlers one at a time: each reads and writes state across awaits. */
   private serial: Promise<unknown> = Promise.resolve();
 
@@ -86,7 +85,9 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
   constructor(
     private readonly registry: ServiceRegistry = ServiceRegistry.I,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    super();
+  }
 
   get status(): Status {
     return this._status;
@@ -94,18 +95,6 @@ export class LauncherService implements Initializable, Disposable, Dependent, St
 
   get disposed(): boolean {
     return this._disposed;
-  }
-
-  get subscriptions(): Subscription[] {
-    return this.owned.subscriptions;
-  }
-
-  addSubscription(subscription: Subscription): void {
-    this.owned.addSubscription(subscription);
-  }
-
-  cancelSubscriptions(): void {
-    this.owned.cancelSubscriptions();
   }
 
   async init(): Promise<this> {
