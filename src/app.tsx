@@ -1,6 +1,7 @@
 // The root view: the navigator key, the application-wide controllers, the lifecycle watcher and the
 // application frame with its themes, locale and routes.
 import { useEffect, useMemo } from "preact/hooks";
+import { AppController } from "./controller/app_controller.ts";
 import { SettingsController } from "./controller/settings_controller.ts";
 import { canonicalizedLocale, messageCatalogue } from "./generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "./generated/l10n.ts";
@@ -15,6 +16,7 @@ import { NavigatorKey, PageRoute, type Route } from "./platform/ui/navigator.ts"
 import { Provide } from "./platform/ui/provider.tsx";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
 import { useListenable } from "./platform/ui/use_listenable.ts";
+import { reportUncaughtError } from "./platform/uncaught.ts";
 import { Routing } from "./routing.ts";
 import { Themes } from "./themes.ts";
 import "./app.css";
@@ -107,15 +109,28 @@ function navigatorKeyOf(registry: ServiceRegistry): NavigatorKey {
 
 export function App({ registry = ServiceRegistry.I }: { registry?: ServiceRegistry }) {
   const navigatorKey = useMemo(() => navigatorKeyOf(registry), [registry]);
+  const appController = useMemo(() => {
+    const controller = new AppController();
+    controller.init().catch(reportUncaughtError);
+    return controller;
+  }, []);
   const settings = useMemo(() => new SettingsController(registry), [registry]);
-  useEffect(() => () => settings.dispose(), [settings]);
+  useEffect(
+    () => () => {
+      appController.dispose();
+      settings.dispose();
+    },
+    [appController, settings],
+  );
   const eventBus = registry.get(EventBusType);
 
   return (
-    <Provide type={SettingsController} value={settings}>
-      <LifeCycleManager onInactive={() => onInactive(settings, navigatorKey, eventBus)}>
-        <ShellFrame settings={settings} navigatorKey={navigatorKey} registry={registry} />
-      </LifeCycleManager>
+    <Provide type={AppController} value={appController}>
+      <Provide type={SettingsController} value={settings}>
+        <LifeCycleManager onInactive={() => onInactive(settings, navigatorKey, eventBus)}>
+          <ShellFrame settings={settings} navigatorKey={navigatorKey} registry={registry} />
+        </LifeCycleManager>
+      </Provide>
     </Provide>
   );
 }

@@ -6,6 +6,9 @@ import { type PackageInfo, PackageInfoSource } from "../platform/device/package_
 export const DEFAULT_RECHECK_DELAY_MS = 10_000;
 
 export class AppController extends ChangeNotifier {
+  /** The type screens look it up by among the provided controllers. */
+  static readonly typeName = "AppController";
+
   isDefaultLauncher = false;
   packageInfo: PackageInfo | undefined;
 
