@@ -18,6 +18,7 @@ import { EventBus, EventBusType } from "./platform/event_bus.ts";
 import { Locale } from "./platform/locale.ts";
 import { MemoryFileSystem, RecordStore } from "./platform/record_store/index.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
+import { BackActions } from "./platform/ui/back_action.ts";
 import { NavigatorKey, NavigatorState, PageRoute, type RouteSettings } from "./platform/ui/navigator.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
 import { registerServiceAsync } from "./service_helpers.ts";
@@ -222,6 +223,22 @@ describe("App", () => {
     act(() => render(null, root));
     act(() => render(<App />, root));
     expect(registry.get(NavigatorKey)).toBe(key);
+  });
+
+  it("takes the host's back event and Escape as one back step each, keeping the last page", async () => {
+    act(() => render(<App />, root));
+    await settle();
+    const navigator = registry.get(NavigatorKey).currentState!;
+    const names = () => navigator.routes.map((route) => route.name);
+    void navigator.pushNamed("/weather");
+    void navigator.pushNamed("/settings");
+    await settle();
+    expect(BackActions.I.dispatch()).toBe(true);
+    expect(names()).toEqual(["/welcome", "/weather"]);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+    expect(names()).toEqual(["/welcome"]);
+    expect(BackActions.I.dispatch()).toBe(false);
+    expect(names()).toEqual(["/welcome"]);
   });
 
   it("logs every lifecycle change and sends an inactive one to onInactive", async () => {
