@@ -7,6 +7,7 @@ import { RecordingUrlLauncher, setUrlLauncher } from "../platform/device/url_lau
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService } from "../services/app_list_service.ts";
+import { SettingsService } from "../services/settings_service.ts";
 import { SearchController, searchAddress } from "./search_controller.ts";
 
 function app(packageName: string, label: string, userId = 0): AppData {
@@ -122,6 +123,23 @@ describe("SearchController.searchIn", () => {
     search.onSettingChanged(new SettingChangedEvent(Setting.search_engine, engine));
     await search.searchIn("R&B #1? a/b");
     expect(launcher.launched).toEqual([url]);
+    // In the external browser, not the in-app web view.
+    expect(launcher.calls.find((call) => call.method === "launch")).toMatchObject({
+      options: { inWebView: false },
+    });
+  });
+
+  it.each([
+    { stored: SearchEngine.duckduckgo, url: "https://duckduckgo.com/?q=maps" },
+    { stored: "bing", url: undefined },
+  ])("starts from the stored engine $stored, ignoring a value of another type", async ({ stored, url }) => {
+    registry.registerSingleton(SettingsService, {
+      get: (setting: Setting) => (setting === Setting.search_engine ? stored : undefined),
+    } as unknown as SettingsService);
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    await new SearchController(registry).searchIn("maps");
+    expect(launcher.launched).toEqual(url ? [url] : []);
   });
 
   it("opens nothing with no engine, and follows engine changes from the bus", async () => {
