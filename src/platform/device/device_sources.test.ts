@@ -4,6 +4,7 @@ import { Locale } from "../locale.ts";
 import { DarkModeSource } from "./dark_mode.ts";
 import { AppLifecycleState, LifecycleSource } from "./lifecycle.ts";
 import { LocaleSource, parseLocaleTag } from "./locale_source.ts";
+import { reportInsets } from "./safe_area.ts";
 
 function setVisibility(state: "hidden" | "visible"): void {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
@@ -74,5 +75,15 @@ describe("LocaleSource and DarkModeSource", () => {
     dark.report(false);
     dark.report(true);
     expect(modes).toEqual([true]);
+  });
+});
+
+describe("reportInsets", () => {
+  it("sets the host's insets as custom properties, with anything but a finite positive number as 0", () => {
+    const root = document.createElement("div");
+    reportInsets(root, { top: 24, right: -3, bottom: Number.NaN, left: "8" as unknown as number });
+    expect(
+      ["top", "right", "bottom", "left"].map((side) => root.style.getPropertyValue(`--safe-area-${side}`)),
+    ).toEqual(["24px", "0px", "0px", "0px"]);
   });
 });

@@ -20,7 +20,12 @@ export function insetCss(side: (typeof SIDES)[number]): string {
 
 /** Sets the insets reported by the host on `root` (usually the document element). */
 export function reportInsets(root: HTMLElement, insets: EdgeInsets): void {
-  for (const side of SIDES) root.style.setProperty(`--safe-area-${side}`, `${Math.max(0, insets[side])}px`);
+  for (const side of SIDES) {
+    // Host input: anything but a finite, non-negative number counts as no inset.
+    const value = insets[side];
+    const px = typeof value === "number" && Number.isFinite(value) ? Math.max(0, value) : 0;
+    root.style.setProperty(`--safe-area-${side}`, `${px}px`);
+  }
 }
 
 /** The insets in effect, measured with a probe element; zero outside a page. */
