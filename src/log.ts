@@ -120,6 +120,19 @@ export class Logger {
   }
 }
 
+/**
+ * The frames of a stack trace: a JavaScript stack starts with the error's own text, which the entry
+ * already shows as its message or error.
+ */
+export function stackFrames(
+  error: unknown,
+  stack: string | undefined = error instanceof Error ? error.stack : undefined,
+): string | undefined {
+  if (stack === undefined) return undefined;
+  const header = String(error);
+  return header !== "" && stack.startsWith(header) ? stack.slice(header.length).replace(/^\n/, "") : stack;
+}
+
 /** The caller's stack without the "Error" header line, starting at `log` itself. */
 function currentStack(): string {
   const lines = (new Error().stack ?? "").split("\n");

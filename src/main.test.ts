@@ -33,6 +33,19 @@ describe("top-level error handler", () => {
     );
   });
 
+  it("writes an error's own stack as its frames, without repeating the error's text", () => {
+    const registry = new ServiceRegistry();
+    const error = new Error("thrown\nover two lines");
+    handleUncaughtError(error, undefined, registry);
+    handleUncaughtError("a plain reason", undefined, registry);
+    const [header, second, third] = lines[0]!.split("\n");
+    expect(header).toMatch(/^\[\d\d:\d\d:\d\d\]\[e\]\[main\] - Error: thrown$/);
+    expect(second).toBe("over two lines");
+    expect(third).toMatch(/^at /);
+    expect(lines[0]!.match(/thrown/g)).toHaveLength(1);
+    expect(lines[1]).toMatch(/^\[\d\d:\d\d:\d\d\]\[e\]\[main\] - a plain reason\n/);
+  });
+
   it("hands the error to the crash-report service once it is ready", () => {
     const registry = new ServiceRegistry();
     const recorded: unknown[] = [];

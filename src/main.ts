@@ -2,7 +2,7 @@
 import { h, render } from "preact";
 import { App } from "./app.tsx";
 import { Facade } from "./facade.ts";
-import { log } from "./log.ts";
+import { log, stackFrames } from "./log.ts";
 import { TimeoutError } from "./platform/future_utils.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
@@ -15,12 +15,16 @@ export function handleUncaughtError(error: unknown, stack?: string, registry = S
     void registry.get(CrashlyticsService).recordError(error, stack);
     return;
   }
-  log.e("main", error, undefined, stack ?? (error instanceof Error ? error.stack : undefined) ?? "");
+  log.e("main", error, undefined, stackFrames(error, stack) ?? "");
 }
 
-/** Routes the environment's uncaught errors and unhandled rejections to `handleUncaughtError`. */
+let installed = false;
+
+/** Routes the environment's uncaught errors and unhandled rejections to `handleUncaughtError`, once. */
 export function installTopLevelHandler(): void {
   setUncaughtErrorHandler(handleUncaughtError);
+  if (installed) return;
+  installed = true;
   if (typeof window !== "undefined") {
     window.addEventListener("error", (event) => {
       event.preventDefault();

@@ -1,6 +1,6 @@
 // Registry operations that never fail because an entry is absent; their log tag is the type's name.
 import { isDependent, isDisposable, isInitializable, isResettable } from "./interfaces/index.ts";
-import { log } from "./log.ts";
+import { log, stackFrames } from "./log.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
 import { ServiceRegistry, type ServiceType } from "./platform/service_registry.ts";
 
@@ -20,7 +20,7 @@ export function registerServiceAsync<T extends object>(
         try {
           await service.init();
         } catch (error) {
-          log.e(tag, "Initialization failed", error, error instanceof Error ? error.stack : undefined);
+          log.e(tag, "Initialization failed", error, stackFrames(error));
           throw error;
         }
         log.i(tag, "Ready");
