@@ -241,7 +241,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
         this._onListModeChanged(event.value as ListMode);
         break;
       case Setting.can_load_categories:
-        background(this.runSerially(() => this._onCanLoadCategories(event.value === true)));
+        background(this._onCanLoadCategories(event.value === true));
         break;
       case Setting.icon_pack:
         background(this._onIconPackChanged(event.value as string));
@@ -263,11 +263,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
 
   private _onListModeChanged(mode: ListMode): void {
     if (mode === ListMode.category) {
-      background(
-        this.runSerially(() =>
-          this._onCanLoadCategories(this.settings.get<boolean>(Setting.can_load_categories) === true),
-        ),
-      );
+      background(this._onCanLoadCategories(this.settings.get<boolean>(Setting.can_load_categories) === true));
     } else {
       this.folders.currentMode = mode;
     }
@@ -277,6 +273,11 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   private async _onCanLoadCategories(enabled: boolean): Promise<void> {
     const categories = await getOnReady(AppCategoriesService, this.registry);
     if (!categories || !enabled) return;
+    // The wait above holds no state; what follows runs one at a time with the drag handler.
+    await this.runSerially(() => this._applyCategoryMode(categories));
+  }
+
+  private async _applyCategoryMode(categories: AppCategoriesService): Promise<void> {
     if (!categories.isLoaded && this._status === Status.ready) {
       this._setStatus(Status.loading);
       try {

@@ -295,4 +295,27 @@ describe("dragging in the custom view", () => {
     ]);
     expect(launcher.tempFolderId).toBeUndefined();
   });
+
+  it("handles a drag that comes during a category load after it, in the view mode the load leaves", async () => {
+    fakes.registerCategories();
+    await fakes.launcher();
+    const load = gate<boolean>();
+    fakes.loadAllAnswer = () => {
+      fakes.calls.push("loadAllCategoriesFromApi");
+      return load.promise;
+    };
+    fakes.fireSetting(Setting.can_load_categories, true);
+    await settle();
+    fakes.registry.get(FoldersService).currentMode = ListMode.custom;
+    fakes.values.set(Setting.edit_mode, true);
+    fakes.bus.fire(new AppDraggingEvent(new AppDragData("com.maps#0", "parent")));
+    await settle();
+    expect(fakes.calls).toEqual(["loadAllCategoriesFromApi"]);
+
+    load.open(true);
+    await settle();
+    // The load switched to the category view, so the drag makes no drop folder in the custom list.
+    expect(fakes.calls).toEqual(["loadAllCategoriesFromApi", "recreateCategoryFolders"]);
+    expect(fakes.registry.get(FoldersService).currentMode).toBe(ListMode.category);
+  });
 });
