@@ -146,6 +146,45 @@ describe("registry helpers", () => {
     expect(lines.filter((line) => line.endsWith("Unregister"))).toHaveLength(2);
   });
 
+  it("a service unregistered while its init runs is disposed once the init ends, never signalled ready", async () => {
+    const registry = new ServiceRegistry();
+    const store = new Store();
+    registerServiceAsync(Store, store, registry);
+    const settings = new Settings();
+    registerServiceAsync(Settings, settings, registry);
+    const gate = new Gate();
+    settings.init = async () => {
+      settings.started = true;
+      await gate.opened;
+    };
+    store.gate.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(settings.started).toBe(true);
+    unregisterSafe(Settings, { registry });
+    expect(settings.disposed).toBe(false);
+    gate.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(settings.disposed).toBe(true);
+    expect(registry.isRegistered(Settings)).toBe(false);
+
+    // With a disposing function given, that one receives it instead; a new registration is left alone.
+    const late = new Settings();
+    const lateGate = new Gate();
+    late.init = () => lateGate.opened;
+    registerServiceAsync(Settings, late, registry);
+    await vi.advanceTimersByTimeAsync(10);
+    const disposedWith: unknown[] = [];
+    unregisterSafe(Settings, { registry, disposingFunction: (s) => disposedWith.push(s) });
+    const next = new Settings();
+    registerServiceAsync(Settings, next, registry);
+    lateGate.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(disposedWith).toEqual([late]);
+    expect(late.disposed).toBe(false);
+    expect(registry.get(Settings)).toBe(next);
+    expect(registry.isReadySync(Settings)).toBe(true);
+  });
+
   it("unregisterSafe of an absent type writes nothing; resetSafe warns 'Instance not found'", async () => {
     const registry = new ServiceRegistry();
     unregisterSafe(Settings, { registry });

@@ -54,6 +54,8 @@ interface Entry {
   readonly readySignal: Deferred;
   /** Entries whose factory has not started yet because they wait for this one. */
   waitingDependents: number;
+  /** Set when the type is unregistered while its factory runs: what the factory produces goes here. */
+  lateDisposal?: (instance: never) => unknown;
 }
 
 export class ServiceRegistry {
@@ -115,7 +117,11 @@ export class ServiceRegistry {
       // A failed factory leaves the entry unready for good; whoever waits on it times out.
       return;
     }
-    if (this.entries.get(entry.typeName) !== entry) return;
+    if (this.entries.get(entry.typeName) !== entry) {
+      // Unregistered while it was being produced: nobody can reach it any more, so release it now.
+      entry.lateDisposal?.(instance as never);
+      return;
+    }
     entry.instance = instance;
     entry.produced = true;
     if (
@@ -183,7 +189,10 @@ export class ServiceRegistry {
       throw new RegistryError(`${type.typeName} cannot be unregistered while others wait for it to be ready`);
     }
     this.entries.delete(type.typeName);
-    if (!entry.produced) return;
+    if (!entry.produced) {
+      entry.lateDisposal = (disposingFunction ?? entry.dispose) as ((instance: never) => unknown) | undefined;
+      return;
+    }
     if (disposingFunction) disposingFunction(entry.instance as T);
     else entry.dispose?.(entry.instance as never);
   }
