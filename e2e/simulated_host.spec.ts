@@ -71,12 +71,15 @@ test("test controls in the page drive the host, and an error reply reaches the p
       "dev.kvxen.launcher_assist",
       "isLauncherDefault",
       { kind: "error", code: "E", message: "refused" },
-      1,
     ),
   );
+  // The page asks the same question at start-up, so the fault stays until this call has met it.
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toEqual({
     error: "PlatformException(E, refused, null)",
   });
+  await page.evaluate(() =>
+    (window as unknown as { __host: { clearFaults(): Promise<void> } }).__host.clearFaults(),
+  );
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(false);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "launchAppChooser")).toBe(true);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(true);
