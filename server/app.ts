@@ -70,13 +70,21 @@ function serveStatic(request: IncomingMessage, response: ServerResponse, options
     "content-type": MIME[extname(file)] ?? "application/octet-stream",
     "cache-control": "no-cache",
   });
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on("error", () => response.destroy())
+    .pipe(response);
 }
 
 export function createAppServer(options: ServerOptions): Server {
   mkdirSync(options.dataDir, { recursive: true });
   return createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    // The request target comes from the client; one that is no URL must not bring the server down.
+    const target = request.url ?? "/";
+    if (!URL.canParse(target, "http://localhost")) {
+      response.writeHead(400).end();
+      return;
+    }
+    const path = new URL(target, "http://localhost").pathname;
     if (request.method === "POST") {
       const handler = postRoutes.get(path);
       if (handler) handler(request, response, options);
