@@ -204,4 +204,24 @@ describe("ScheduleService ticks", () => {
     expect(ticks.starts).toBe(2);
     expect(ticks.running).toBe(true);
   });
+
+  it("keeps only the newest worker when started again while a disposed start is still under way", async () => {
+    const clock = new FakeClock(START);
+    const sources: FakeTickSource[] = [];
+    const service = new ScheduleService(new Map(), {
+      clock,
+      createTickSource: () => {
+        const source = new FakeTickSource(clock);
+        sources.push(source);
+        return source;
+      },
+    });
+    const first = service.init();
+    service.dispose();
+    const second = service.init();
+    await Promise.all([first, second]);
+    expect(sources.map((source) => source.running)).toEqual([false, true]);
+    service.dispose();
+    expect(sources.map((source) => source.running)).toEqual([false, false]);
+  });
 });

@@ -28,6 +28,8 @@ export class ScheduleService implements Initializable, Disposable {
 
   private tickWorker: TickSource | undefined;
   private started = false;
+  /** Counts starts and stops, so that a start finishing after a stop can tell. */
+  private run = 0;
   private _disposed = false;
   private readonly clock: Clock;
   private readonly createTickSource: () => TickSource | Promise<TickSource>;
@@ -48,16 +50,17 @@ export class ScheduleService implements Initializable, Disposable {
     if (this.started) return this;
     this.started = true;
     this._disposed = false;
+    const run = ++this.run;
     let worker: TickSource;
     try {
       worker = await this.createTickSource();
       await worker.start(() => this._onTimerTick());
     } catch (error) {
-      this.started = false;
+      if (run === this.run) this.started = false;
       throw error;
     }
-    if (!this.started) {
-      // Disposed while the worker was starting.
+    if (run !== this.run) {
+      // Disposed while the worker was starting (and maybe started again since): this worker is not ours.
       worker.stop();
       return this;
     }
@@ -66,6 +69,7 @@ export class ScheduleService implements Initializable, Disposable {
   }
 
   dispose(): void {
+    this.run++;
     this.started = false;
     this._disposed = true;
     this.tickWorker?.stop();
