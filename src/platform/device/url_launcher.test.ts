@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { BrowserUrlLauncher } from "./url_launcher.ts";
+import { startInProcessHost } from "../../../host/node.ts";
+import { PlatformException } from "../channels/errors.ts";
+import { ChannelMessenger } from "../channels/messenger.ts";
+import { MethodChannel } from "../channels/method_channel.ts";
+import { BrowserUrlLauncher, HostUrlLauncher, urlLauncherChannel } from "./url_launcher.ts";
 
 const options = { inWebView: true, enableJavaScript: true, enableDomStorage: true };
 
@@ -21,5 +25,41 @@ describe("BrowserUrlLauncher", () => {
     const windowless = new BrowserUrlLauncher(undefined);
     expect(await windowless.canLaunch("https://example.org/")).toBe(false);
     expect(await windowless.launch("https://example.org/", options)).toBe(false);
+  });
+});
+
+describe("HostUrlLauncher", () => {
+  it("opens the address in the page and hands it to the host, which records it", async () => {
+    const started = await startInProcessHost();
+    try {
+      const messenger = new ChannelMessenger(started.transport);
+      const opened: string[][] = [];
+      const launcher = new HostUrlLauncher(
+        new BrowserUrlLauncher((...args) => opened.push(args)),
+        new MethodChannel(urlLauncherChannel, messenger),
+      );
+      expect(await launcher.canLaunch("https://example.org/terms")).toBe(true);
+      expect(await launcher.launch("https://example.org/terms", { ...options, inWebView: false })).toBe(true);
+      expect(await launcher.launch("javascript:alert(1)", options)).toBe(false);
+      expect(opened).toEqual([["https://example.org/terms", "_blank", "noopener,noreferrer"]]);
+      expect(await started.controls.actions()).toEqual([
+        { action: "openUrl", url: "https://example.org/terms", forceWebView: false },
+      ]);
+    } finally {
+      await started.stop();
+    }
+  });
+
+  it("opens in the page alone without a host, and passes a host's error on", async () => {
+    const opened: unknown[] = [];
+    const page = new BrowserUrlLauncher((...args) => opened.push(args));
+    const hostless = new HostUrlLauncher(page, new MethodChannel(urlLauncherChannel, undefined));
+    expect(await hostless.launch("https://example.org/", options)).toBe(true);
+    expect(opened).toHaveLength(1);
+
+    const failing = new HostUrlLauncher(page, {
+      invokeMethod: () => Promise.reject(new PlatformException("ACTIVITY_NOT_FOUND")),
+    } as unknown as MethodChannel);
+    await expect(failing.launch("https://example.org/", options)).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -1,5 +1,7 @@
-// Opening web addresses: the port the program asks, a browser implementation, and a recording one for
-// tests and the simulated host.
+// Opening web addresses: the port the program asks, a browser implementation, one that also tells the
+// host, and a recording one for tests.
+import { MissingPluginException } from "../channels/errors.ts";
+import { MethodChannel } from "../channels/method_channel.ts";
 
 export interface LaunchOptions {
   /** Inside the program rather than with the device's default handler. */
@@ -43,6 +45,37 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
+/** The host's channel for opened addresses. */
+export const urlLauncherChannel = "url_launcher";
+
+/**
+ * Opens the address in the page's way and then hands it to the host ("launchUrl" with the address and
+ * whether a web view was asked for), which opens or records it. Without a host only the page opens it.
+ */
+export class HostUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly page: UrlLauncher = new BrowserUrlLauncher(),
+    private readonly channel: MethodChannel = new MethodChannel(urlLauncherChannel),
+  ) {}
+
+  canLaunch(url: string): Promise<boolean> {
+    return this.page.canLaunch(url);
+  }
+
+  async launch(url: string, options: LaunchOptions): Promise<boolean> {
+    if (!isWebAddress(url)) return false;
+    // The page's opening first: browsers allow a new tab only close to the tap that asked for it.
+    const opened = await this.page.launch(url, options);
+    try {
+      const handled = await this.channel.invokeMethod("launchUrl", { url, forceWebView: options.inWebView });
+      return opened || handled === true;
+    } catch (error) {
+      if (error instanceof MissingPluginException) return opened;
+      throw error;
+    }
+  }
+}
+
 export type UrlLauncherCall =
   | { readonly method: "canLaunch"; readonly url: string }
   | { readonly method: "launch"; readonly url: string; readonly options: LaunchOptions };
@@ -78,7 +111,7 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
-let active: UrlLauncher = new BrowserUrlLauncher();
+let active: UrlLauncher = new HostUrlLauncher();
 
 /** The launcher in use. */
 export function urlLauncher(): UrlLauncher {
