@@ -167,6 +167,24 @@ describe("event streams", () => {
     expect(errors[0]).toBeInstanceOf(TypeError);
     expect(errors[1]).toMatchObject({ code: "E", message: "bad" });
   });
+
+  it("tells a listener that comes before any host, and starts for a listener once a host is there", async () => {
+    const stream = new EventChannel("late").receiveBroadcastStream();
+    const errors: unknown[] = [];
+    stream.listen(() => {}, { onError: (error) => errors.push(error) });
+    expect(errors).toHaveLength(1);
+    const [a, b] = createTransportPair();
+    setDefaultMessenger(new ChannelMessenger(a));
+    const hostSide: string[] = [];
+    b.receive((bytes) => hostSide.push(decodeMessage(bytes).kind));
+    const values: ChannelValue[] = [];
+    stream.listen((value) => values.push(value));
+    await settle();
+    b.send(encodeMessage({ kind: "event", channel: "late", value: 1 }));
+    await settle();
+    expect(hostSide).toEqual(["listen"]);
+    expect(values).toEqual([1]);
+  });
 });
 
 describe("messenger", () => {
@@ -196,6 +214,15 @@ describe("messenger", () => {
     expect(await new MethodChannel("ch", program).invokeMethod("m")).toBe(true);
     expect(lines.some((line) => line.includes("Dropped a malformed message"))).toBe(true);
     log.configure({ write: () => {} });
+  });
+
+  it("still answers the host when a handler's error details cannot be encoded", async () => {
+    log.configure({ write: () => {} });
+    const [a, b] = createTransportPair();
+    new ChannelMessenger(a).setMethodCallHandler("ch", () => {
+      throw new PlatformException("E", "bad", (() => 1) as never);
+    });
+    await expect(new ChannelMessenger(b).invoke("ch", "m")).rejects.toMatchObject({ code: "error" });
   });
 
   it("fails a call whose argument cannot be encoded, and pending calls when closed", async () => {

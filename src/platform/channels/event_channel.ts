@@ -44,7 +44,10 @@ export class EventChannel {
       if (listeners.length === 1) {
         const messenger = this.messenger ?? getDefaultMessenger();
         if (!messenger) {
+          // Not kept as a listener: a later listener, once a host is connected, starts the stream.
+          listeners = [];
           fail(listener.handlers, new Error(`No host to listen to on channel ${this.name}`));
+          return { cancel: () => {} };
         } else {
           active = messenger;
           const sink = {

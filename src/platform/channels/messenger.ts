@@ -220,7 +220,13 @@ export class ChannelMessenger {
         };
       else reply = { kind: "error", id: message.id, code: "error", message: errorText(error) };
     }
-    this.post(reply);
+    try {
+      this.post(reply);
+    } catch (error) {
+      // Error details the codec refuses: the host still gets an answer, and nothing is left unhandled.
+      log.w(tag, `Could not send the error reply to ${message.method}`, error);
+      this.post({ kind: "error", id: message.id, code: "error", message: errorText(error) });
+    }
   }
 }
 
