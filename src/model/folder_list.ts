@@ -177,8 +177,7 @@ export abstract class FolderList {
     const title = this.getFolderTitle(app, includeWork);
     if (title === null) return;
     const folder = await this.createFolderIfNotExists(title);
-    folder.add(appId);
-    sortApps(folder, this.appsComparator);
+    folder.add(appId, this.appsComparator);
     this.sort();
   }
 
@@ -232,8 +231,7 @@ export abstract class FolderList {
     void this.removeFolderIfEmpty(parent.id).catch((error: unknown) =>
       log.e(this.tag, "Could not delete the emptied folder", error),
     );
-    target.add(drag.appId);
-    sortApps(target, this.appsComparator);
+    target.add(drag.appId, this.appsComparator);
     return true;
   }
 

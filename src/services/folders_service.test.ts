@@ -145,8 +145,13 @@ describe("FoldersService", () => {
 
   it("stores favourites in label order, so they come back sorted", async () => {
     const service = await start(apps);
+    const favorites = service.getFolderDataById("favorite")!;
+    // What each notification (and so each write) carries is already in order.
+    const seen: string[][] = [];
+    favorites.addListener(() => seen.push(favorites.apps));
     for (const id of ["maps#0", "cards#0", "mail#0"]) service.addToFavorites(id);
-    expect(service.getFolderDataById("favorite")!.apps).toEqual(["cards#0", "mail#0", "maps#0"]);
+    expect(seen).toEqual([["maps#0"], ["cards#0", "maps#0"], ["cards#0", "mail#0", "maps#0"]]);
+    expect(favorites.apps).toEqual(["cards#0", "mail#0", "maps#0"]);
     await temp.restart();
     const again = await start(apps, { fill: false });
     expect(again.getFolderDataById("favorite")!.apps).toEqual(["cards#0", "mail#0", "maps#0"]);

@@ -158,8 +158,7 @@ export class FoldersService implements Resettable {
   addToFavorites(appId: string): void {
     const folder = this._protectedFolders.favoriteFolder;
     if (!folder) return;
-    folder.add(appId);
-    sortApps(folder, this._appDataComparator);
+    folder.add(appId, this._appDataComparator);
   }
 
   removeFromFavorites(appId: string): void {

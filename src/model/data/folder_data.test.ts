@@ -42,6 +42,7 @@ describe("FolderData", () => {
   it.each<[string, (f: FolderData) => void, string[], number, number]>([
     ["add of a new id", (f) => f.add("c"), ["a", "b", "c"], 1, 1],
     ["add of a held id", (f) => f.add("a"), ["a", "b"], 0, 0],
+    ["add in order", (f) => f.add("0", (a, b) => (a < b ? -1 : 1)), ["0", "a", "b"], 1, 1],
     ["addList with one held id", (f) => f.addList(["d", "a", "c"]), ["a", "b", "d", "c"], 1, 1],
     ["addList of held ids only", (f) => f.addList(["a", "b"]), ["a", "b"], 0, 0],
     ["remove of a held id", (f) => f.remove("a"), ["b"], 1, 1],

@@ -83,10 +83,14 @@ export class FolderData extends BoxRecord {
     this.saveIfWeCan();
   }
 
-  /** Appends the app when absent; the first app of a drop folder makes it a regular one. */
-  add(appId: string): void {
+  /**
+   * Appends the app when absent; the first app of a drop folder makes it a regular one. With `comparator`
+   * the apps are put in order before the one write and notification, so neither ever sees them unsorted.
+   */
+  add(appId: string, comparator?: (a: string, b: string) => number): void {
     if (this._apps.includes(appId)) return;
     this._apps.push(appId);
+    if (comparator) this._apps.sort(comparator);
     if (this._type === FolderType.empty) this._type = FolderType.regular;
     this.notifyListeners();
   }
