@@ -1,32 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { log } from "../../log.ts";
 import type { Box } from "./box.ts";
-import { BoxRecord } from "./box_record.ts";
-import type { BinaryReader, BinaryWriter } from "./codec.ts";
-import { frameSpans } from "./contract.ts";
+import { frameSpans, TextRecord, TextRecordAdapter } from "./contract.ts";
 import { RecordStoreError } from "./errors.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
-import { RecordAdapter } from "./record_adapter.ts";
 import { RecordStore } from "./record_store.ts";
-
-class Note extends BoxRecord {
-  constructor(public text: string) {
-    super();
-  }
-}
-
-class NoteAdapter extends RecordAdapter<Note> {
-  readonly typeId = 1;
-  matches(value: unknown): value is Note {
-    return value instanceof Note;
-  }
-  write(writer: BinaryWriter, value: Note): void {
-    writer.writeText(value.text);
-  }
-  read(reader: BinaryReader): Note {
-    return new Note(reader.readText());
-  }
-}
 
 const logged: string[] = [];
 log.configure({ write: (entry) => logged.push(entry), ansi: false });
@@ -37,7 +15,7 @@ let messages: string[];
 function storeOn(files: MemoryFileSystem): RecordStore {
   const store = new RecordStore({ debugPrint: (message) => messages.push(message) });
   store.init(files);
-  store.registerAdapter(new NoteAdapter());
+  store.registerAdapter(new TextRecordAdapter(1));
   return store;
 }
 
@@ -276,8 +254,8 @@ describe("compaction", () => {
 
 describe("records that save themselves", () => {
   it("remember their box and key, and save there", async () => {
-    const box = await openBox<Note>();
-    const note = new Note("draft");
+    const box = await openBox<TextRecord>();
+    const note = new TextRecord("draft");
     await expect(note.save()).rejects.toThrow(new RecordStoreError("This object is currently not in a box."));
     await expect(note.delete()).rejects.toThrow("This object is currently not in a box.");
     await box.put("n", note);
@@ -285,16 +263,16 @@ describe("records that save themselves", () => {
     note.text = "final";
     await note.save();
     fs = fs.restart();
-    const loaded = (await storeOn(fs).openBox<Note>("box")).get("n")!;
+    const loaded = (await storeOn(fs).openBox<TextRecord>("box")).get("n")!;
     expect(loaded.text).toBe("final");
     expect(loaded.key).toBe("n");
   });
 
   it("cannot be stored under a second key or in a second box", async () => {
     const store = storeOn(fs);
-    const box = await store.openBox<Note>("box");
-    const other = await store.openBox<Note>("other");
-    const note = new Note("x");
+    const box = await store.openBox<TextRecord>("box");
+    const other = await store.openBox<TextRecord>("other");
+    const note = new TextRecord("x");
     await box.put("n", note);
     await expect(box.put("m", note)).rejects.toThrow(/already stored in the box "box" under the key "n"/);
     await expect(other.put("n", note)).rejects.toThrow(RecordStoreError);
@@ -303,8 +281,8 @@ describe("records that save themselves", () => {
   });
 
   it("forget their box when replaced, deleted or cleared, and get it back when that write fails", async () => {
-    const box = await openBox<Note>();
-    const [a, b, c] = [new Note("a"), new Note("b"), new Note("c")];
+    const box = await openBox<TextRecord>();
+    const [a, b, c] = [new TextRecord("a"), new TextRecord("b"), new TextRecord("c")];
     await box.put("a", a);
     fs.injectFault({ operation: "write", name: "box.box" });
     await expect(box.put("a", b)).rejects.toThrow(/Injected/);

@@ -1,9 +1,34 @@
 // Behaviour every file system must give the store, written without a test runner so that the same
 // cases run under Vitest (memory and Node files) and in Chromium (OPFS).
 import { DateTime } from "../date_time.ts";
+import { BoxRecord } from "./box_record.ts";
+import type { BinaryReader, BinaryWriter } from "./codec.ts";
 import { crc32 } from "./crc32.ts";
 import type { FileSystem } from "./file_system.ts";
+import { RecordAdapter } from "./record_adapter.ts";
 import { RecordStore } from "./record_store.ts";
+
+/** A record that saves itself and holds one text: the test record of the box suites. */
+export class TextRecord extends BoxRecord {
+  constructor(public text: string) {
+    super();
+  }
+}
+
+export class TextRecordAdapter extends RecordAdapter<TextRecord> {
+  constructor(readonly typeId: number) {
+    super();
+  }
+  matches(value: unknown): value is TextRecord {
+    return value instanceof TextRecord;
+  }
+  write(writer: BinaryWriter, value: TextRecord): void {
+    writer.writeText(value.text);
+  }
+  read(reader: BinaryReader): TextRecord {
+    return new TextRecord(reader.readText());
+  }
+}
 
 export interface ContractHarness {
   /** A file system on a new, empty home. */

@@ -2,35 +2,13 @@
 // the first damaged byte, or fails with one of the store's named errors.
 import { expect, it } from "vitest";
 import { DateTime } from "../date_time.ts";
-import { BoxRecord } from "./box_record.ts";
-import type { BinaryReader, BinaryWriter } from "./codec.ts";
-import { describe as describeValue, frameSpans } from "./contract.ts";
+import { describe as describeValue, frameSpans, TextRecord, TextRecordAdapter } from "./contract.ts";
 import { crc32 } from "./crc32.ts";
 import { NOT_ENOUGH_BYTES, RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
-import { RecordAdapter } from "./record_adapter.ts";
 import { RecordStore } from "./record_store.ts";
 
 const RUNS = 10_000;
-
-class Tag extends BoxRecord {
-  constructor(readonly label: string) {
-    super();
-  }
-}
-
-class TagAdapter extends RecordAdapter<Tag> {
-  readonly typeId = 200;
-  matches(value: unknown): value is Tag {
-    return value instanceof Tag;
-  }
-  write(writer: BinaryWriter, value: Tag): void {
-    writer.writeText(value.label);
-  }
-  read(reader: BinaryReader): Tag {
-    return new Tag(reader.readText());
-  }
-}
 
 const NAMED = [
   NOT_ENOUGH_BYTES,
@@ -43,7 +21,7 @@ const NAMED = [
 function store(fs: MemoryFileSystem, messages: string[] = []): RecordStore {
   const result = new RecordStore({ debugPrint: (message) => messages.push(message) });
   result.init(fs);
-  result.registerAdapter(new TagAdapter());
+  result.registerAdapter(new TextRecordAdapter(200));
   return result;
 }
 
@@ -89,14 +67,14 @@ async function validFile(): Promise<Uint8Array> {
     ]),
     new DateTime(1_650_000_000_000, true),
     new DateTime(12, false),
-    new Tag("tagged"),
+    new TextRecord("tagged"),
     4294967295,
     "",
   ];
   for (let i = 0; i < values.length; i++) await box.put(i % 3 === 0 ? i : `key${i}`, values[i]);
   for (let i = 0; i < 6; i++) await box.put(`key${i + 1}`, `overwritten ${i}`);
   await box.deleteAll([0, "key2", "key5"]);
-  await box.put("key2", new Tag("back"));
+  await box.put("key2", new TextRecord("back"));
   return fs.fileBytes("m.box")!;
 }
 
