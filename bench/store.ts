@@ -143,24 +143,20 @@ for (const n of SIZES) {
       rate(lite.putsPerSecond),
       ratio(lite.putsPerSecond / our.putsPerSecond),
     ]);
-    rows.push([
-      count,
-      "open full box",
-      ms(our.open),
-      ms(low.open),
-      ratio(our.open / low.open),
-      ms(lite.open),
-      ratio(our.open / lite.open),
-    ]);
-    rows.push([
-      count,
-      "compaction",
-      ms(our.compaction),
-      ms(low.compaction),
-      ratio(our.compaction / low.compaction),
-      ms(lite.compaction),
-      ratio(our.compaction / lite.compaction),
-    ]);
+    for (const [label, key] of [
+      ["open full box", "open"],
+      ["compaction", "compaction"],
+    ] as const) {
+      rows.push([
+        count,
+        label,
+        ms(our[key]),
+        ms(low[key]),
+        ratio(our[key] / low[key]),
+        ms(lite[key]),
+        ratio(our[key] / lite[key]),
+      ]);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
