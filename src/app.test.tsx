@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App, onInactive, supportedLocales, updateLocale } from "./app.tsx";
 import type { SettingsController } from "./controller/settings_controller.ts";
 import { messageCatalogue } from "./generated/intl/message_lookup.ts";
-import { log } from "./log.ts";
 import { AppConfig } from "./model/app_config.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { ThemeMode } from "./model/enum/theme_mode.ts";
@@ -16,6 +15,7 @@ import { AppLifecycleState, LifecycleSource, setLifecycleSource } from "./platfo
 import { LocaleSource, setLocaleSource } from "./platform/device/locale_source.ts";
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
 import { Locale } from "./platform/locale.ts";
+import { log } from "./platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "./platform/record_store/index.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { BackActions } from "./platform/ui/back_action.ts";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Facade } from "./facade.ts";
-import { log } from "./log.ts";
 import type { Setting } from "./model/enum/setting.ts";
 import { setDefaultMessenger } from "./platform/channels/index.ts";
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
+import { log } from "./platform/log.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { AppListService, AppListServiceIntroImpl } from "./services/app_list_service.ts";
 import { AppUsageService } from "./services/app_usage_service.ts";

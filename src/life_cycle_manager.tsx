@@ -2,8 +2,8 @@
 // inactive (the user left for another app) calls `onInactive`.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { log } from "./log.ts";
 import { AppLifecycleState, type LifecycleSource, lifecycleSource } from "./platform/device/lifecycle.ts";
+import { log } from "./platform/log.ts";
 
 const TAG = "_LifeCycleManagerState";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Facade } from "./facade.ts";
-import { log } from "./log.ts";
 import { handleUncaughtError, main } from "./main.ts";
 import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
+import { log } from "./platform/log.ts";
 import { ServiceRegistry, token } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 

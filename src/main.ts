@@ -2,8 +2,8 @@
 import { h, render } from "preact";
 import { App } from "./app.tsx";
 import { Facade } from "./facade.ts";
-import { log, stackFrames } from "./log.ts";
 import { TimeoutError } from "./platform/future_utils.ts";
+import { log, stackFrames } from "./platform/log.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 import { isReadySafe } from "./service_helpers.ts";

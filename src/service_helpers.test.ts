@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "./log.ts";
+import { log } from "./platform/log.ts";
 import { RegistryError, ServiceRegistry, token } from "./platform/service_registry.ts";
 import {
   getOnReady,

@@ -1,7 +1,7 @@
 // Registry operations that never fail because an entry is absent; their log tag is the type's name.
 import { isDependent, isDisposable, isInitializable, isResettable } from "./interfaces/index.ts";
-import { log, stackFrames } from "./log.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
+import { log, stackFrames } from "./platform/log.ts";
 import { ServiceRegistry, type ServiceType } from "./platform/service_registry.ts";
 
 /** Registers `service` as an asynchronous singleton started once its `deps` are ready. */

@@ -1,9 +1,9 @@
 // Small helpers shared by screens and services: keyed texts, enumeration names, size clamping and
 // opening web addresses.
 import { messageCatalogue } from "./generated/intl/message_lookup.ts";
-import { log } from "./log.ts";
 import { PlatformException } from "./platform/channels/errors.ts";
 import { isWebAddress, urlLauncher } from "./platform/device/url_launcher.ts";
+import { log } from "./platform/log.ts";
 import { Size } from "./platform/size.ts";
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../log.ts";
 import { AppConfig, AppConfigRelease } from "../model/app_config.ts";
 import { InteractionType } from "../model/enum/interaction_type.ts";
 import { TempStore } from "../model/test_store.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { InteractionsService } from "../services/interactions_service.ts";

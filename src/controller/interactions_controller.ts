@@ -2,12 +2,12 @@
 // folders often enough.
 
 import { canceledBy } from "../interfaces/index.ts";
-import { log } from "../log.ts";
 import { AppConfig } from "../model/app_config.ts";
 import type { InteractionData } from "../model/data/interaction_data.ts";
 import { InteractionType } from "../model/enum/interaction_type.ts";
 import { InteractionEvent } from "../model/event/events.ts";
 import { EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { InteractionsService } from "../services/interactions_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../log.ts";
 import { AppConfig } from "../model/app_config.ts";
 import { IconShape } from "../model/enum/icon_shape.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
@@ -8,6 +7,7 @@ import { TemperatureUnit } from "../model/enum/temperature_unit.ts";
 import { registerRecordAdapters } from "../model/record_adapters.ts";
 import { Color } from "../platform/color.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { registerServiceAsync } from "../service_helpers.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../log.ts";
+import { log } from "../platform/log.ts";
 import { type BinaryWriter, RecordAdapter } from "../platform/record_store/index.ts";
 import type { AppData } from "./data/app_data.ts";
 import { AppDragData } from "./data/app_drag_data.ts";

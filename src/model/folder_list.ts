@@ -1,6 +1,6 @@
 // A folder list keeps the folders of one view mode in their own box, in display order, and places apps
 // into folders by the rule of its mode. The special folders are a list of their own kind.
-import { log } from "../log.ts";
+import { log } from "../platform/log.ts";
 import type { Box, RecordStore } from "../platform/record_store/index.ts";
 import { AppCategories } from "./app_categories.ts";
 import type { AppData } from "./data/app_data.ts";

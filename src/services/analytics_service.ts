@@ -1,6 +1,5 @@
 // Usage events, sent at once to the backend's analytics, the app-events and the attribution receivers.
 import type { Dependent, Initializable } from "../interfaces/index.ts";
-import { log } from "../log.ts";
 import type { AnalyticEvent } from "../model/enum/analytic_event.ts";
 import {
   AnalyticsClient,
@@ -10,6 +9,7 @@ import {
 } from "../platform/cloud/analytics_clients.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { readCloudConfig } from "../platform/cloud/cloud_config.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 import { EnumUtils } from "../utils.ts";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer } from "../../server/test_server.ts";
-import { log } from "../log.ts";
 import type { ApiMethod } from "../model/enum/api_method.ts";
 import { TempStore } from "../model/test_store.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
+import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LauncherAssist, launcherChannelName } from "../launcher_assist/index.ts";
-import { log } from "../log.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
 import {
@@ -13,6 +12,7 @@ import {
 } from "../platform/channels/index.ts";
 import { type AssetImage, imageCache, type MemoryImage } from "../platform/device/image_cache.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListServiceImpl, AppListServiceIntroImpl } from "./app_list_service.ts";
 

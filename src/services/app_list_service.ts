@@ -2,11 +2,11 @@
 // catalogue follows the host; the demonstration catalogue holds fixed sample apps for the introduction.
 import type { Disposable, Initializable, Resettable } from "../interfaces/index.ts";
 import { type AppDetails, LauncherAssist, LauncherAssistMethod } from "../launcher_assist/index.ts";
-import { log } from "../log.ts";
 import { AppData } from "../model/data/app_data.ts";
 import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
 import { AssetImage, MemoryImage } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 
 export abstract class AppListService implements Resettable {

@@ -4,11 +4,11 @@ import { type StartedHost, startInProcessHost } from "../../host/node.ts";
 import type { HostControls } from "../../host/simulated_host.ts";
 import { IconPackController } from "../controller/icon_pack_controller.ts";
 import { launcherChannelName } from "../launcher_assist/index.ts";
-import { log } from "../log.ts";
 import { IconPacksEvent } from "../model/event/events.ts";
 import { connectHost, setDefaultMessenger } from "../platform/channels/index.ts";
 import { headerDecoder, ImageCache, type MemoryImage } from "../platform/device/image_cache.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { IconThemeService } from "./icon_theme_service.ts";
 

@@ -2,7 +2,6 @@
 // home screen follows, and keeps catalogue, folders, usage and categories in step with what happens.
 import type { Dependent, Disposable, Initializable } from "../interfaces/index.ts";
 import { canceledBy, Subscriptions } from "../interfaces/index.ts";
-import { log } from "../log.ts";
 import { AppData, otherCategory } from "../model/data/app_data.ts";
 import { DialogType } from "../model/enum/dialog_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
@@ -24,6 +23,7 @@ import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { MemoryImage } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry, token } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";

@@ -1,6 +1,5 @@
 // The launcher service's event handlers against small fakes of the services it orchestrates.
 import { beforeEach, describe, expect, it } from "vitest";
-import { log } from "../log.ts";
 import { AppData } from "../model/data/app_data.ts";
 import { AppDragData } from "../model/data/app_drag_data.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
@@ -13,6 +12,7 @@ import {
   SettingChangedEvent,
 } from "../model/event/events.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";

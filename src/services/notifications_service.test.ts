@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadFixture } from "../../host/fixtures/index.ts";
 import { type StartedHost, startInProcessHost } from "../../host/node.ts";
 import type { HostControls } from "../../host/simulated_host.ts";
-import { log } from "../log.ts";
 import { AppNotificationEvent } from "../model/event/events.ts";
 import { NotificationException, notificationsMethodChannelName } from "../notifications/index.ts";
 import { connectHost, PlatformException, setDefaultMessenger } from "../platform/channels/index.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { NotificationsService } from "./notifications_service.ts";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { log } from "../log.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
+import { log } from "../platform/log.ts";
 import { ScheduleService } from "./schedule_service.ts";
 
 const START = new Date(2024, 4, 1, 9, 30, 0, 0).getTime();

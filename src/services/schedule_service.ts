@@ -1,11 +1,11 @@
 // Runs named tasks at a local time, once or with a period. A background worker ticks once a second;
 // each tick runs the tasks that are due. Tasks live in memory only.
 import type { Disposable, Initializable } from "../interfaces/index.ts";
-import { log } from "../log.ts";
 import { formatDateTime, SheduledTask } from "../model/data/sheduled_task.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { defaultTickSource, type TickSource } from "../platform/device/tick_source.ts";
+import { log } from "../platform/log.ts";
 
 const TAG = "ScheduleService";
 const SECOND_US = 1_000_000;

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { log } from "../log.ts";
 import { AppConfig } from "../model/app_config.ts";
 import { AlignMode } from "../model/enum/align_mode.ts";
 import { IconShape } from "../model/enum/icon_shape.ts";
@@ -10,6 +9,7 @@ import { SettingChangedEvent } from "../model/event/events.ts";
 import { registerRecordAdapters } from "../model/record_adapters.ts";
 import { Color } from "../platform/color.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { log } from "../platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { SettingsService } from "./settings_service.ts";

@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from "uuid";
-import { log } from "../../log.ts";
 import { ChangeNotifier, type Listener } from "../../platform/change_notifier.ts";
+import { log } from "../../platform/log.ts";
 import { BoxRecord } from "../../platform/record_store/index.ts";
 import { FolderType } from "../enum/folder_type.ts";
 

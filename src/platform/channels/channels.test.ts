@@ -1,6 +1,6 @@
 import { MessageChannel as NodeMessageChannel } from "node:worker_threads";
 import { afterEach, describe, expect, it } from "vitest";
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import type { ChannelValue } from "./codec.ts";
 import { MissingPluginException, PlatformException } from "./errors.ts";
 import { EventChannel } from "./event_channel.ts";

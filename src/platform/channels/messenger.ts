@@ -1,6 +1,6 @@
 // The program's end of a host connection: matches replies to calls, answers the host's calls, and feeds
 // event streams. Channels without a messenger of their own use the default one.
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import type { ChannelValue, Encodable } from "./codec.ts";
 import { MissingPluginException, PlatformException } from "./errors.ts";
 import {

@@ -1,5 +1,5 @@
 // Ticks from a dedicated Web Worker, through a message channel whose sending end the worker owns.
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import type { TickSource } from "./tick_source.ts";
 
 export class WebWorkerTickSource implements TickSource {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import type { Box } from "./box.ts";
 import { frameSpans, TextRecord, TextRecordAdapter } from "./contract.ts";
 import { RecordStoreError } from "./errors.ts";

@@ -1,4 +1,4 @@
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import { attachRecord, BoxRecord, checkRecordPlace, detachRecord, reattachRecord } from "./box_record.ts";
 import type { BinaryWriter, TypeRegistry } from "./codec.ts";
 import { COMPACT_EOF, RecordStoreError } from "./errors.ts";

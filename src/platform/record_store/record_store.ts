@@ -1,4 +1,4 @@
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import { Box, type BoxContext } from "./box.ts";
 import { BinaryWriter, TypeRegistry } from "./codec.ts";
 import { RecordStoreError } from "./errors.ts";

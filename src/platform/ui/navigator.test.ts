@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import {
   type NavigatorObserver,
   NavigatorState,

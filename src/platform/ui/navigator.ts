@@ -1,8 +1,8 @@
 // The stack navigator: named routes, push, replace, pop, pop-until and pop results. The stack itself is
 // plain logic, so that services and tests drive it without a DOM; `navigator_view.tsx` draws it.
 import type { ComponentChildren } from "preact";
-import { log } from "../../log.ts";
 import { ChangeNotifier } from "../change_notifier.ts";
+import { log } from "../log.ts";
 import { AnimationController } from "./animation.ts";
 import { noTransition, type RouteTransition } from "./transitions.ts";
 

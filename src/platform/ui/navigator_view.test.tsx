@@ -3,7 +3,7 @@ import { render } from "preact";
 import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "./navigator.ts";
 import { Navigator } from "./navigator_view.tsx";
 import { noTransition, transition } from "./transitions.ts";

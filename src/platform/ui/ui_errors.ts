@@ -1,7 +1,7 @@
 // The UI toolkit's global error handler: views report the errors they catch (a failed build, a throwing
 // event handler) here instead of letting them escape. Whoever wants to see them installs a handler and
 // keeps the previous one to pass the details on.
-import { log } from "../../log.ts";
+import { log } from "../log.ts";
 
 export interface UiErrorDetails {
   readonly exception: unknown;

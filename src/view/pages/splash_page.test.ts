@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SettingsController } from "../../controller/settings_controller.ts";
-import { log } from "../../log.ts";
 import { TimeoutError } from "../../platform/future_utils.ts";
+import { log } from "../../platform/log.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { AnimationController } from "../../platform/ui/animation.ts";
 import { NavigatorState, PageRoute, type RouteSettings } from "../../platform/ui/navigator.ts";

@@ -2,7 +2,7 @@
 // is ready; then the welcome page on a first launch, otherwise a fade-out and the home screen.
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { SettingsController } from "../../controller/settings_controller.ts";
-import { log } from "../../log.ts";
+import { log } from "../../platform/log.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { AnimationController } from "../../platform/ui/animation.ts";
 import type { NavigatorState } from "../../platform/ui/navigator.ts";

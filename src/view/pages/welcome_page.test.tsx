@@ -4,7 +4,6 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../generated/l10n.ts";
-import { log } from "../../log.ts";
 import { AppConfig } from "../../model/app_config.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import {
@@ -13,6 +12,7 @@ import {
   type UrlLauncher,
 } from "../../platform/device/url_launcher.ts";
 import { Locale } from "../../platform/locale.ts";
+import { log } from "../../platform/log.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { Localizations } from "../../platform/ui/localizations.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "../../platform/ui/navigator.ts";
