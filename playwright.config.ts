@@ -18,7 +18,11 @@ export default defineConfig({
   webServer: {
     command: "node_modules/.bin/tsx server/main.ts",
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), LAUNCHER_DATA_DIR: "test-results/server-data" },
+    env: {
+      PORT: String(port),
+      LAUNCHER_DATA_DIR: "test-results/server-data",
+      LAUNCHER_STATIC_DIR: "dist-e2e",
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

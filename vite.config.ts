@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
@@ -6,19 +7,36 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
   version: string;
 };
 
-export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(version) },
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  build: {
-    outDir: "dist",
-    target: "es2022",
-    sourcemap: true,
-    rolldownOptions: {
-      input: {
-        main: fileURLToPath(new URL("./index.html", import.meta.url)),
-        record_store: fileURLToPath(new URL("./e2e/harness/record_store.html", import.meta.url)),
+/** The build mode of the browser tests: the launcher plus every test page under e2e/, with source maps. */
+export const E2E_MODE = "e2e";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+/** Every HTML page under e2e/, keyed by its path without the extension. */
+function testPages(): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const entry of readdirSync(join(root, "e2e"), { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith(".html")) continue;
+    const path = join(entry.parentPath, entry.name);
+    pages[path.slice(root.length).replace(/\.html$/, "")] = path;
+  }
+  return pages;
+}
+
+export default defineConfig(({ mode }) => {
+  const forTests = mode === E2E_MODE;
+  return {
+    define: { __APP_VERSION__: JSON.stringify(version) },
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    build: {
+      // The tests' build never overwrites the one a phone would load.
+      outDir: forTests ? "dist-e2e" : "dist",
+      target: "es2022",
+      sourcemap: forTests,
+      rolldownOptions: {
+        input: { main: join(root, "index.html"), ...(forTests ? testPages() : {}) },
       },
     },
-  },
-  worker: { format: "es" },
+    worker: { format: "es" },
+  };
 });

@@ -78,7 +78,7 @@ run("unit tests", bin("vitest"), [
   `--outputFile.json=${unitReport}`,
 ]);
 run("chromium", process.execPath, [bin("tsx"), "scripts/ensure_chromium.ts"]);
-run("build", bin("vite"), ["build", "--logLevel", "warn"]);
+run("build", bin("vite"), ["build", "--mode", "e2e", "--logLevel", "warn"]);
 run("browser tests", bin("playwright"), ["test"]);
 
 const unit = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number }>(
