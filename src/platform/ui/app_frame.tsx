@@ -1,6 +1,7 @@
 // The application frame: theme (light, dark or the device's choice) as CSS custom properties, the
-// locale resolved from the device's and its resources loaded, the root navigator and its back action.
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+// locale resolved from the device's and its resources loaded, the root navigator with the overlay and
+// modal layers above it, and the back action.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { darkModeSource } from "../device/dark_mode.ts";
 import { localeSource } from "../device/locale_source.ts";
 import type { Locale } from "../locale.ts";
@@ -8,6 +9,7 @@ import { BackActions } from "./back_action.ts";
 import { Localizations, type LocalizationsDelegate } from "./localizations.ts";
 import type { NavigatorKey, NavigatorObserver, RouteFactory } from "./navigator.ts";
 import { Navigator } from "./navigator_view.tsx";
+import { OverlayHost, OverlayState } from "./overlay.tsx";
 import { ThemeContext, type ThemeData, themeCssVariables } from "./theme.ts";
 import "./icon_font.css";
 import "./toolkit.css";
@@ -63,6 +65,8 @@ export function AppFrame(props: AppFrameProps) {
   const useDark = props.themeMode === "dark" || (props.themeMode === "system" && dark);
   const theme = useDark ? props.darkTheme : props.theme;
   const { navigatorKey } = props;
+  const overlay = useMemo(() => new OverlayState(), []);
+  useEffect(() => () => overlay.dispose(), [overlay]);
 
   useEffect(() => {
     const back = BackActions.I.listen(() => navigatorKey.currentState?.maybePop() ?? false);
@@ -87,12 +91,14 @@ export function AppFrame(props: AppFrameProps) {
     <ThemeContext.Provider value={theme}>
       <div class="app-frame" data-brightness={theme.brightness} style={themeCssVariables(theme)}>
         <Localizations locale={locale} delegates={props.localizationsDelegates}>
-          <Navigator
-            navigatorKey={navigatorKey}
-            onGenerateRoute={props.onGenerateRoute}
-            initialRoute={props.initialRoute}
-            observers={props.observers}
-          />
+          <OverlayHost state={overlay}>
+            <Navigator
+              navigatorKey={navigatorKey}
+              onGenerateRoute={props.onGenerateRoute}
+              initialRoute={props.initialRoute}
+              observers={props.observers}
+            />
+          </OverlayHost>
         </Localizations>
       </div>
     </ThemeContext.Provider>

@@ -5,6 +5,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { token } from "../service_registry.ts";
 import type { NavigatorState, Route } from "./navigator.ts";
 import { useNavigator, useRoute } from "./navigator_view.tsx";
+import { type OverlayState, useOverlay } from "./overlay.tsx";
 import { useProvidedSnapshot } from "./provider.tsx";
 import { type ThemeData, useTheme } from "./theme.ts";
 
@@ -27,6 +28,8 @@ export class ViewContext {
     readonly theme: ThemeData,
     /** What was provided above the view, by type name. */
     readonly provided: ReadonlyMap<string, unknown>,
+    /** The overlay and modal layers of the frame the view is in. */
+    readonly overlay: OverlayState | null = null,
   ) {}
 
   /** False once the view it stands for has gone away; a handle is not used after that. */
@@ -42,15 +45,16 @@ export class ViewContext {
 /** Registry type of the home page's view context. */
 export const ViewContextType = token<ViewContext>("ViewContext");
 
-/** Hook: the calling view's handle, renewed when its navigator, route, theme or providers change. */
+/** Hook: the calling view's handle, renewed when its navigator, route, theme, providers or layers change. */
 export function useViewContext(): ViewContext {
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useTheme();
   const provided = useProvidedSnapshot();
+  const overlay = useOverlay();
   const context = useMemo(
-    () => new ViewContext(navigator, route, theme, provided),
-    [navigator, route, theme, provided],
+    () => new ViewContext(navigator, route, theme, provided, overlay),
+    [navigator, route, theme, provided, overlay],
   );
   useEffect(() => () => context.unmount(), [context]);
   return context;

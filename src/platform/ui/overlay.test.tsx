@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OverlayHost, OverlayState } from "./overlay.tsx";
+
+let root: HTMLElement;
+let state: OverlayState;
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.appendChild(root);
+  state = new OverlayState();
+  act(() =>
+    render(
+      <OverlayHost state={state}>
+        <p class="page">page</p>
+      </OverlayHost>,
+      root,
+    ),
+  );
+});
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+});
+
+const texts = (level: string) =>
+  [...root.querySelectorAll(`.overlay-layer-${level} .overlay-entry`)].map((entry) => entry.textContent);
+
+describe("overlay layers", () => {
+  it("draws modal entries above overlay entries, both above the page", () => {
+    act(() => {
+      state.insert(<span>dialog</span>, "modal");
+      state.insert(<span>menu</span>);
+    });
+    const order = [...root.children].map((child) => child.className);
+    expect(order).toEqual([
+      "page",
+      "overlay-layer overlay-layer-overlay",
+      "overlay-layer overlay-layer-modal",
+    ]);
+    expect(texts("overlay")).toEqual(["menu"]);
+    expect(texts("modal")).toEqual(["dialog"]);
+  });
+
+  it("removes exactly the entry of its own handle, once, whatever lies above it", () => {
+    let first!: ReturnType<OverlayState["insert"]>;
+    act(() => {
+      first = state.insert(<span>spinner</span>);
+      state.insert(<span>menu</span>);
+    });
+    act(() => first.remove());
+    act(() => first.remove());
+    expect(texts("overlay")).toEqual(["menu"]);
+    expect(first.inserted).toBe(false);
+    act(() => first.update(<span>again</span>));
+    expect(texts("overlay")).toEqual(["menu"]);
+  });
+
+  it("redraws an entry with the content its owner updates", () => {
+    let handle!: ReturnType<OverlayState["insert"]>;
+    act(() => {
+      handle = state.insert(<span>at 0</span>);
+    });
+    act(() => handle.update(<span>at 10</span>));
+    expect(texts("overlay")).toEqual(["at 10"]);
+  });
+});
