@@ -149,6 +149,38 @@ describe("writing", () => {
     expect(writes()).toBe(4);
   });
 
+  it("writes every entry of a putAll in one append, a key given twice with its last value", async () => {
+    const box = await openBox();
+    await box.put("a", 0);
+    const before = writes();
+    await box.putAll([
+      ["b", 2],
+      ["a", 1],
+      ["b", 3],
+    ]);
+    await box.putAll([]);
+    expect(writes()).toBe(before + 1);
+    expect(await reopened()).toEqual([
+      ["a", 1],
+      ["b", 3],
+    ]);
+  });
+
+  it("lands all of a putAll or none of it", async () => {
+    const box = await openBox();
+    await box.put("a", 0);
+    fs.injectFault({ operation: "write", name: "box.box", partial: 3 });
+    await expect(
+      box.putAll([
+        ["a", 1],
+        ["b", 2],
+      ]),
+    ).rejects.toThrow(/Injected/);
+    expect(contentOf(box)).toEqual([["a", 0]]);
+    await expect(box.putAll([["c", new Date()]])).rejects.toThrow(/unknown type: Date/);
+    expect(await reopened()).toEqual([["a", 0]]);
+  });
+
   it("refuses a value without adapter before anything changes", async () => {
     const box = await openBox();
     await box.put("k", "kept");

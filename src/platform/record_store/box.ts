@@ -191,6 +191,26 @@ export class Box<T = unknown> {
     await this.write(encoded, [this.apply(checked, value)]);
   }
 
+  /**
+   * Every entry's frame in one write: the entries land or fail together. A key given twice takes its
+   * last value; no entries write nothing.
+   */
+  async putAll(entries: Iterable<readonly [Key, T]>): Promise<void> {
+    const items = new Map<Key, T>();
+    for (const [key, value] of entries) {
+      const checked = checkKey(key);
+      items.delete(checked);
+      items.set(checked, value);
+    }
+    for (const [key, value] of items) if (value instanceof BoxRecord) checkRecordPlace(value, this, key);
+    if (items.size === 0) return;
+    const encoded = this.encode([...items]);
+    await this.write(
+      encoded,
+      [...items].map(([key, value]) => this.apply(key, value)),
+    );
+  }
+
   /** Removes the key; a key that is not present writes nothing. */
   async delete(key: Key): Promise<void> {
     await this.deleteAll([key]);
