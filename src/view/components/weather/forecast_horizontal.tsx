@@ -1,0 +1,33 @@
+// The forecast as a horizontal list: one tile per record with its day and hour, temperature and picture.
+import { S } from "../../../generated/l10n.ts";
+import type { WeatherData } from "../../../model/data/weather_data.ts";
+import type { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
+import { TemperatureExtension } from "../../../model/temperature_extension.ts";
+import { ValueTile } from "./value_tile.tsx";
+import { forecastLabel, interfaceLanguage } from "./weather_format.ts";
+import "./weather.css";
+
+export interface ForecastHorizontalProps {
+  forecast: readonly WeatherData[];
+  unit: TemperatureUnit;
+}
+
+export function ForecastHorizontal({ forecast, unit }: ForecastHorizontalProps) {
+  // Subscribes to the interface language, which the labels follow.
+  S.of();
+  const language = interfaceLanguage();
+  return (
+    <ul class="forecast-horizontal">
+      {forecast.map((record, index) => (
+        <li class="forecast-entry" key={record.date?.millisecondsSinceEpoch ?? `at-${index}`}>
+          {index > 0 && <span class="forecast-divider" aria-hidden="true" />}
+          <ValueTile
+            label={forecastLabel(record.date, language)}
+            value={TemperatureExtension.toStringAs(record.temperature, unit)}
+            iconCode={record.weatherIcon}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
