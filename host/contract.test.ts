@@ -8,16 +8,13 @@ import { EventChannel } from "../src/platform/channels/event_channel.ts";
 import { ChannelMessenger, type MethodCall } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
 import { domPortTransport } from "../src/platform/channels/transports.ts";
+import { launcherChannel } from "./channels/launcher_bridge.ts";
+import { notificationEventChannel, notificationMethodChannel } from "./channels/notification_listener.ts";
+import { urlChannel } from "./channels/url_launcher.ts";
+import { widgetChannel } from "./channels/widget_host.ts";
 import { loadFixture } from "./fixtures/index.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
-import {
-  launcherChannel,
-  notificationEventChannel,
-  notificationMethodChannel,
-  SimulatedHost,
-  urlChannel,
-  widgetChannel,
-} from "./simulated_host.ts";
+import { SimulatedHost } from "./simulated_host.ts";
 
 /** The DOM port transport, with Node's web-compatible MessageChannel standing in for a Worker's port. */
 async function startOverDomPort(): Promise<StartedHost> {

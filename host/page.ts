@@ -9,7 +9,7 @@ import { remoteControls } from "./control_protocol.ts";
 import type { DeviceLocale } from "./fixture_types.ts";
 import type { FixtureName } from "./fixtures/index.ts";
 import { toBase64 } from "./icons/icon_source.ts";
-import type { HostControls } from "./simulated_host.ts";
+import type { HostControls } from "./test_controls.ts";
 import type { WorkerInit } from "./worker.ts";
 
 declare global {

@@ -8,18 +8,15 @@ import type { ChannelMap, ChannelValue } from "../src/platform/channels/codec.ts
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
 import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
+import { launcherChannel } from "./channels/launcher_bridge.ts";
+import { notificationEventChannel, notificationMethodChannel } from "./channels/notification_listener.ts";
+import { widgetChannel } from "./channels/widget_host.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
 import { zlibCompress } from "./icons/deflate.ts";
 import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
 import { crc32, encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
-import {
-  launcherChannel,
-  notificationEventChannel,
-  notificationMethodChannel,
-  widgetChannel,
-} from "./simulated_host.ts";
 
 const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];
 
