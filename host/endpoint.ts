@@ -168,17 +168,5 @@ export class HostEndpoint {
   }
 }
 
-/** A channel's handlers by method name. */
-export type MethodTable = Readonly<Record<string, CallHandler>>;
-
-/** Answers each call with its method's handler; a method the table lacks is not implemented. */
-export function dispatch(table: MethodTable): CallHandler {
-  return (call) => {
-    const handler = Object.hasOwn(table, call.method) ? table[call.method] : undefined;
-    if (!handler) throw new NotImplemented(call.method);
-    return handler(call);
-  };
-}
-
 /** The launcher's connection while there is one; channels that call back or send events ask it. */
 export type Connection = () => HostEndpoint | undefined;

@@ -6,11 +6,14 @@ import { inflateSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelMap, ChannelValue } from "../src/platform/channels/codec.ts";
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
+import {
+  launcherAssistProtocol,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+  widgetHostProtocol,
+} from "../src/platform/channels/host_protocol.ts";
 import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
-import { launcherChannel } from "./channels/launcher_bridge.ts";
-import { notificationEventChannel, notificationMethodChannel } from "./channels/notification_listener.ts";
-import { widgetChannel } from "./channels/widget_host.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
 import { zlibCompress } from "./icons/deflate.ts";
@@ -24,10 +27,10 @@ function channels(started: StartedHost) {
   const messenger = new ChannelMessenger(started.transport);
   running.push({ stop: started.stop, messenger });
   return {
-    launcher: new MethodChannel(launcherChannel, messenger),
-    notifications: new MethodChannel(notificationMethodChannel, messenger),
-    widgets: new MethodChannel(widgetChannel, messenger),
-    events: new EventChannel(notificationEventChannel, messenger),
+    launcher: new MethodChannel(launcherAssistProtocol.name, messenger),
+    notifications: new MethodChannel(notificationsMethodProtocol.name, messenger),
+    widgets: new MethodChannel(widgetHostProtocol.name, messenger),
+    events: new EventChannel(notificationsEventProtocol.name, messenger),
     stop: async () => {
       await started.stop();
       messenger.close();

@@ -1,20 +1,25 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
 // launcher) over the device they share, served on the launcher's connection, plus the test controls.
-import type { ByteTransport } from "../src/platform/channels/wire.ts";
-import { LauncherBridge, launcherChannel } from "./channels/launcher_bridge.ts";
 import {
-  NotificationListener,
-  notificationEventChannel,
-  notificationMethodChannel,
-} from "./channels/notification_listener.ts";
-import { UrlLauncher, urlChannel } from "./channels/url_launcher.ts";
-import { WidgetHost, widgetChannel } from "./channels/widget_host.ts";
+  launcherAssistProtocol,
+  type MethodChannelSpec,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+  urlLauncherProtocol,
+  widgetHostProtocol,
+} from "../src/platform/channels/host_protocol.ts";
+import type { ByteTransport } from "../src/platform/channels/wire.ts";
+import { LauncherBridge } from "./channels/launcher_bridge.ts";
+import { NotificationListener } from "./channels/notification_listener.ts";
+import { UrlLauncher } from "./channels/url_launcher.ts";
+import { WidgetHost } from "./channels/widget_host.ts";
 import { Device } from "./device.ts";
 import { loadState, MemoryStateStore, type StateStore } from "./device_state.ts";
-import { dispatch, HostEndpoint, type MethodTable } from "./endpoint.ts";
+import { HostEndpoint } from "./endpoint.ts";
 import { Faults } from "./faults.ts";
 import type { DeviceFixture } from "./fixture_types.ts";
 import { IconSource } from "./icons/icon_source.ts";
+import { type Handlers, protocolHandler } from "./protocol_handler.ts";
 import { type HostControls, hostControls } from "./test_controls.ts";
 
 export type { HostControls, NewApp, NewNotification } from "./test_controls.ts";
@@ -60,13 +65,13 @@ export class SimulatedHost {
   connect(transport: ByteTransport): void {
     const endpoint = new HostEndpoint(transport);
     this.endpoint = endpoint;
-    const serve = (channel: string, methods: MethodTable) =>
-      endpoint.onCall(channel, this.faults.wrap(channel, dispatch(methods)));
-    serve(launcherChannel, this.launcher.methods);
-    serve(notificationMethodChannel, this.notifications.methods);
-    serve(widgetChannel, this.widgets.methods);
-    serve(urlChannel, this.urls.methods);
-    endpoint.onStream(notificationEventChannel, this.notifications.events);
+    const serve = <C extends MethodChannelSpec>(channel: C, handlers: Handlers<C>) =>
+      endpoint.onCall(channel.name, this.faults.wrap(channel.name, protocolHandler(channel, handlers)));
+    serve(launcherAssistProtocol, this.launcher.methods);
+    serve(notificationsMethodProtocol, this.notifications.methods);
+    serve(widgetHostProtocol, this.widgets.methods);
+    serve(urlLauncherProtocol, this.urls.methods);
+    endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 
   close(): void {

@@ -1,20 +1,21 @@
 // The launcher channel of the simulated host: the app list and icons, icon packs, launching and
 // uninstalling, the system screens it opens, and the package callbacks when apps come and go.
-import type { Encodable } from "../../src/platform/channels/codec.ts";
-import { Args, noArgument } from "../args.ts";
+import {
+  type ArgumentsOf,
+  type CallbackArgument,
+  type CallbackName,
+  launcherAssistProtocol,
+} from "../../src/platform/channels/host_protocol.ts";
 import type { Device } from "../device.ts";
 import { appId } from "../device_state.ts";
-import {
-  type Connection,
-  HostError,
-  type IncomingCall,
-  type MethodTable,
-  NotImplemented,
-} from "../endpoint.ts";
+import { type Connection, HostError, NotImplemented } from "../endpoint.ts";
 import type { FixtureApp, FixtureIconPack, Labels } from "../fixture_types.ts";
 import { appIconKey } from "../icons/icon_source.ts";
+import type { Handlers } from "../protocol_handler.ts";
 
-export const launcherChannel = "dev.kvxen.launcher_assist";
+type LauncherCallback = CallbackName<typeof launcherAssistProtocol>;
+type AppDetails = CallbackArgument<typeof launcherAssistProtocol, LauncherCallback>;
+type AppArguments = ArgumentsOf<typeof launcherAssistProtocol, "launchApp">;
 
 /** An app a test installs; the user id defaults to 0 and the look to one no other app has. */
 export interface NewApp {
@@ -32,7 +33,7 @@ export class LauncherBridge {
     private readonly connection: Connection,
   ) {}
 
-  private async appDetails(app: FixtureApp, withIcon: boolean): Promise<Encodable> {
+  private async appDetails(app: FixtureApp, withIcon: boolean): Promise<AppDetails> {
     return {
       packageName: app.packageName,
       userId: app.userId,
@@ -42,9 +43,9 @@ export class LauncherBridge {
   }
 
   /** Calls the launcher back; a launcher that does not answer (or has no handler) changes nothing here. */
-  private async callBack(method: "packageAdded" | "packageRemoved", details: Encodable): Promise<void> {
+  private async callBack(method: LauncherCallback, details: AppDetails): Promise<void> {
     try {
-      await this.connection()?.call(launcherChannel, method, details);
+      await this.connection()?.call(launcherAssistProtocol.name, method, details);
     } catch (error) {
       // A launcher that has not installed its handler yet simply misses the callback, as on a phone.
       if (!(error instanceof NotImplemented))
@@ -87,63 +88,50 @@ export class LauncherBridge {
     return true;
   }
 
-  readonly methods: MethodTable = {
-    getAllAppsDetails: (call) => {
-      const withIcons = Args.of(call).bool("withIcons");
-      return Promise.all(this.device.state.apps.map((app) => this.appDetails(app, withIcons)));
-    },
-    launchApp: (call) => this.recordAppAction(call.method, appArguments(call)),
-    openAppDetails: (call) => this.recordAppAction(call.method, appArguments(call)),
-    removeApp: (call) => {
-      const { packageName, userId } = appArguments(call);
-      if (!this.recordAppAction(call.method, { packageName, userId })) return false;
+  readonly methods: Handlers<typeof launcherAssistProtocol> = {
+    getAllAppsDetails: ({ withIcons }) =>
+      Promise.all(this.device.state.apps.map((app) => this.appDetails(app, withIcons))),
+    launchApp: (app, method) => this.recordAppAction(method, app),
+    openAppDetails: (app, method) => this.recordAppAction(method, app),
+    removeApp: (app, method) => {
+      if (!this.recordAppAction(method, app)) return false;
       // The system's uninstall dialog; when the user confirms, the package goes after the answer.
-      if (this.device.state.confirmUninstall) setTimeout(() => void this.uninstall(packageName, userId), 0);
+      if (this.device.state.confirmUninstall)
+        setTimeout(() => void this.uninstall(app.packageName, app.userId), 0);
       return true;
     },
-    getAppIcon: (call) => {
-      const { packageName, userId } = appArguments(call);
+    getAppIcon: ({ packageName, userId }) => {
       const app = this.device.findApp(packageName, userId);
       if (!app) throw new HostError("not-found", `No app ${appId(packageName, userId)}`);
       return this.device.appIcon(app);
     },
-    getIconPacks: (call) => {
-      noArgument(call);
-      return Promise.all(
+    getIconPacks: () =>
+      Promise.all(
         this.device.availablePacks().map(async (pack) => ({
           packageName: pack.packageName,
           userId: 0,
           label: this.device.label(pack.labels),
           icon: await this.device.icons.get(appIconKey(pack.look, false)),
         })),
-      );
-    },
-    setIconPack: (call) => {
-      const args = Args.of(call);
-      const packageName = args.text("packageName");
-      args.nil("iconBackName");
-      args.nil("iconMaskName");
+      ),
+    setIconPack: ({ packageName }, method) => {
       const known =
         packageName === "system" ||
         this.device.availablePacks().some((pack) => pack.packageName === packageName);
       if (!known) return false;
       this.device.state.iconPack = packageName;
-      this.device.record({ action: call.method, packageName });
+      this.device.record({ action: method, packageName });
       return true;
     },
-    launchAppChooser: (call) => {
-      noArgument(call);
+    launchAppChooser: (_, method) => {
       if (this.device.state.chooseLauncherInChooser) this.device.state.launcherDefault = true;
-      this.device.record({ action: call.method });
+      this.device.record({ action: method });
       return true;
     },
-    isLauncherDefault: (call) => {
-      noArgument(call);
-      return this.device.state.launcherDefault;
-    },
-    selectWallpaper: (call) => this.recordSystemScreen(call),
-    openSearch: (call) => this.recordSystemScreen(call),
-    expandStatusBar: (call) => this.recordSystemScreen(call),
+    isLauncherDefault: () => this.device.state.launcherDefault,
+    selectWallpaper: (_, method) => this.recordSystemScreen(method),
+    openSearch: (_, method) => this.recordSystemScreen(method),
+    expandStatusBar: (_, method) => this.recordSystemScreen(method),
   };
 
   /** Launching an app or opening its details: done, and recorded, when the app is installed. */
@@ -153,19 +141,8 @@ export class LauncherBridge {
     return true;
   }
 
-  private recordSystemScreen(call: IncomingCall): boolean {
-    noArgument(call);
-    this.device.record({ action: call.method });
+  private recordSystemScreen(action: string): boolean {
+    this.device.record({ action });
     return true;
   }
-}
-
-interface AppArguments {
-  packageName: string;
-  userId: number;
-}
-
-function appArguments(call: IncomingCall): AppArguments {
-  const args = Args.of(call);
-  return { packageName: args.text("packageName"), userId: args.int("userId") };
 }

@@ -2,16 +2,19 @@
 // or stops the listener, and the event channel on which the running listener reports each notification
 // posted or removed.
 import type { Encodable } from "../../src/platform/channels/codec.ts";
-import { noArgument } from "../args.ts";
+import {
+  notificationPosted,
+  notificationRemoved,
+  notificationsEventProtocol,
+  type notificationsMethodProtocol,
+  type ValueOf,
+} from "../../src/platform/channels/host_protocol.ts";
 import type { Device } from "../device.ts";
-import type { Connection, MethodTable, StreamSource } from "../endpoint.ts";
+import type { Connection, StreamSource } from "../endpoint.ts";
 import type { FixtureNotification } from "../fixture_types.ts";
+import type { Handlers } from "../protocol_handler.ts";
 
-export const notificationMethodChannel = "notifications.methodChannel";
-export const notificationEventChannel = "notifications.eventChannel";
-
-export const notificationPosted = 1;
-export const notificationRemoved = 2;
+const eventChannel = notificationsEventProtocol.name;
 
 /** A notification a test posts; the key is made up when none is given. */
 export interface NewNotification {
@@ -37,9 +40,7 @@ export class NotificationListener {
 
   private get delivering(): boolean {
     return (
-      this.started &&
-      this.device.state.notificationAccess &&
-      !!this.connection()?.isListening(notificationEventChannel)
+      this.started && this.device.state.notificationAccess && !!this.connection()?.isListening(eventChannel)
     );
   }
 
@@ -53,13 +54,13 @@ export class NotificationListener {
     if (this.replayed || !this.delivering) return;
     this.replayed = true;
     for (const notification of this.device.state.notifications) {
-      this.connection()?.emit(notificationEventChannel, notificationEvent(notification, notificationPosted));
+      this.connection()?.emit(eventChannel, notificationEvent(notification, notificationPosted));
     }
   }
 
   /** Sends any value as an event, when the listener runs and the launcher listens. */
   send(value: Encodable): void {
-    if (this.delivering) this.connection()?.emit(notificationEventChannel, value);
+    if (this.delivering) this.connection()?.emit(eventChannel, value);
   }
 
   /** Posts (or updates) a notification; returns its key. */
@@ -105,38 +106,35 @@ export class NotificationListener {
     },
   };
 
-  readonly methods: MethodTable = {
-    hasPermission: (call) => {
-      noArgument(call);
-      return this.device.state.notificationAccess;
-    },
-    askPermission: (call) => {
-      noArgument(call);
+  readonly methods: Handlers<typeof notificationsMethodProtocol> = {
+    hasPermission: () => this.device.state.notificationAccess,
+    askPermission: (_, method) => {
       const { state } = this.device;
-      this.device.record({ action: call.method });
+      this.device.record({ action: method });
       if (state.grantAccessWhenAsked && !state.notificationAccess) {
         state.notificationAccess = true;
         this.device.changed();
       }
       return state.notificationAccess;
     },
-    startService: (call) => {
-      noArgument(call);
+    startService: (_, method) => {
       this.started = this.device.state.notificationAccess;
-      this.device.record({ action: call.method });
+      this.device.record({ action: method });
       this.replay();
       return this.started;
     },
-    stopService: (call) => {
-      noArgument(call);
+    stopService: (_, method) => {
       this.stop();
-      this.device.record({ action: call.method });
+      this.device.record({ action: method });
       return true;
     },
   };
 }
 
-function notificationEvent(notification: FixtureNotification, type: number): Encodable {
+function notificationEvent(
+  notification: FixtureNotification,
+  type: number,
+): ValueOf<typeof notificationsEventProtocol.event> {
   return {
     notification_type: type,
     title: notification.title,

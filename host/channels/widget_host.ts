@@ -1,13 +1,13 @@
 // The widget-host channel of the simulated host: the installed widget providers with their pictures,
 // binding and removing app-widget ids, restoring them after a restart, and what a bound id shows.
-import type { Encodable } from "../../src/platform/channels/codec.ts";
-import { Args, noArgument } from "../args.ts";
+import type { AnswerOf, widgetHostProtocol } from "../../src/platform/channels/host_protocol.ts";
 import type { Device } from "../device.ts";
-import { HostError, type IncomingCall, type MethodTable } from "../endpoint.ts";
+import { HostError } from "../endpoint.ts";
 import type { FixtureWidgetProvider } from "../fixture_types.ts";
 import { previewKey } from "../icons/icon_source.ts";
+import type { Handlers } from "../protocol_handler.ts";
 
-export const widgetChannel = "widget_host_plugin";
+type WidgetInfo = AnswerOf<typeof widgetHostProtocol, "getWidgetInfo">;
 
 /** What the "AppWidget" view of a bound id shows. */
 export interface WidgetView {
@@ -22,12 +22,7 @@ export class WidgetHost {
     return this.device.availableProviders().find((provider) => provider.providerClassName === name);
   }
 
-  private named(call: IncomingCall): { name: string; provider: FixtureWidgetProvider | undefined } {
-    const name = Args.of(call).text("providerClassName");
-    return { name, provider: this.provider(name) };
-  }
-
-  private info(provider: FixtureWidgetProvider): Record<string, Encodable> {
+  private info(provider: FixtureWidgetProvider): WidgetInfo {
     const app = this.device.findApp(provider.packageName, 0);
     return {
       providerClassName: provider.providerClassName,
@@ -62,51 +57,45 @@ export class WidgetHost {
     return { label: provider.label, preview: await this.preview(provider) };
   }
 
-  readonly methods: MethodTable = {
-    getWidgetsInfo: (call) => {
-      noArgument(call);
-      return this.device.availableProviders().map((provider) => this.info(provider));
-    },
-    getWidgetInfo: async (call) => {
-      const { name, provider } = this.named(call);
-      if (!provider) throw new HostError("not-found", `No widget provider ${name}`);
+  readonly methods: Handlers<typeof widgetHostProtocol> = {
+    getWidgetsInfo: () => this.device.availableProviders().map((provider) => this.info(provider)),
+    getWidgetInfo: async ({ providerClassName }) => {
+      const provider = this.provider(providerClassName);
+      if (!provider) throw new HostError("not-found", `No widget provider ${providerClassName}`);
       return {
         ...this.info(provider),
         icon: await this.icon(provider),
         previewImage: await this.preview(provider),
       };
     },
-    getWidgetPreview: (call) => {
-      const { provider } = this.named(call);
+    getWidgetPreview: ({ providerClassName }) => {
+      const provider = this.provider(providerClassName);
       return provider ? this.preview(provider) : null;
     },
-    getWidgetIcon: (call) => {
-      const { provider } = this.named(call);
+    getWidgetIcon: ({ providerClassName }) => {
+      const provider = this.provider(providerClassName);
       return provider ? this.icon(provider) : null;
     },
-    bindWidget: (call) => {
-      const { name, provider } = this.named(call);
-      if (!provider) return -1;
+    bindWidget: ({ providerClassName }, method) => {
+      if (!this.provider(providerClassName)) return -1;
       const { state } = this.device;
       const id = state.nextWidgetId++;
-      state.widgets.push({ id, providerClassName: name });
-      this.device.record({ action: call.method, providerClassName: name, id });
+      state.widgets.push({ id, providerClassName });
+      this.device.record({ action: method, providerClassName, id });
       return id;
     },
-    removeWidget: (call) => {
-      const id = Args.of(call).int("id");
+    removeWidget: ({ id }, method) => {
       const { state } = this.device;
       const before = state.widgets.length;
       state.widgets = state.widgets.filter((widget) => widget.id !== id);
       const removed = state.widgets.length < before;
-      if (removed) this.device.record({ action: call.method, id });
+      if (removed) this.device.record({ action: method, id });
       return removed;
     },
-    restoreWidgets: (call) => {
-      const ids = Args.of(call).intList("widgetIds");
+    restoreWidgets: ({ widgetIds }) => {
       // Each stored id the host still holds, under its provider's name; null once the provider is gone.
-      const reply = new Map<Encodable, Encodable>();
-      for (const id of ids) {
+      const reply = new Map<string, number | null>();
+      for (const id of widgetIds) {
         const widget = this.device.state.widgets.find((each) => each.id === id);
         if (!widget) continue;
         reply.set(widget.providerClassName, this.provider(widget.providerClassName) ? id : null);
