@@ -14,11 +14,12 @@ import {
 } from "../src/platform/channels/host_protocol.ts";
 import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
+import { crc32 } from "../src/platform/crc32.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
 import { zlibCompress } from "./icons/deflate.ts";
 import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
-import { crc32, encodePng } from "./icons/png.ts";
+import { encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
 
 const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];
@@ -250,10 +251,6 @@ function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint
 }
 
 describe("icons", () => {
-  it("checks CRC-32 against its standard check value", () => {
-    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
-  });
-
   it.each([
     [1, 1],
     [3, 2],

@@ -1,22 +1,6 @@
-// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker, with
-// our own compressor and checksum.
+// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker.
+import { crc32 } from "../../src/platform/crc32.ts";
 import { zlibCompress } from "./deflate.ts";
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let crc = 0xffffffff;
-  for (let i = start; i < end; i++) crc = crcTable[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
