@@ -17,7 +17,6 @@ import { MethodChannel } from "../src/platform/channels/method_channel.ts";
 import { crc32 } from "../src/platform/crc32.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
-import { zlibCompress } from "./icons/deflate.ts";
 import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
 import { encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
@@ -264,21 +263,6 @@ describe("icons", () => {
 
   it("refuses pixel data that does not match the size", () => {
     expect(() => encodePng(2, 2, new Uint8Array(4))).toThrow(RangeError);
-  });
-
-  it.each<[string, Uint8Array, number[]]>([
-    ["nothing", new Uint8Array(), [4]],
-    ["one byte", new Uint8Array([7]), [4]],
-    ["a run longer than one match", new Uint8Array(1000).fill(9), [1]],
-    ["repeats of a pattern", Uint8Array.from({ length: 5000 }, (_, i) => (i % 4) * 60), [4, 33000]],
-    ["bytes of every value", Uint8Array.from({ length: 2048 }, (_, i) => (i * 131) % 256), [4, 300]],
-    [
-      "a repeat at the longest distance",
-      Uint8Array.from({ length: 40000 }, (_, i) => (i % 32768) % 251),
-      [32768],
-    ],
-  ])("compresses %s into a zlib stream that inflates to the same bytes", (_case, data, distances) => {
-    expect(new Uint8Array(inflateSync(zlibCompress(data, distances)))).toEqual(data);
   });
 
   it("draws a different icon for every look, and a different one again in a work profile or a pack", () => {

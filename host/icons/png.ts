@@ -1,6 +1,7 @@
-// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker.
+// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker; its
+// compression is synchronous, so a host answers an icon in the same turn it draws it.
+import { zlibSync } from "fflate";
 import { crc32 } from "../../src/platform/crc32.ts";
-import { zlibCompress } from "./deflate.ts";
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
@@ -29,8 +30,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    // Repeats of the pixel before and of the pixel above.
-    chunk("IDAT", zlibCompress(raw, [4, rowLength + 1])),
+    chunk("IDAT", zlibSync(raw, { level: 6 })),
     chunk("IEND", new Uint8Array()),
   ];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
