@@ -222,7 +222,8 @@ await page.evaluate("globalThis.__name = (target) => target");
 mkdirSync(folder, { recursive: true });
 for (const code of [...WEATHER_ICON_CODES, ""]) {
   const url = await page.evaluate(draw, [code, size] as const);
-  if (!url.startsWith("data:image/webp;base64,")) throw new Error(`w${code}: this browser cannot encode WebP`);
+  if (!url.startsWith("data:image/webp;base64,"))
+    throw new Error(`w${code}: this browser cannot encode WebP`);
   const file = join(folder, `w${code}.webp`);
   writeFileSync(file, Buffer.from(url.slice(url.indexOf(",") + 1), "base64"));
   console.log(file);

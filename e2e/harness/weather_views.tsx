@@ -73,7 +73,9 @@ render(
     themeMode={params.get("theme") === "dark" ? "dark" : "light"}
     localizationsDelegates={[AppLocalizationDelegate]}
     supportedLocales={[new Locale("en"), new Locale("ru")]}
-    localeResolutionCallback={(locale) => (locale.languageCode === "ru" ? new Locale("ru") : new Locale("en"))}
+    localeResolutionCallback={(locale) =>
+      locale.languageCode === "ru" ? new Locale("ru") : new Locale("en")
+    }
   />,
   document.getElementById("app")!,
 );

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { redact, weatherEndpoint } from "./weather_client.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../server/test_server.ts";
+import { log } from "../platform/log.ts";
+import { redact, WeatherClient, weatherEndpoint } from "./weather_client.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 
@@ -34,5 +36,28 @@ describe("redact", () => {
       "GET /data/2.5/weather?lat=1.0&appid=<redacted>&lang=en failed; key <redacted>",
     );
     expect(redact('{"url":"x?APPID=abc"}')).toBe('{"url":"x?APPID=<redacted>"}');
+  });
+});
+
+describe("WeatherClient against the development server's stand-in", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("reads its current weather and its 40-entry forecast as records of the nearest place", async () => {
+    const warnings: string[] = [];
+    log.configure({ write: (entry) => warnings.push(entry) });
+    const configured = weatherEndpoint({ baseUrl: server.address, apiKey: KEY });
+    if (!("endpoint" in configured)) throw new Error(configured.problem);
+    const client = new WeatherClient({ endpoint: configured.endpoint, language: () => "ru", tag: "test" });
+    const position = { latitude: 55.75, longitude: 37.62 };
+    const current = await client.currentWeather(position);
+    const forecast = await client.fiveDayForecast(position);
+    expect(warnings).toEqual([]);
+    expect([current?.areaName, current?.country, current?.sunrise !== null]).toEqual(["Москва", "RU", true]);
+    expect(forecast).toHaveLength(40);
+    expect(new Set(forecast.map((record) => record.areaName))).toEqual(new Set(["Москва"]));
   });
 });
