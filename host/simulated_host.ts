@@ -2,6 +2,7 @@
 // launcher) over the device they share, served on the launcher's connection, plus the test controls.
 import {
   launcherAssistProtocol,
+  locationProtocol,
   type MethodChannelSpec,
   notificationsEventProtocol,
   notificationsMethodProtocol,
@@ -10,6 +11,7 @@ import {
 } from "../src/platform/channels/host_protocol.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
+import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
 import { UrlLauncher } from "./channels/url_launcher.ts";
 import { WidgetHost } from "./channels/widget_host.ts";
@@ -37,6 +39,7 @@ export class SimulatedHost {
   private readonly notifications: NotificationListener;
   private readonly widgets: WidgetHost;
   private readonly urls: UrlLauncher;
+  private readonly location: Location;
   private endpoint: HostEndpoint | undefined;
 
   private constructor(device: Device) {
@@ -46,6 +49,7 @@ export class SimulatedHost {
     this.notifications = new NotificationListener(device, connection);
     this.widgets = new WidgetHost(device);
     this.urls = new UrlLauncher(device);
+    this.location = new Location(device);
     this.controls = hostControls({
       device,
       faults: this.faults,
@@ -71,6 +75,7 @@ export class SimulatedHost {
     serve(notificationsMethodProtocol, this.notifications.methods);
     serve(widgetHostProtocol, this.widgets.methods);
     serve(urlLauncherProtocol, this.urls.methods);
+    serve(locationProtocol, this.location.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 

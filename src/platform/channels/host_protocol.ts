@@ -156,6 +156,16 @@ export const urlLauncherProtocol = {
   },
 } as const satisfies MethodChannelSpec;
 
+/** The device's location switch and the system's location settings; the permission and the position are the page's. */
+export const locationProtocol = {
+  name: "location",
+  methods: {
+    isLocationServiceEnabled: { answer: "bool" },
+    /** Whether a settings screen was opened. */
+    openLocationSettings: { answer: "bool" },
+  },
+} as const satisfies MethodChannelSpec;
+
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
 export const appWidgetView = { viewType: "AppWidget", params: "int" } as const;
 
@@ -164,6 +174,7 @@ export const methodChannels: readonly MethodChannelSpec[] = [
   notificationsMethodProtocol,
   widgetHostProtocol,
   urlLauncherProtocol,
+  locationProtocol,
 ];
 
 export const eventChannels: readonly EventChannelSpec[] = [notificationsEventProtocol];

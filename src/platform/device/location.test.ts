@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startInProcessHost } from "../../../host/node.ts";
 import { MissingPluginException } from "../channels/errors.ts";
-import type { MethodChannel } from "../channels/method_channel.ts";
+import { ChannelMessenger } from "../channels/messenger.ts";
+import { MethodChannel } from "../channels/method_channel.ts";
 import {
   BrowserLocation,
   type GeolocationLike,
+  locationChannel,
   type PermissionsLike,
   PositionError,
   PositionTimeoutError,
@@ -138,5 +141,25 @@ describe("BrowserLocation", () => {
         channel: noHost,
       }).isLocationServiceEnabled(),
     ).toBe(false);
+  });
+
+  it("asks the simulated host for the switch, which a test turns off, and has it record the settings screen", async () => {
+    vi.useRealTimers();
+    const started = await startInProcessHost();
+    try {
+      const messenger = new ChannelMessenger(started.transport);
+      const port = new BrowserLocation({
+        geolocation: geolocation([]),
+        permissions: undefined,
+        channel: new MethodChannel(locationChannel, messenger),
+      });
+      expect(await port.isLocationServiceEnabled()).toBe(true);
+      await started.controls.setLocationEnabled(false);
+      expect(await port.isLocationServiceEnabled()).toBe(false);
+      expect(await port.openLocationSettings()).toBe(true);
+      expect(await started.controls.actions()).toEqual([{ action: "openLocationSettings" }]);
+    } finally {
+      await started.stop();
+    }
   });
 });

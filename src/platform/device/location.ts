@@ -3,6 +3,7 @@
 // permission and the position come from the browser's Permissions and Geolocation interfaces; the switch
 // and the settings screen belong to the host.
 import { MissingPluginException } from "../channels/errors.ts";
+import { locationProtocol, type MethodName } from "../channels/host_protocol.ts";
 import { MethodChannel } from "../channels/method_channel.ts";
 
 export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
@@ -59,7 +60,9 @@ export function isValidPosition(latitude: unknown, longitude: unknown): boolean 
 }
 
 /** The host's channel for the location switch and the location settings screen. */
-export const locationChannel = "location";
+export const locationChannel = locationProtocol.name;
+
+type LocationMethod = MethodName<typeof locationProtocol>;
 
 // The parts of the browser's interfaces used here, so that tests can hand in their own.
 interface GeoCoordinatesLike {
@@ -116,7 +119,7 @@ export class BrowserLocation implements LocationPort {
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.geolocation) return false;
     try {
-      return (await this.channel.invokeMethod("isLocationServiceEnabled")) === true;
+      return (await this.channel.invokeMethod("isLocationServiceEnabled" satisfies LocationMethod)) === true;
     } catch (error) {
       if (error instanceof MissingPluginException) return true;
       throw error;
@@ -186,7 +189,7 @@ export class BrowserLocation implements LocationPort {
 
   async openLocationSettings(): Promise<boolean> {
     try {
-      return (await this.channel.invokeMethod("openLocationSettings")) === true;
+      return (await this.channel.invokeMethod("openLocationSettings" satisfies LocationMethod)) === true;
     } catch (error) {
       if (error instanceof MissingPluginException) return false;
       throw error;
