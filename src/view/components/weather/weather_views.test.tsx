@@ -117,8 +117,18 @@ describe("WeatherWidget", () => {
   it.each([
     // The service answers the load without weather.
     ["unknown", (): void => {}],
-    ["not_enabled", (): void => void (location.enabled = false)],
-    ["not_permitted", (): void => void (location.permission = "denied")],
+    [
+      "not_enabled",
+      (): void => {
+        location.enabled = false;
+      },
+    ],
+    [
+      "not_permitted",
+      (): void => {
+        location.permission = "denied";
+      },
+    ],
   ] as const)("shows the load button when %s", async (status, arrange) => {
     arrange();
     await show(() => <WeatherWidget />);
