@@ -133,7 +133,8 @@ function condition(lat: number, lon: number, time: number, kelvin: number): Cond
   let pick = hash(lat * 10, lon * 10, Math.floor(time / FORECAST_STEP_S), 7) * total;
   for (const [weight, each] of CONDITIONS) {
     pick -= weight;
-    if (pick < 0) return each.main === "Rain" && kelvin < 272 ? SNOW : each;
+    // Below freezing, rain and storms fall as snow.
+    if (pick < 0) return kelvin < 272 && (each.main === "Rain" || each.main === "Thunderstorm") ? SNOW : each;
   }
   return CONDITIONS[0]![1];
 }

@@ -1,5 +1,7 @@
-// The weather chip and page alone, on a fake location and a weather service answering sample data,
-// in the theme and language the address asks for: ?theme=dark&lang=ru&route=/weather&status=ready.
+// The weather chip and page alone, in the theme and language the address asks for
+// (?theme=dark&lang=ru&route=/weather). By default a fake location and a weather service answering
+// sample data in the status asked for (&status=ready|loading|unknown|not_enabled|not_permitted); with
+// &source=server the real services over the browser's geolocation and the local server's stand-in.
 import { render } from "preact";
 import { AppLocalizationDelegate } from "../../src/generated/l10n.ts";
 import { WeatherData } from "../../src/model/data/weather_data.ts";
@@ -11,6 +13,7 @@ import { FakeLocation } from "../../src/platform/device/fake_location.ts";
 import { LocaleSource, setLocaleSource } from "../../src/platform/device/locale_source.ts";
 import { EventBus, EventBusType } from "../../src/platform/event_bus.ts";
 import { Locale } from "../../src/platform/locale.ts";
+import { MemoryFileSystem, RecordStore } from "../../src/platform/record_store/index.ts";
 import { ServiceRegistry } from "../../src/platform/service_registry.ts";
 import { AppFrame } from "../../src/platform/ui/app_frame.tsx";
 import { NavigatorKey, PageRoute, type RouteSettings } from "../../src/platform/ui/navigator.ts";
@@ -44,8 +47,16 @@ const weatherService = {
 };
 
 ServiceRegistry.I.registerSingleton(EventBusType, bus);
-ServiceRegistry.I.registerSingleton(GeolocationService, new GeolocationService({ location: fake }));
-ServiceRegistry.I.registerSingleton(WeatherService, weatherService as unknown as WeatherService);
+if (params.get("source") === "server") {
+  const store = new RecordStore();
+  store.init(new MemoryFileSystem());
+  ServiceRegistry.I.registerSingleton(RecordStore, store);
+  ServiceRegistry.I.registerSingleton(GeolocationService, new GeolocationService());
+  ServiceRegistry.I.registerSingleton(WeatherService, await new WeatherService().init());
+} else {
+  ServiceRegistry.I.registerSingleton(GeolocationService, new GeolocationService({ location: fake }));
+  ServiceRegistry.I.registerSingleton(WeatherService, weatherService as unknown as WeatherService);
+}
 setLocaleSource(new LocaleSource([new Locale(language)]));
 
 /** The chip on a strip of dark wallpaper, as the widget area shows it. */
