@@ -102,7 +102,8 @@ export class AppWidgetListService
     });
     // Without the host's answer the stored ids are the best there is: dropping them would lose the
     // user's layout for good.
-    if (!answered) log.w(TAG, "The host did not restore the widgets: showing the stored ones with their stored ids");
+    if (!answered)
+      log.w(TAG, "The host did not restore the widgets: showing the stored ones with their stored ids");
     const restored = answered ? reply : stored;
     for (const name of inOrder(restored.keys(), this.storedOrder())) this.update(name, restored.get(name)!);
     await this.clearOldWidgets();
