@@ -113,7 +113,7 @@ export class AppWidgetListService
 
   /**
    * Empties the lists (removing every widget at the host; a removal the host fails is logged and the
-   * rest goes on) and both boxes.
+   * rest goes on) and the boxes.
    */
   async reset(): Promise<void> {
     await this.clear();
@@ -127,6 +127,7 @@ export class AppWidgetListService
     }
     this.requestedSizes.clear();
     this._listHeight = 0;
+    this.savedState = undefined;
     if (failure !== undefined) throw failure;
   }
 
