@@ -3,8 +3,9 @@ import { MemoryStateStore } from "../../host/device_state.ts";
 import type { DeviceFixture, FixtureWidgetProvider } from "../../host/fixture_types.ts";
 import { loadFixture } from "../../host/fixtures/index.ts";
 import { type StartedHost, startInProcessHost } from "../../host/node.ts";
-import { type HostControls, widgetChannel } from "../../host/simulated_host.ts";
+import type { HostControls } from "../../host/simulated_host.ts";
 import { TempStore } from "../model/test_store.ts";
+import { widgetHostProtocol } from "../platform/channels/host_protocol.ts";
 import { type ChannelMessenger, connectHost, setDefaultMessenger } from "../platform/channels/index.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
@@ -56,6 +57,7 @@ function fixture(): DeviceFixture {
   };
 }
 
+const widgetChannel = widgetHostProtocol.name;
 const screen = { screenWidth: 412 };
 let temp: TempStore;
 let hostState: MemoryStateStore;

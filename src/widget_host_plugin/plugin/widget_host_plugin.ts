@@ -2,13 +2,24 @@
 // removing and restoring hosted widgets. Queries and removals fail with `WidgetHostPluginException`;
 // a failed bind or restore is printed and answers -1 or an empty map.
 import { HostValueError } from "../../launcher_assist/app_details.ts";
+import {
+  type AnswerOf,
+  appWidgetView,
+  type InvokeArguments,
+  type MethodName,
+  mismatch,
+  widgetHostProtocol,
+} from "../../platform/channels/host_protocol.ts";
 import type { ChannelValue, Encodable } from "../../platform/channels/index.ts";
 import { kindOf, MethodChannel } from "../../platform/channels/index.ts";
 import { AppWidgetInfo } from "../model/data/app_widget_info.ts";
 
-export const widgetHostChannelName = "widget_host_plugin";
+type Protocol = typeof widgetHostProtocol;
+type WidgetMethod = MethodName<Protocol>;
+
+export const widgetHostChannelName = widgetHostProtocol.name;
 /** The platform view type of one hosted widget; its creation parameter is the app-widget id. */
-export const appWidgetViewType = "AppWidget";
+export const appWidgetViewType = appWidgetView.viewType;
 /** The id of no hosted widget: the host did not bind, or no longer serves the name. */
 export const NO_WIDGET_ID = -1;
 
@@ -26,21 +37,20 @@ export class WidgetHostPluginException extends Error {
   }
 }
 
-function isInteger(value: ChannelValue): value is number | bigint {
-  return kindOf(value) === "int";
+/** Reads a reply that must have the method's declared shape, and is taken as it is. */
+function declared<M extends WidgetMethod>(method: M): (reply: ChannelValue) => AnswerOf<Protocol, M> {
+  return (reply) => {
+    const problem = mismatch(reply, widgetHostProtocol.methods[method].answer, "the reply");
+    if (problem) throw new HostValueError(`${method}: ${problem}`);
+    return reply as AnswerOf<Protocol, M>;
+  };
 }
 
-function toNumber(value: number | bigint): number {
-  if (typeof value === "number") return value;
-  if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
-    throw new HostValueError(`${value} is beyond the integers this program holds exactly`);
-  }
-  return Number(value);
-}
-
-function bytesOrNull(method: string, value: ChannelValue): Uint8Array | null {
-  if (value === null || value instanceof Uint8Array) return value;
-  throw new HostValueError(`${method} answered ${kindOf(value)}, expected bytes`);
+/** A restored id: an integer, or none; integers beyond the exact range come as bigint and are refused. */
+function restoredId(name: string, id: ChannelValue): number {
+  if (id === null) return NO_WIDGET_ID;
+  if (typeof id === "number" && Number.isInteger(id)) return id;
+  throw new HostValueError(`restoreWidgets: the id of ${name} is ${kindOf(id)}, not an integer`);
 }
 
 /** A failed bind or restore is printed plainly to the console, as the launcher channel's failures are. */
@@ -57,66 +67,46 @@ export class WidgetHostPlugin {
   }
 
   /** The call and the reading of its reply; any failure of either becomes the plugin's exception. */
-  private static async _call<T>(
-    method: string,
-    argument: Encodable | undefined,
+  private static async _call<M extends WidgetMethod, T>(
+    method: M,
     read: (reply: ChannelValue) => T,
+    ...argument: InvokeArguments<Protocol, M>
   ): Promise<T> {
     try {
-      const channel = WidgetHostPlugin._channel;
-      const reply =
-        argument === undefined
-          ? await channel.invokeMethod(method)
-          : await channel.invokeMethod(method, argument);
+      const reply = await WidgetHostPlugin._channel.invokeMethod(method, ...(argument as [] | [Encodable]));
       return read(reply);
     } catch (error) {
       throw new WidgetHostPluginException(error);
     }
   }
 
-  private static named(providerClassName: string): Encodable {
-    return { providerClassName };
-  }
-
   /** Every installable kind, in the host's order; one unreadable entry fails the whole list. */
   static getWidgetsInfo(): Promise<AppWidgetInfo[]> {
-    return WidgetHostPlugin._call("getWidgetsInfo", undefined, (reply) => {
+    return WidgetHostPlugin._call("getWidgetsInfo", (reply) => {
       if (!Array.isArray(reply))
-        throw new HostValueError(`getWidgetsInfo answered ${kindOf(reply)}, expected a list`);
+        throw new HostValueError(`getWidgetsInfo answered ${kindOf(reply)}, not a list`);
       return reply.map((entry) => AppWidgetInfo.fromJson(entry));
     });
   }
 
   static getWidgetInfo(providerClassName: string): Promise<AppWidgetInfo> {
-    return WidgetHostPlugin._call("getWidgetInfo", WidgetHostPlugin.named(providerClassName), (reply) =>
-      AppWidgetInfo.fromJson(reply),
-    );
+    return WidgetHostPlugin._call("getWidgetInfo", (reply) => AppWidgetInfo.fromJson(reply), {
+      providerClassName,
+    });
   }
 
   static getWidgetPreview(providerClassName: string): Promise<Uint8Array | null> {
-    return WidgetHostPlugin._call("getWidgetPreview", WidgetHostPlugin.named(providerClassName), (reply) =>
-      bytesOrNull("getWidgetPreview", reply),
-    );
+    return WidgetHostPlugin._call("getWidgetPreview", declared("getWidgetPreview"), { providerClassName });
   }
 
   static getWidgetIcon(providerClassName: string): Promise<Uint8Array | null> {
-    return WidgetHostPlugin._call("getWidgetIcon", WidgetHostPlugin.named(providerClassName), (reply) =>
-      bytesOrNull("getWidgetIcon", reply),
-    );
+    return WidgetHostPlugin._call("getWidgetIcon", declared("getWidgetIcon"), { providerClassName });
   }
 
   /** The new app-widget id; -1 when the host did not bind (or the call failed, which is printed). */
   static async bindWidget(providerClassName: string): Promise<number> {
     try {
-      return await WidgetHostPlugin._call(
-        "bindWidget",
-        WidgetHostPlugin.named(providerClassName),
-        (reply) => {
-          if (!isInteger(reply))
-            throw new HostValueError(`bindWidget answered ${kindOf(reply)}, expected an integer`);
-          return toNumber(reply);
-        },
-      );
+      return await WidgetHostPlugin._call("bindWidget", declared("bindWidget"), { providerClassName });
     } catch (error) {
       print((error as WidgetHostPluginException).cause);
       return NO_WIDGET_ID;
@@ -124,11 +114,7 @@ export class WidgetHostPlugin {
   }
 
   static removeWidget(id: number): Promise<boolean> {
-    return WidgetHostPlugin._call("removeWidget", { id }, (reply) => {
-      if (typeof reply !== "boolean")
-        throw new HostValueError(`removeWidget answered ${kindOf(reply)}, expected a bool`);
-      return reply;
-    });
+    return WidgetHostPlugin._call("removeWidget", declared("removeWidget"), { id });
   }
 
   /**
@@ -141,18 +127,21 @@ export class WidgetHostPlugin {
     onFailure?: (error: unknown) => void,
   ): Promise<Map<string, number>> {
     try {
-      return await WidgetHostPlugin._call("restoreWidgets", { widgetIds }, (reply) => {
-        if (!(reply instanceof Map))
-          throw new HostValueError(`restoreWidgets answered ${kindOf(reply)}, expected a map`);
-        // A map, not an object: an object would put integer-like names before the others.
-        const restored = new Map<string, number>();
-        for (const [name, id] of reply) {
-          if (id !== null && !isInteger(id))
-            throw new HostValueError(`The id of ${String(name)} is ${kindOf(id)}`);
-          restored.set(String(name), id === null ? NO_WIDGET_ID : toNumber(id));
-        }
-        return restored;
-      });
+      return await WidgetHostPlugin._call(
+        "restoreWidgets",
+        (reply) => {
+          if (!(reply instanceof Map))
+            throw new HostValueError(`restoreWidgets answered ${kindOf(reply)}, not a map`);
+          // A map, not an object: an object would put integer-like names before the others.
+          const restored = new Map<string, number>();
+          for (const [key, id] of reply) {
+            const name = String(key);
+            restored.set(name, restoredId(name, id));
+          }
+          return restored;
+        },
+        { widgetIds },
+      );
     } catch (error) {
       print((error as WidgetHostPluginException).cause);
       onFailure?.(error);
