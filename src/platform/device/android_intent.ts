@@ -1,7 +1,8 @@
 // Starting an Android activity by its intent action, through the host.
+import { androidIntentProtocol } from "../channels/host_protocol.ts";
 import { MethodChannel } from "../channels/method_channel.ts";
 
-export const androidIntentChannel = "android_intent";
+export const androidIntentChannel = androidIntentProtocol.name;
 
 export class AndroidIntent {
   constructor(
