@@ -153,8 +153,7 @@ function ModalView({
   }, []);
   return (
     <div class="modal" data-state={open ? "open" : "closing"}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the keyboard's way out is Escape, the back action */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way out is Escape, the back action */}
+      {/* Hidden from assistive technology: the keyboard's way out is Escape, the back action. */}
       <div
         class="modal-barrier"
         aria-hidden="true"
