@@ -1,6 +1,7 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
 // launcher) over the device they share, served on the launcher's connection, plus the test controls.
 import {
+  androidIntentProtocol,
   launcherAssistProtocol,
   locationProtocol,
   type MethodChannelSpec,
@@ -10,6 +11,7 @@ import {
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
+import { AndroidIntents } from "./channels/android_intent.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
 import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
@@ -40,6 +42,7 @@ export class SimulatedHost {
   private readonly widgets: WidgetHost;
   private readonly urls: UrlLauncher;
   private readonly location: Location;
+  private readonly intents: AndroidIntents;
   private endpoint: HostEndpoint | undefined;
 
   private constructor(device: Device) {
@@ -50,6 +53,7 @@ export class SimulatedHost {
     this.widgets = new WidgetHost(device);
     this.urls = new UrlLauncher(device);
     this.location = new Location(device);
+    this.intents = new AndroidIntents(device);
     this.controls = hostControls({
       device,
       faults: this.faults,
@@ -76,6 +80,7 @@ export class SimulatedHost {
     serve(widgetHostProtocol, this.widgets.methods);
     serve(urlLauncherProtocol, this.urls.methods);
     serve(locationProtocol, this.location.methods);
+    serve(androidIntentProtocol, this.intents.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 

@@ -14,21 +14,20 @@ import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { ProgressRing } from "../../platform/ui/progress_ring.tsx";
 import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { useTheme } from "../../platform/ui/theme.ts";
+import { useToolkitLabels } from "../../platform/ui/toolkit_labels.ts";
 import { ForecastHorizontal } from "../components/weather/forecast_horizontal.tsx";
 import { useWeatherController } from "../components/weather/use_weather_controller.ts";
 import { TileSeparator, ValueTile } from "../components/weather/value_tile.tsx";
 import {
   clockTime,
   humidityText,
-  interfaceLanguage,
+  useInterfaceLanguage,
   windSpeedText,
 } from "../components/weather/weather_format.ts";
 import { WeatherSwipePager } from "../components/weather/weather_swipe_pager.tsx";
 import "./weather_page.css";
 
 const WHITE = new Color(0xffffffff);
-/** The toolkit's own name of a back button. */
-const BACK = { en: "Back", ru: "Назад" } as const;
 
 function WeatherDetails({
   weather,
@@ -40,7 +39,7 @@ function WeatherDetails({
   unit: TemperatureUnit;
 }) {
   const s = S.of();
-  const language = interfaceLanguage();
+  const language = useInterfaceLanguage();
   return (
     <div class="weather-details">
       <h2 class="weather-area">{weather.areaName.toUpperCase()}</h2>
@@ -67,6 +66,7 @@ export function WeatherPage() {
   const theme = useTheme();
   const navigator = useNavigator();
   const controller = useWeatherController();
+  const labels = useToolkitLabels();
   const dark = theme.brightness === "dark";
 
   useLayoutEffect(() => SystemChrome.setNavigationBarIconBrightness(dark ? "light" : "dark"), [dark]);
@@ -80,7 +80,7 @@ export function WeatherPage() {
             <button
               type="button"
               class="weather-back"
-              aria-label={BACK[interfaceLanguage()]}
+              aria-label={labels.back}
               onClick={() => navigator?.maybePop()}
             >
               <Icon icon={Icons.arrow_back} size={24} color={WHITE} />

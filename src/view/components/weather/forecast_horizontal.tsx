@@ -1,10 +1,9 @@
 // The forecast as a horizontal list: one tile per record with its day and hour, temperature and picture.
-import { S } from "../../../generated/l10n.ts";
 import type { WeatherData } from "../../../model/data/weather_data.ts";
 import type { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
 import { TemperatureExtension } from "../../../model/temperature_extension.ts";
 import { ValueTile } from "./value_tile.tsx";
-import { forecastLabel, interfaceLanguage } from "./weather_format.ts";
+import { forecastLabel, useInterfaceLanguage } from "./weather_format.ts";
 import "./weather.css";
 
 export interface ForecastHorizontalProps {
@@ -13,9 +12,7 @@ export interface ForecastHorizontalProps {
 }
 
 export function ForecastHorizontal({ forecast, unit }: ForecastHorizontalProps) {
-  // Subscribes to the interface language, which the labels follow.
-  S.of();
-  const language = interfaceLanguage();
+  const language = useInterfaceLanguage();
   return (
     <ul class="forecast-horizontal">
       {forecast.map((record, index) => (

@@ -1,14 +1,12 @@
 // The forecast's temperatures over time as one line, drawn in from the left over 500 ms. Axes and grid
 // stay put; only the series is revealed, by two counter-moving transforms (the compositor runs them).
 import { format } from "date-fns";
-import { enUS, ru } from "date-fns/locale";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { S } from "../../../generated/l10n.ts";
 import type { WeatherData } from "../../../model/data/weather_data.ts";
 import type { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
 import { TemperatureExtension } from "../../../model/temperature_extension.ts";
 import { chartLayout, type SeriesPoint } from "./chart_geometry.ts";
-import { interfaceLanguage } from "./weather_format.ts";
+import { dateLocale, useInterfaceLanguage } from "./weather_format.ts";
 import "./weather.css";
 
 /** The series' id, also what assistive technology reads for the chart. */
@@ -60,8 +58,7 @@ function useWidth(): [{ current: HTMLDivElement | null }, number] {
 }
 
 export function TemperatureLineChart({ forecast, unit, animate }: TemperatureLineChartProps) {
-  S.of();
-  const locale = interfaceLanguage() === "ru" ? ru : enUS;
+  const locale = dateLocale(useInterfaceLanguage());
   const [box, width] = useWidth();
   const layout = chartLayout(temperatureSeries(forecast, unit), width, HEIGHT, PADDING);
   const points = layout.points.map((point) => `${point.x.toFixed(1)},${point.y.toFixed(1)}`).join(" ");

@@ -1,18 +1,19 @@
 // The texts of the weather views: date patterns in the interface language, and the page's values.
 import { format } from "date-fns";
 import { enUS, ru } from "date-fns/locale";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
 import type { DateTime } from "../../../platform/date_time.ts";
 import { doubleText } from "../../../platform/number_text.ts";
+import { useLocale } from "../../../platform/ui/localizations.ts";
 
 export type InterfaceLanguage = "en" | "ru";
 
-/** The language of the loaded message tables; English before any is loaded. */
-export function interfaceLanguage(): InterfaceLanguage {
-  return messageCatalogue.defaultLocale?.slice(0, 2).toLowerCase() === "ru" ? "ru" : "en";
+/** Hook: the language the message tables are loaded in above the view; English outside any. */
+export function useInterfaceLanguage(): InterfaceLanguage {
+  return useLocale()?.languageCode === "ru" ? "ru" : "en";
 }
 
-function dateLocale(language: InterfaceLanguage) {
+/** The date-pattern locale of a language. */
+export function dateLocale(language: InterfaceLanguage) {
   return language === "ru" ? ru : enUS;
 }
 
