@@ -14,6 +14,7 @@ import { EventChannel } from "../src/platform/channels/event_channel.ts";
 import {
   type ArgumentsOf,
   androidIntentProtocol,
+  inAppReviewProtocol,
   launcherAssistProtocol,
   type MethodChannelSpec,
   type MethodName,
@@ -22,6 +23,7 @@ import {
   notificationsEventProtocol,
   notificationsMethodProtocol,
   type Shape,
+  systemChromeProtocol,
   urlLauncherProtocol,
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
@@ -97,6 +99,10 @@ const examples: Readonly<Record<string, Readonly<Record<string, Encodable>>>> = 
   [androidIntentProtocol.name]: {
     launch: { action: "android.intent.action.SHOW_ALARMS" },
   } satisfies ArgumentExamples<typeof androidIntentProtocol>,
+  [inAppReviewProtocol.name]: {} satisfies ArgumentExamples<typeof inAppReviewProtocol>,
+  [systemChromeProtocol.name]: {
+    setNavigationBarIconBrightness: { brightness: "dark" },
+  } satisfies ArgumentExamples<typeof systemChromeProtocol>,
 };
 
 /** A value the declaration refuses for `shape`. */
@@ -322,6 +328,26 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     ).toBe(true);
     expect(await started.controls.actions()).toEqual([
       { action: "openUrl", url: "https://example.org/a?b=1", forceWebView: false },
+    ]);
+  });
+
+  it("store and system bars: the store page and the rating flow are recorded, the bar's icons kept", async () => {
+    const review = new MethodChannel(inAppReviewProtocol.name, messenger);
+    const chrome = new MethodChannel(systemChromeProtocol.name, messenger);
+    expect(await review.invokeMethod("isAvailable")).toBe(true);
+    expect(await review.invokeMethod("openStoreListing")).toBe(true);
+    expect(await review.invokeMethod("requestReview")).toBe(true);
+    expect((await started.controls.state()).navigationBarIconBrightness).toBeUndefined();
+    for (const brightness of ["dark", "light"]) {
+      expect(await chrome.invokeMethod("setNavigationBarIconBrightness", { brightness })).toBe(true);
+    }
+    await expect(
+      chrome.invokeMethod("setNavigationBarIconBrightness", { brightness: "dim" }),
+    ).rejects.toMatchObject({ code: "invalid-arguments" });
+    expect((await started.controls.state()).navigationBarIconBrightness).toBe("light");
+    expect(await started.controls.actions()).toEqual([
+      { action: "openStoreListing" },
+      { action: "requestReview" },
     ]);
   });
 

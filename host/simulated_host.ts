@@ -1,20 +1,24 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
-// launcher) over the device they share, served on the launcher's connection, plus the test controls.
+// launcher, location, intents, store review, system bars) over the device they share, served on the launcher's connection, plus the test controls.
 import {
   androidIntentProtocol,
+  inAppReviewProtocol,
   launcherAssistProtocol,
   locationProtocol,
   type MethodChannelSpec,
   notificationsEventProtocol,
   notificationsMethodProtocol,
+  systemChromeProtocol,
   urlLauncherProtocol,
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
 import { AndroidIntents } from "./channels/android_intent.ts";
+import { InAppReviewHost } from "./channels/in_app_review.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
 import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
+import { SystemChromeHost } from "./channels/system_chrome.ts";
 import { UrlLauncher } from "./channels/url_launcher.ts";
 import { WidgetHost } from "./channels/widget_host.ts";
 import { Device } from "./device.ts";
@@ -43,6 +47,8 @@ export class SimulatedHost {
   private readonly urls: UrlLauncher;
   private readonly location: Location;
   private readonly intents: AndroidIntents;
+  private readonly review: InAppReviewHost;
+  private readonly chrome: SystemChromeHost;
   private endpoint: HostEndpoint | undefined;
 
   private constructor(device: Device) {
@@ -54,6 +60,8 @@ export class SimulatedHost {
     this.urls = new UrlLauncher(device);
     this.location = new Location(device);
     this.intents = new AndroidIntents(device);
+    this.review = new InAppReviewHost(device);
+    this.chrome = new SystemChromeHost(device);
     this.controls = hostControls({
       device,
       faults: this.faults,
@@ -81,6 +89,8 @@ export class SimulatedHost {
     serve(urlLauncherProtocol, this.urls.methods);
     serve(locationProtocol, this.location.methods);
     serve(androidIntentProtocol, this.intents.methods);
+    serve(inAppReviewProtocol, this.review.methods);
+    serve(systemChromeProtocol, this.chrome.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 

@@ -3,6 +3,7 @@ import { launcherProbe } from "./launcher_probe.ts";
 import { main } from "./main.ts";
 import { connectHost, type Encodable, platformViewRegistry } from "./platform/channels/index.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
+import { NavigatorKey } from "./platform/ui/navigator.ts";
 
 // Read-only view for the browser tests and for a developer's console.
 (globalThis as { __launcher?: unknown }).__launcher = {
@@ -19,5 +20,13 @@ const host = connectHost(startHostWorker());
   createView: (viewType: string, params: Encodable) => platformViewRegistry.create(viewType, params),
 };
 void main();
+
+// The browser tests' way onto a page whose entry point is not built yet; only in their build.
+if (import.meta.env.MODE === "e2e") {
+  (globalThis as { __routes?: unknown }).__routes = {
+    push: (name: string) => void ServiceRegistry.I.get(NavigatorKey).currentState?.pushNamed(name),
+    names: () => ServiceRegistry.I.get(NavigatorKey).currentState?.routes.map((route) => route.name) ?? [],
+  };
+}
 // The catalogue's probe needs the event bus, which the synchronous start of `main` has made.
 (globalThis as { __apps?: unknown }).__apps = launcherProbe();

@@ -175,6 +175,26 @@ export const androidIntentProtocol = {
   },
 } as const satisfies MethodChannelSpec;
 
+/** The app store's in-app review facility: the rating flow and this app's own listing in the store. */
+export const inAppReviewProtocol = {
+  name: "in_app_review",
+  methods: {
+    isAvailable: { answer: "bool" },
+    requestReview: { answer: "bool" },
+    /** True once the store shows this app's page. */
+    openStoreListing: { answer: "bool" },
+  },
+} as const satisfies MethodChannelSpec;
+
+/** The look of the system bars around the launcher's window. */
+export const systemChromeProtocol = {
+  name: "system_chrome",
+  methods: {
+    /** "light" or "dark" icons on the navigation bar. */
+    setNavigationBarIconBrightness: { args: { brightness: "text" }, answer: "bool" },
+  },
+} as const satisfies MethodChannelSpec;
+
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
 export const appWidgetView = { viewType: "AppWidget", params: "int" } as const;
 
@@ -185,6 +205,8 @@ export const methodChannels: readonly MethodChannelSpec[] = [
   urlLauncherProtocol,
   locationProtocol,
   androidIntentProtocol,
+  inAppReviewProtocol,
+  systemChromeProtocol,
 ];
 
 export const eventChannels: readonly EventChannelSpec[] = [notificationsEventProtocol];

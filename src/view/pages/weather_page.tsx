@@ -6,15 +6,11 @@ import { S } from "../../generated/l10n.ts";
 import type { WeatherData } from "../../model/data/weather_data.ts";
 import { Status } from "../../model/enum/status.ts";
 import type { TemperatureUnit } from "../../model/enum/temperature_unit.ts";
-import { Color } from "../../platform/color.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
-import { Icon } from "../../platform/ui/icon.tsx";
-import { Icons } from "../../platform/ui/icons.ts";
-import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { ProgressRing } from "../../platform/ui/progress_ring.tsx";
 import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { useTheme } from "../../platform/ui/theme.ts";
-import { useToolkitLabels } from "../../platform/ui/toolkit_labels.ts";
+import { BackAppBar } from "../components/bars/back_app_bar.tsx";
 import { ForecastHorizontal } from "../components/weather/forecast_horizontal.tsx";
 import { useWeatherController } from "../components/weather/use_weather_controller.ts";
 import { TileSeparator, ValueTile } from "../components/weather/value_tile.tsx";
@@ -26,8 +22,6 @@ import {
 } from "../components/weather/weather_format.ts";
 import { WeatherSwipePager } from "../components/weather/weather_swipe_pager.tsx";
 import "./weather_page.css";
-
-const WHITE = new Color(0xffffffff);
 
 function WeatherDetails({
   weather,
@@ -64,9 +58,7 @@ function WeatherDetails({
 export function WeatherPage() {
   const s = S.of();
   const theme = useTheme();
-  const navigator = useNavigator();
   const controller = useWeatherController();
-  const labels = useToolkitLabels();
   const dark = theme.brightness === "dark";
 
   useLayoutEffect(() => SystemChrome.setNavigationBarIconBrightness(dark ? "light" : "dark"), [dark]);
@@ -76,17 +68,7 @@ export function WeatherPage() {
     <div class="weather-page">
       <SafeArea>
         <div class="weather-frame">
-          <header class="weather-app-bar" style={{ backgroundColor: theme.primaryColor.toCss() }}>
-            <button
-              type="button"
-              class="weather-back"
-              aria-label={labels.back}
-              onClick={() => navigator?.maybePop()}
-            >
-              <Icon icon={Icons.arrow_back} size={24} color={WHITE} />
-            </button>
-            <h1 class="weather-title">{s.weather}</h1>
-          </header>
+          <BackAppBar title={s.weather} />
           <main class="weather-body" data-status={status.name}>
             {status === Status.ready && weather ? (
               <WeatherDetails weather={weather} forecast={controller.currentForecast} unit={unit} />
