@@ -21,12 +21,15 @@ const host = connectHost(startHostWorker());
 };
 void main();
 
-// The browser tests' way onto a page whose entry point is not built yet; only in their build.
-if (import.meta.env.MODE === "e2e") {
-  (globalThis as { __routes?: unknown }).__routes = {
-    push: (name: string) => void ServiceRegistry.I.get(NavigatorKey).currentState?.pushNamed(name),
-    names: () => ServiceRegistry.I.get(NavigatorKey).currentState?.routes.map((route) => route.name) ?? [],
-  };
-}
 // The catalogue's probe needs the event bus, which the synchronous start of `main` has made.
 (globalThis as { __apps?: unknown }).__apps = launcherProbe();
+
+// The browser tests' way onto a page whose entry point is not built yet; only in their build.
+if (import.meta.env.MODE === "e2e") {
+  const navigator = () =>
+    ServiceRegistry.I.isRegistered(NavigatorKey) ? ServiceRegistry.I.get(NavigatorKey).currentState : null;
+  (globalThis as { __routes?: unknown }).__routes = {
+    push: (name: string) => void navigator()?.pushNamed(name),
+    names: () => navigator()?.routes.map((route) => route.name) ?? [],
+  };
+}
