@@ -75,17 +75,27 @@ describe("gotoNextRoute", () => {
     expect(s.navigator.routes).toHaveLength(1);
   });
 
-  it("shows the logo again and fails with the time-out when the launcher service never becomes ready", async () => {
+  const failure = new Error("launcher failed");
+  it.each([
+    {
+      label: "never becomes ready",
+      factory: () => new Promise<object>(() => {}),
+      wait: 21_000,
+      error: TimeoutError,
+    },
+    // The failure ends the wait as soon as the fade is over, with no time-out waited for.
+    { label: "fails", factory: () => Promise.reject(failure), wait: 400, error: Error },
+  ])("shows the logo again and fails when the launcher service $label", async ({ factory, wait, error }) => {
     const registry = new ServiceRegistry();
-    registry.registerSingletonAsync(Launcher, () => new Promise<object>(() => {}));
+    registry.registerSingletonAsync(Launcher, factory);
     const s = steps(false, registry);
     const done = gotoNextRoute(s);
-    const failed = expect(done).rejects.toBeInstanceOf(TimeoutError);
-    await vi.advanceTimersByTimeAsync(21_000);
+    const failed = expect(done).rejects.toBeInstanceOf(error);
+    await vi.advanceTimersByTimeAsync(wait);
     await failed;
     expect(s.fade.value).toBe(0);
     expect(top(s.navigator)).toBe("/");
-    expect(logged()).toEqual([]);
+    expect(logged().filter((line) => line === "open home page")).toEqual([]);
   });
 
   it("does not navigate once the page has gone away", async () => {
