@@ -38,6 +38,12 @@ const MIME: Record<string, string> = {
 /** POST routes by exact path; the cloud stand-ins add theirs here. */
 export const postRoutes = new Map<string, RouteHandler>();
 
+/** Says on the server's console why a request failed on our side; the answer itself tells the client little. */
+export function logFailure(request: IncomingMessage, outcome: string, error: unknown): void {
+  const detail = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  console.error(`${request.method} ${request.url} ${outcome}: ${detail}`);
+}
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   response.writeHead(status, { "content-type": MIME[".json"], "content-length": Buffer.byteLength(text) });
@@ -71,7 +77,10 @@ function serveStatic(request: IncomingMessage, response: ServerResponse, options
     "cache-control": "no-cache",
   });
   createReadStream(file)
-    .on("error", () => response.destroy())
+    .on("error", (error) => {
+      logFailure(request, "dropped", error);
+      response.destroy();
+    })
     .pipe(response);
 }
 
