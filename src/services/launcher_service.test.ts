@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time.ts";
-import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService } from "./app_list_service.ts";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time.ts";
-import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks.ts";
 import { log } from "../platform/log.ts";
 import { ScheduleService } from "./schedule_service.ts";
 
