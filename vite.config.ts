@@ -23,10 +23,14 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const forTests = mode === E2E_MODE;
   return {
-    define: { __APP_VERSION__: JSON.stringify(version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(version),
+      // The hooks on `globalThis` that tests and a developer's console use: never in the shipped build.
+      __TEST_HOOKS__: JSON.stringify(forTests || command === "serve"),
+    },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     build: {
       // The tests' build never overwrites the one a phone would load.
