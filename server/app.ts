@@ -1,8 +1,15 @@
 // Local development server: serves the built page and stands in for the cloud endpoints. Loopback only.
 import { createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { CompressedFiles, isCompressible, negotiate } from "./compression.ts";
 
 export interface ServerOptions {
   /** Folder of the built page. */
@@ -50,7 +57,17 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.end(text);
 }
 
-function serveStatic(request: IncomingMessage, response: ServerResponse, options: ServerOptions): void {
+/** Built file names carry a hash of their content ("main-C6TjPxeU.js"): such a file never changes. */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+const LONG_LIVED = "public, max-age=31536000, immutable";
+
+function serveStatic(
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: ServerOptions,
+  compressed: CompressedFiles,
+): void {
   const root = resolve(options.staticDir);
   let pathname: string;
   try {
@@ -64,7 +81,8 @@ function serveStatic(request: IncomingMessage, response: ServerResponse, options
     response.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) {
+  const found = existsSync(file) && !statSync(file).isDirectory();
+  if (!found) {
     // Client-side routes fall back to the page itself.
     file = join(root, "index.html");
     if (!existsSync(file)) {
@@ -72,20 +90,52 @@ function serveStatic(request: IncomingMessage, response: ServerResponse, options
       return;
     }
   }
-  response.writeHead(200, {
-    "content-type": MIME[extname(file)] ?? "application/octet-stream",
-    "cache-control": "no-cache",
-  });
-  createReadStream(file)
-    .on("error", (error) => {
+  const stat = statSync(file);
+  const mediaType = MIME[extname(file)] ?? "application/octet-stream";
+  const coding = isCompressible(mediaType) ? negotiate(request.headers["accept-encoding"]) : undefined;
+  const version = `${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}`;
+  const etag = `"${version}${coding ? `-${coding}` : ""}"`;
+  const headers: OutgoingHttpHeaders = {
+    "content-type": mediaType,
+    // Anything else may change under its name: the client asks again, and mostly hears "not modified".
+    "cache-control": found && HASHED_ASSET.test(pathname) ? LONG_LIVED : "no-cache",
+    etag,
+    ...(isCompressible(mediaType) && { vary: "accept-encoding" }),
+  };
+  if (request.headers["if-none-match"] === etag) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  const head = request.method === "HEAD";
+  if (!coding) {
+    response.writeHead(200, { ...headers, "content-length": stat.size });
+    if (head) {
+      response.end();
+      return;
+    }
+    createReadStream(file)
+      .on("error", (error) => {
+        logFailure(request, "dropped", error);
+        response.destroy();
+      })
+      .pipe(response);
+    return;
+  }
+  compressed.get(file, version, coding).then(
+    (body) => {
+      response.writeHead(200, { ...headers, "content-encoding": coding, "content-length": body.length });
+      response.end(head ? undefined : body);
+    },
+    (error: unknown) => {
       logFailure(request, "dropped", error);
       response.destroy();
-    })
-    .pipe(response);
+    },
+  );
 }
 
 export function createAppServer(options: ServerOptions): Server {
   mkdirSync(options.dataDir, { recursive: true });
+  const compressed = new CompressedFiles();
   return createServer((request, response) => {
     // The request target comes from the client; one that is no URL must not bring the server down.
     const target = request.url ?? "/";
@@ -101,7 +151,7 @@ export function createAppServer(options: ServerOptions): Server {
       return;
     }
     if (request.method === "GET" || request.method === "HEAD") {
-      serveStatic(request, response, options);
+      serveStatic(request, response, options, compressed);
       return;
     }
     response.writeHead(405).end();
