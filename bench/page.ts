@@ -116,9 +116,15 @@ try {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   console.log(`page at ${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS} fresh loads`);
-  console.log(`  as served:           ${kib(served.bytes)} transferred, splash colour painted at ${ms(served.splashMs)} (first paint ${ms(served.firstPaintMs)})`);
-  console.log(`  instead, uncompressed: ${kib(identity.bytes)} (served ${(served.bytes / identity.bytes).toFixed(2)}×), splash colour at ${ms(identity.splashMs)}`);
-  console.log(`  floor, colour only:  splash colour painted at ${ms(floor.splashMs)} (served ${(served.splashMs / floor.splashMs).toFixed(2)}×)`);
+  console.log(
+    `  as served:           ${kib(served.bytes)} transferred, splash colour painted at ${ms(served.splashMs)} (first paint ${ms(served.firstPaintMs)})`,
+  );
+  console.log(
+    `  instead, uncompressed: ${kib(identity.bytes)} (served ${(served.bytes / identity.bytes).toFixed(2)}×), splash colour at ${ms(identity.splashMs)}`,
+  );
+  console.log(
+    `  floor, colour only:  splash colour painted at ${ms(floor.splashMs)} (served ${(served.splashMs / floor.splashMs).toFixed(2)}×)`,
+  );
 } finally {
   await browser.close();
   server.closeAllConnections();

@@ -7,7 +7,7 @@ import { startHostWorker } from "../host/page.ts";
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
-import type { HostControls } from "../host/simulated_host.ts";
+import type { HostControls } from "../host/test_controls.ts";
 import { main } from "./main.ts";
 import { nativeHostOffersPort, offeredHostPort } from "./platform/channels/host_port.ts";
 import { connectHost, domPortTransport } from "./platform/channels/index.ts";

@@ -7,6 +7,7 @@ import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 import { isReadySafe } from "./service_helpers.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
+import { installDialogPresenter } from "./view/components/dialogs/dialogs.tsx";
 
 /** Errors already handled: one failure reaches the handler through every wait that ends with it. */
 const handled = new WeakSet<object>();
@@ -58,6 +59,8 @@ function showApp(): void {
 
 export async function main(): Promise<void> {
   installTopLevelHandler();
+  // Before any screen makes the view context that services show their dialogs through.
+  installDialogPresenter();
   try {
     Facade.I.init();
     try {

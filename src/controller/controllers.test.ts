@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startInProcessHost } from "../../host/node.ts";
-import type { HostControls } from "../../host/simulated_host.ts";
+import type { HostControls } from "../../host/test_controls.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { Status } from "../model/enum/status.ts";
 import { LauncherStatusEvent } from "../model/event/events.ts";

@@ -1,6 +1,6 @@
 // The read-only views and controls that the browser tests and a developer's console use on
 // `globalThis`. Installed only by development and test builds; the shipped page has none of them.
-import type { HostControls } from "../../host/simulated_host.ts";
+import type { HostControls } from "../../host/test_controls.ts";
 import { type ChannelMessenger, type Encodable, platformViewRegistry } from "../platform/channels/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { type LauncherProbe, launcherProbe } from "./launcher_probe.ts";
