@@ -55,6 +55,7 @@ describe("the shipped build's check", () => {
     ["src/services/settings_service.test.ts", true],
     ["src/services/settings_service.ts", false],
     ["host/fixtures/demo_device.json", false],
+    ["host/test_controls.ts", false],
     ["src/platform/channels/host_protocol.ts", false],
   ])("%s is a test kit's module: %s", (path, expected) => {
     expect(isTestModule(path)).toBe(expected);

@@ -14,12 +14,16 @@ const vite = join(root, "node_modules", ".bin", "vite");
 /** Names the test builds put on `globalThis`. */
 export const TEST_HOOKS = ["__launcher", "__channels", "__apps", "__host"] as const;
 
-/** A module of a test kit, by its path in the project: test files, testing folders, fakes, test pages. */
+/**
+ * A module of a test kit, by its path in the project: test files, testing folders, browser-test pages,
+ * and the launcher's fakes and test stand-ins. The simulated host (host/) is no test kit: without a
+ * native host the page runs against it.
+ */
 export function isTestModule(path: string): boolean {
   return (
     /(^|\/)(testing|e2e)\//.test(path) ||
     /\.(test|spec)\.tsx?$/.test(path) ||
-    /(^|\/)(fake|test)_[^/]*\.tsx?$/.test(path)
+    /^src\/(.*\/)?(fake|test)_[^/]*\.tsx?$/.test(path)
   );
 }
 
@@ -69,7 +73,8 @@ export function testModulesIn(dir: string): string[] {
   for (const file of files(dir).filter((name) => name.endsWith(".map"))) {
     const { sources } = JSON.parse(readFileSync(join(dir, file), "utf8")) as { sources: string[] };
     for (const source of sources) {
-      const path = relative(root, resolve(join(dir, file, ".."), source));
+      // Relative to where the bundler meant the map to be, which for a worker's map is not this folder.
+      const path = source.replace(/^(\.\.\/)+/, "");
       if (isTestModule(path)) found.add(path);
     }
   }
