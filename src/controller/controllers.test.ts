@@ -10,7 +10,7 @@ import { ServiceRegistry } from "../platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { LauncherService } from "../services/launcher_service.ts";
 import { AppController } from "./app_controller.ts";
-import { LauncherController } from "./launcher_controller.ts";
+import { LauncherController, type LauncherStatusSource } from "./launcher_controller.ts";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -37,7 +37,7 @@ describe("LauncherController", () => {
 
   it("catches up with a ready launcher, then notifies on every status event, also an unchanged one", async () => {
     const { registry, bus } = setup();
-    registry.registerSingleton(LauncherService, { status: Status.ready } as LauncherService);
+    registry.registerSingleton<LauncherStatusSource>(LauncherService, { status: Status.ready });
     const controller = new LauncherController(registry);
     const seen: Status[] = [];
     controller.addListener(() => seen.push(controller.status));

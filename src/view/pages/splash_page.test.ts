@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SettingsController } from "../../controller/settings_controller.ts";
 import { TimeoutError } from "../../platform/future_utils.ts";
 import { log } from "../../platform/log.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
@@ -29,7 +28,7 @@ function steps(
   });
   return {
     registry,
-    settings: { first_launch } as SettingsController,
+    settings: { first_launch },
     navigator,
     fade: new AnimationController(300),
     isDisposed: () => false,

@@ -9,7 +9,7 @@ import { NavigatorKey, PageRoute, type RouteSettings } from "../../platform/ui/n
 import { Navigator } from "../../platform/ui/navigator_view.tsx";
 import { Provide } from "../../platform/ui/provider.tsx";
 import { setUncaughtErrorHandler } from "../../platform/uncaught.ts";
-import { SplashPage } from "./splash_page.tsx";
+import { SplashPage, type SplashSteps } from "./splash_page.tsx";
 
 let root: HTMLElement;
 const reported: unknown[] = [];
@@ -34,10 +34,9 @@ it("keeps the logo and reports a service that failed to start at once, without n
   const key = new NavigatorKey();
   const generate = (settings: RouteSettings) =>
     new PageRoute({ settings, builder: () => (settings.name === "/" ? <SplashPage /> : settings.name) });
-  const settings = { first_launch: false } as SettingsController;
   await act(async () => {
     render(
-      <Provide type={SettingsController} value={settings}>
+      <Provide<SplashSteps["settings"]> type={SettingsController} value={{ first_launch: false }}>
         <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/" />
       </Provide>,
       root,
