@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { loadFixture } from "../host/fixtures/index.ts";
 import { startInProcessHost } from "../host/node.ts";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
 // The native side of a phone, played by this process: the page's port is bridged to a simulated host
 // running here, so every channel byte crosses the port the page was offered.
@@ -47,11 +48,7 @@ test("with a native host's port the page starts no simulated host and its channe
 
     await page.goto("/?host=native");
     const packages = await page.evaluate(async () => {
-      const channels = (
-        window as unknown as {
-          __channels: { invoke(channel: string, method: string, argument: unknown): Promise<unknown> };
-        }
-      ).__channels;
+      const channels = (window as unknown as HookedWindow).__channels;
       const apps = (await channels.invoke("dev.kvxen.launcher_assist", "getAllAppsDetails", {
         withIcons: false,
       })) as Map<string, unknown>[];

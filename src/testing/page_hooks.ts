@@ -18,6 +18,9 @@ export interface PageHooks {
   __host?: HostControls;
 }
 
+/** The page's window as the browser tests see it. */
+export type HookedWindow = Window & PageHooks;
+
 export function installPageHooks(host: ChannelMessenger, controls: HostControls | undefined): void {
   const hooks: PageHooks = {
     __launcher: { registeredTypes: () => ServiceRegistry.I.registeredTypeNames() },
