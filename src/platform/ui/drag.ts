@@ -1,6 +1,7 @@
 // Drag and drop: a drag carries its data under the pointer; the drop targets under the pointer are
 // entered (innermost first, until one accepts), moved over, left, and the accepting one gets the drop.
 import type { Offset } from "./axis.ts";
+import { TargetRegistry } from "./target_registry.ts";
 
 export interface DragSize {
   readonly width: number;
@@ -151,7 +152,7 @@ export class DragManager {
     return DragManager._instance;
   }
 
-  private readonly targets = new WeakMap<Element, Set<DragTargetHandle>>();
+  private readonly targets = new TargetRegistry<DragTargetHandle>();
   private readonly drags = new Set<Drag>();
 
   /** `hitTest` finds the topmost element at a point; the page's by default. */
@@ -164,23 +165,14 @@ export class DragManager {
 
   /** Makes `element` a drop target; returns the unregistering. */
   registerTarget(element: Element, handle: DragTargetHandle): () => void {
-    let set = this.targets.get(element);
-    if (!set) {
-      set = new Set();
-      this.targets.set(element, set);
-    }
-    set.add(handle);
-    return () => {
-      this.targets.get(element)?.delete(handle);
-    };
+    return this.targets.register(element, handle);
   }
 
   /** The targets at `point`: of the topmost element and its ancestors, innermost first. */
   targetsAt(point: Offset): DragTargetHandle[] {
     const found: DragTargetHandle[] = [];
     for (let element = this.hitTestAt(point.x, point.y); element; element = element.parentElement) {
-      const set = this.targets.get(element);
-      if (set) found.push(...set);
+      found.push(...this.targets.of(element));
     }
     return found;
   }

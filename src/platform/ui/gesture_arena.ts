@@ -7,6 +7,7 @@
 // `GestureBinding` feeds the page's pointer events (mouse, touch and pen alike) into the arena and
 // routes each pointer's later events to whoever follows it, wherever the pointer goes.
 import { now } from "./animation.ts";
+import { TargetRegistry } from "./target_registry.ts";
 
 export type PointerKind = "mouse" | "touch" | "pen";
 export type PointerPhase = "down" | "move" | "up" | "cancel";
@@ -229,7 +230,7 @@ export class GestureBinding {
 
   readonly arena = new GestureArenaManager();
   readonly router = new PointerRouter();
-  private readonly handlers = new WeakMap<EventTarget, Set<PointerDownHandler>>();
+  private readonly handlers = new TargetRegistry<PointerDownHandler>();
   private readonly active = new Map<number, ActivePointer>();
   private document: Document | null = null;
   /** The pointer whose next click is swallowed, because its press was a drag or a long press. */
@@ -237,25 +238,12 @@ export class GestureBinding {
 
   /** Lets `handler` hear pointer-downs inside `target`; returns the unregistering. */
   register(target: EventTarget, handler: PointerDownHandler): () => void {
-    let set = this.handlers.get(target);
-    if (!set) {
-      set = new Set();
-      this.handlers.set(target, set);
-    }
-    set.add(handler);
-    return () => {
-      this.handlers.get(target)?.delete(handler);
-    };
+    return this.handlers.register(target, handler);
   }
 
   /** The handlers registered along an event path, innermost first. */
   handlersAlong(path: readonly EventTarget[]): PointerDownHandler[] {
-    const found: PointerDownHandler[] = [];
-    for (const target of path) {
-      const set = this.handlers.get(target);
-      if (set) found.push(...set);
-    }
-    return found;
+    return path.flatMap((target) => this.handlers.of(target));
   }
 
   /** Whether `pointer` is down and followed by someone. */

@@ -241,9 +241,14 @@ export function usePointerListener(
   const latest = useRef(callbacks);
   latest.current = callbacks;
   const followed = useRef(new Map<number, (sample: PointerSample) => void>());
+  const registered = useRef<{ element: Element; unregister: () => void } | null>(null);
 
+  // Registered again only when the element changes; pointers already followed stay followed.
   useLayoutEffect(() => {
     const element = ref.current;
+    if (registered.current?.element === element) return;
+    registered.current?.unregister();
+    registered.current = null;
     if (!element) return;
     const binding = GestureBinding.instance;
     const unregister = binding.register(element, {
@@ -262,10 +267,17 @@ export function usePointerListener(
         latest.current.onPointerDown?.(sample);
       },
     });
-    return () => {
-      unregister();
-      for (const [pointer, route] of followed.current) binding.router.remove(pointer, route);
+    registered.current = { element, unregister };
+  });
+
+  useLayoutEffect(
+    () => () => {
+      registered.current?.unregister();
+      registered.current = null;
+      const router = GestureBinding.instance.router;
+      for (const [pointer, route] of followed.current) router.remove(pointer, route);
       followed.current.clear();
-    };
-  }, [ref.current]);
+    },
+    [],
+  );
 }

@@ -171,12 +171,15 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     onPointerCancel: () => model.onPointerUp(),
   });
 
-  // Rows sliding under a resting pointer (auto-scroll) change what it hovers over.
+  // Rows sliding under a resting pointer (auto-scroll) change what it hovers over; content that grows
+  // under a pointer held at the edge (a gap opening) is scrolled to as well.
   const { controller } = props;
   useLayoutEffect(() => {
     if (!controller) return;
     const look = () => {
-      if (model.dragging) DragManager.instance.refresh();
+      if (!model.dragging) return;
+      DragManager.instance.refresh();
+      model.doScroll();
     };
     controller.addListener(look);
     return () => controller.removeListener(look);
