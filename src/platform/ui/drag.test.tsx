@@ -6,6 +6,7 @@ import { RecordingHaptics, setHaptics } from "../device/haptics.ts";
 import { DragManager, type DragTargetHandle } from "./drag.ts";
 import { LongPressDraggable } from "./draggable.tsx";
 import { OverlayHost, OverlayState } from "./overlay.tsx";
+import { touchEvent } from "./pointer_test_kit.ts";
 
 describe("drag manager", () => {
   let log: string[];
@@ -131,17 +132,7 @@ describe("LongPressDraggable", () => {
     vi.useRealTimers();
   });
 
-  const pointer = (type: string, y: number) =>
-    root.querySelector(".child")!.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        pointerId: 3,
-        pointerType: "touch",
-        clientX: 10,
-        clientY: y,
-        buttons: 1,
-      }),
-    );
+  const pointer = (type: string, y: number) => touchEvent(root.querySelector(".child")!, type, 10, y, 3);
 
   it("lifts a copy into the overlay after a long press, keeping the child mounted and hidden", async () => {
     const child = root.querySelector<HTMLInputElement>(".child")!;

@@ -3,6 +3,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GestureDetector } from "./gesture_detector.tsx";
+import { touchEvent } from "./pointer_test_kit.ts";
 
 let root: HTMLElement;
 let button: HTMLButtonElement;
@@ -31,18 +32,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const pointer = (type: string, pointerId = 4) =>
-  button.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      pointerId,
-      pointerType: "touch",
-      clientX: 5,
-      clientY: 5,
-      buttons: type === "pointerup" ? 0 : 1,
-    }),
-  );
+const pointer = (type: string, pointerId = 4) => touchEvent(button, type, 5, 5, pointerId);
 
 describe("the page's pointer events", () => {
   it.each([

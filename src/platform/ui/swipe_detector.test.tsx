@@ -4,6 +4,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingHaptics, setHaptics } from "../device/haptics.ts";
 import { AxisDirection } from "./axis.ts";
+import { touchEvent } from "./pointer_test_kit.ts";
 import { SwipeDetection, SwipeDetector } from "./swipe_detector.tsx";
 
 beforeEach(() => vi.useFakeTimers());
@@ -61,17 +62,7 @@ describe("SwipeDetector", () => {
     setHaptics(previous);
   });
 
-  const pointer = (type: string, x: number, y: number, target: EventTarget = area) =>
-    target.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        pointerId: 5,
-        pointerType: "touch",
-        clientX: x,
-        clientY: y,
-        buttons: 1,
-      }),
-    );
+  const pointer = (type: string, x: number, y: number) => touchEvent(area, type, x, y, 5);
 
   it("vibrates when the long press starts and reports a sideways move after it", () => {
     pointer("pointerdown", 100, 100);

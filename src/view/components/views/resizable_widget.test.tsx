@@ -4,6 +4,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.ts";
 import { Size } from "../../../platform/size.ts";
+import { touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
 import { ResizableWidget, resizedSize } from "./resizable_widget.tsx";
 
 const min = new Size(300, 70);
@@ -56,18 +57,7 @@ describe("ResizableWidget", () => {
     );
 
   const pointer = (type: string, x: number, y: number) =>
-    root
-      .querySelector(".drag-handle")!
-      .dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 9,
-          pointerType: "touch",
-          clientX: x,
-          clientY: y,
-          buttons: 1,
-        }),
-      );
+    touchEvent(root.querySelector(".drag-handle")!, type, x, y, 9);
 
   it("measures each move of a long-press drag from the size at its start", () => {
     const reported: Size[] = [];
