@@ -10,7 +10,8 @@ import { remoteControls } from "./control_protocol.ts";
 import type { StateStore } from "./device_state.ts";
 import type { DeviceFixture } from "./fixture_types.ts";
 import { type FixtureName, loadFixture } from "./fixtures/index.ts";
-import { type HostControls, SimulatedHost } from "./simulated_host.ts";
+import { SimulatedHost } from "./simulated_host.ts";
+import type { HostControls } from "./test_controls.ts";
 
 /** Keeps the host's state in a file, replaced whole on each save. */
 export class FileStateStore implements StateStore {

@@ -2,6 +2,7 @@
 // `window.__host`, and shows hosted widgets for the "AppWidget" platform view.
 
 import type { ChannelValue } from "../src/platform/channels/codec.ts";
+import { appWidgetView } from "../src/platform/channels/host_protocol.ts";
 import { platformViewRegistry } from "../src/platform/channels/platform_views.ts";
 import { domPortTransport } from "../src/platform/channels/transports.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
@@ -9,7 +10,7 @@ import { remoteControls } from "./control_protocol.ts";
 import type { DeviceLocale } from "./fixture_types.ts";
 import type { FixtureName } from "./fixtures/index.ts";
 import { toBase64 } from "./icons/icon_source.ts";
-import type { HostControls } from "./simulated_host.ts";
+import type { HostControls } from "./test_controls.ts";
 import type { WorkerInit } from "./worker.ts";
 
 declare global {
@@ -59,6 +60,8 @@ export function startHostWorker(fixture?: FixtureName): ByteTransport {
   worker.postMessage(init, [port2]);
   const controls = remoteControls(domPortTransport(port1));
   window.__host = controls;
-  platformViewRegistry.registerViewFactory("AppWidget", (_viewId, params) => widgetFrame(controls, params));
+  platformViewRegistry.registerViewFactory(appWidgetView.viewType, (_viewId, params) =>
+    widgetFrame(controls, params),
+  );
   return domPortTransport(worker, true);
 }

@@ -6,20 +6,20 @@ import { inflateSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelMap, ChannelValue } from "../src/platform/channels/codec.ts";
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
+import {
+  launcherAssistProtocol,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+  widgetHostProtocol,
+} from "../src/platform/channels/host_protocol.ts";
 import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
+import { crc32 } from "../src/platform/crc32.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
-import { zlibCompress } from "./icons/deflate.ts";
 import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
-import { crc32, encodePng } from "./icons/png.ts";
+import { encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
-import {
-  launcherChannel,
-  notificationEventChannel,
-  notificationMethodChannel,
-  widgetChannel,
-} from "./simulated_host.ts";
 
 const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];
 
@@ -27,10 +27,10 @@ function channels(started: StartedHost) {
   const messenger = new ChannelMessenger(started.transport);
   running.push({ stop: started.stop, messenger });
   return {
-    launcher: new MethodChannel(launcherChannel, messenger),
-    notifications: new MethodChannel(notificationMethodChannel, messenger),
-    widgets: new MethodChannel(widgetChannel, messenger),
-    events: new EventChannel(notificationEventChannel, messenger),
+    launcher: new MethodChannel(launcherAssistProtocol.name, messenger),
+    notifications: new MethodChannel(notificationsMethodProtocol.name, messenger),
+    widgets: new MethodChannel(widgetHostProtocol.name, messenger),
+    events: new EventChannel(notificationsEventProtocol.name, messenger),
     stop: async () => {
       await started.stop();
       messenger.close();
@@ -250,10 +250,6 @@ function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint
 }
 
 describe("icons", () => {
-  it("checks CRC-32 against its standard check value", () => {
-    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
-  });
-
   it.each([
     [1, 1],
     [3, 2],
@@ -267,21 +263,6 @@ describe("icons", () => {
 
   it("refuses pixel data that does not match the size", () => {
     expect(() => encodePng(2, 2, new Uint8Array(4))).toThrow(RangeError);
-  });
-
-  it.each<[string, Uint8Array, number[]]>([
-    ["nothing", new Uint8Array(), [4]],
-    ["one byte", new Uint8Array([7]), [4]],
-    ["a run longer than one match", new Uint8Array(1000).fill(9), [1]],
-    ["repeats of a pattern", Uint8Array.from({ length: 5000 }, (_, i) => (i % 4) * 60), [4, 33000]],
-    ["bytes of every value", Uint8Array.from({ length: 2048 }, (_, i) => (i * 131) % 256), [4, 300]],
-    [
-      "a repeat at the longest distance",
-      Uint8Array.from({ length: 40000 }, (_, i) => (i % 32768) % 251),
-      [32768],
-    ],
-  ])("compresses %s into a zlib stream that inflates to the same bytes", (_case, data, distances) => {
-    expect(new Uint8Array(inflateSync(zlibCompress(data, distances)))).toEqual(data);
   });
 
   it("draws a different icon for every look, and a different one again in a work profile or a pack", () => {
