@@ -2,12 +2,17 @@
 // notification listener. Unlike the launcher bridge, channel errors reach the caller.
 
 import { HostValueError } from "../launcher_assist/app_details.ts";
+import {
+  type MethodName,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+} from "../platform/channels/host_protocol.ts";
 import type { ChannelStream } from "../platform/channels/index.ts";
 import { EventChannel, getDefaultMessenger, kindOf, MethodChannel } from "../platform/channels/index.ts";
 import { NotificationEvent } from "./notification_event.ts";
 
-export const notificationsEventChannelName = "notifications.eventChannel";
-export const notificationsMethodChannelName = "notifications.methodChannel";
+export const notificationsEventChannelName = notificationsEventProtocol.name;
+export const notificationsMethodChannelName = notificationsMethodProtocol.name;
 
 /** Without a host there are no notifications to read. */
 export class NotificationException extends Error {
@@ -67,7 +72,7 @@ export class Notifications {
     return this.invokeBool("stopService");
   }
 
-  private async invokeBool(method: string): Promise<boolean> {
+  private async invokeBool(method: MethodName<typeof notificationsMethodProtocol>): Promise<boolean> {
     const result = await this.methodChannel.invokeMethod(method);
     // No answer counts as a refusal.
     if (result === null) return false;

@@ -1,9 +1,10 @@
 // Behaviour every file system must give the store, written without a test runner so that the same
 // cases run under Vitest (memory and Node files) and in Chromium (OPFS).
+
+import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
 import { BoxRecord } from "./box_record.ts";
 import type { BinaryReader, BinaryWriter } from "./codec.ts";
-import { crc32 } from "./crc32.ts";
 import type { FileSystem } from "./file_system.ts";
 import { RecordAdapter } from "./record_adapter.ts";
 import { RecordStore } from "./record_store.ts";

@@ -1,9 +1,9 @@
 // Random damage to valid box files: every opening either holds exactly the entries that stood before
 // the first damaged byte, or fails with one of the store's named errors.
 import { expect, it } from "vitest";
+import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
 import { describe as describeValue, frameSpans, TextRecord, TextRecordAdapter } from "./contract.ts";
-import { crc32 } from "./crc32.ts";
 import { NOT_ENOUGH_BYTES, RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";

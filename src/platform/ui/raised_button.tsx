@@ -13,7 +13,7 @@ export interface RaisedButtonProps {
   /** Round instead of the default rounded rectangle. */
   circle?: boolean;
   class?: string;
-  /** The accessible name, for a button that shows only a glyph. */
+  /** The accessible name, for a button whose content is only a glyph. */
   label?: string;
 }
 
@@ -33,8 +33,8 @@ export function RaisedButton({
     <button
       type="button"
       class={`raised-button${circle ? " raised-button-circle" : ""}${extra ? ` ${extra}` : ""}`}
-      disabled={onPressed === null}
       aria-label={label}
+      disabled={onPressed === null}
       onClick={() => onPressed?.()}
       style={{
         ...text,

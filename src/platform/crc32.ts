@@ -1,4 +1,5 @@
-// CRC-32 with the zlib / IEEE 802.3 polynomial, table driven; the codec also runs in the browser.
+// CRC-32 with the zlib / IEEE 802.3 polynomial, table driven: the record store's frames and the host's PNG
+// chunks both use it, in Node and in the browser.
 
 const TABLE = (() => {
   const table = new Uint32Array(256);
