@@ -48,8 +48,15 @@ export const postRoutes = new Map<string, RouteHandler>();
 /** Says on the server's console why a request failed on our side; the answer itself tells the client little. */
 export function logFailure(request: IncomingMessage, outcome: string, error: unknown): void {
   const detail = error instanceof Error ? (error.stack ?? String(error)) : String(error);
-  console.error(`${request.method} ${request.url} ${outcome}: ${detail}`);
+  // The path only: a query may carry a key.
+  const path = URL.canParse(request.url ?? "/", "http://localhost")
+    ? new URL(request.url ?? "/", "http://localhost").pathname
+    : "?";
+  console.error(`${request.method} ${path} ${outcome}: ${detail}`);
 }
+
+/** GET routes by exact path, answered before the static files; the weather stand-in adds its own. */
+export const getRoutes = new Map<string, RouteHandler>();
 
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -137,6 +144,17 @@ export function createAppServer(options: ServerOptions): Server {
   mkdirSync(options.dataDir, { recursive: true });
   const compressed = new CompressedFiles();
   return createServer((request, response) => {
+    try {
+      answer(request, response);
+    } catch (error) {
+      // A handler's mistake costs this request, never the server.
+      logFailure(request, "answered 500", error);
+      if (response.headersSent) response.destroy();
+      else sendJson(response, 500, { error: "internal error" });
+    }
+  });
+
+  function answer(request: IncomingMessage, response: ServerResponse): void {
     // The request target comes from the client; one that is no URL must not bring the server down.
     const target = request.url ?? "/";
     if (!URL.canParse(target, "http://localhost")) {
@@ -151,11 +169,13 @@ export function createAppServer(options: ServerOptions): Server {
       return;
     }
     if (request.method === "GET" || request.method === "HEAD") {
-      serveStatic(request, response, options, compressed);
+      const handler = getRoutes.get(path);
+      if (handler) handler(request, response, options);
+      else serveStatic(request, response, options, compressed);
       return;
     }
     response.writeHead(405).end();
-  });
+  }
 }
 
 /** Starts listening on 127.0.0.1; port 0 picks a free one. Resolves with the address. */
