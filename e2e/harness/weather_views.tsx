@@ -4,13 +4,13 @@
 // &source=server the real services over the browser's geolocation and the local server's stand-in.
 import { render } from "preact";
 import { AppLocalizationDelegate } from "../../src/generated/l10n.ts";
+import { currentAnswer, forecastAnswer } from "../../src/model/data/testing/weather_test_data.ts";
 import { WeatherData } from "../../src/model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer } from "../../src/model/data/weather_test_data.ts";
 import { ThemeMode } from "../../src/model/enum/theme_mode.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../../src/model/event/events.ts";
 import { Color } from "../../src/platform/color.ts";
-import { FakeLocation } from "../../src/platform/device/fake_location.ts";
 import { LocaleSource, setLocaleSource } from "../../src/platform/device/locale_source.ts";
+import { FakeLocation } from "../../src/platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../../src/platform/event_bus.ts";
 import { Locale } from "../../src/platform/locale.ts";
 import { MemoryFileSystem, RecordStore } from "../../src/platform/record_store/index.ts";

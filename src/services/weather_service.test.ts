@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageCatalogue } from "../generated/intl/message_lookup.ts";
+import { currentAnswer, forecastAnswer } from "../model/data/testing/weather_test_data.ts";
 import type { JsonObject } from "../model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer } from "../model/data/weather_test_data.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
 import { TempStore } from "../model/test_store.ts";
 import type { WeatherApiConfig } from "../platform/cloud/weather_config.ts";
 import { DateTime } from "../platform/date_time.ts";
-import { FakeLocation } from "../platform/device/fake_location.ts";
+import { FakeLocation } from "../platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";

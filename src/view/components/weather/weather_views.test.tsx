@@ -5,12 +5,16 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
+import {
+  currentAnswer,
+  forecastAnswer,
+  forecastEntry,
+} from "../../../model/data/testing/weather_test_data.ts";
 import { WeatherData } from "../../../model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer, forecastEntry } from "../../../model/data/weather_test_data.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
 import { SettingChangedEvent, WeatherEvent, WeatherForecastEvent } from "../../../model/event/events.ts";
-import { FakeLocation } from "../../../platform/device/fake_location.ts";
+import { FakeLocation } from "../../../platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../../../platform/event_bus.ts";
 import { Locale } from "../../../platform/locale.ts";
 import { log } from "../../../platform/log.ts";
