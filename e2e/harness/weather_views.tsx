@@ -2,6 +2,9 @@
 // (?theme=dark&lang=ru&route=/weather). By default a fake location and a weather service answering
 // sample data in the status asked for (&status=ready|loading|unknown|not_enabled|not_permitted); with
 // &source=server the real services over the browser's geolocation and the local server's stand-in.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
 import { render } from "preact";
 import { AppLocalizationDelegate } from "../../src/generated/l10n.ts";
 import { currentAnswer, forecastAnswer } from "../../src/model/data/testing/weather_test_data.ts";
