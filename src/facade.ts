@@ -157,7 +157,10 @@ export class Facade extends Subscriptions {
     this._registerHomeServices();
   }
 
-  /** Picks the first-run or the everyday services by the stored `first_launch`. */
+  /**
+   * Picks the first-run or the everyday services by the stored `first_launch`, then follows the optional
+   * features' settings, starting with their stored values.
+   */
   private async _initSettingsListener(): Promise<void> {
     const settings = await getOnReady(SettingsService, this.registry);
     if (!settings) return;
@@ -165,7 +168,8 @@ export class Facade extends Subscriptions {
     else this._registerHomeServices();
 
     canceledBy(
-      this.eventBus
+      this.registry
+        .get(EventBusType)
         .on(SettingChangedEvent)
         .listen((event) => this._onSettingChanged(event.setting, event.value)),
       this,
