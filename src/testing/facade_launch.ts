@@ -22,6 +22,8 @@ export interface Launch {
   facade: Facade;
   controls: HostControls;
   settings: SettingsService;
+  /** The registry's types right after `Facade.init`, in order. */
+  startUpTypes: readonly string[];
   /** Every log line so far as "level Tag: message", e.g. "i Facade: Reset". */
   readonly lines: string[];
   /** What reached the top-level error handler. */
@@ -78,6 +80,7 @@ export async function launch({ stored = [], fixture = {}, documents }: LaunchOpt
     schedule: { clock, createTickSource: () => new FakeTickSource(clock) },
   });
   facade.init();
+  const startUpTypes = registry.registeredTypeNames();
   const settle = (ms = 1_000) => vi.advanceTimersByTimeAsync(ms).then(() => {});
   await settle();
   return {
@@ -85,6 +88,7 @@ export async function launch({ stored = [], fixture = {}, documents }: LaunchOpt
     facade,
     controls: host.controls,
     settings: registry.get(SettingsService),
+    startUpTypes,
     lines,
     errors,
     settle,
