@@ -95,7 +95,7 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
   await page.goto("/");
   await waitForHost(page);
   const id = await invoke(page, "widget_host_plugin", "bindWidget", {
-    providerClassName: "com.example.clock.widget.ClockWidget",
+    providerClassName: "com.example.clock/com.example.clock.widget.ClockWidget",
   });
   expect(id).toBe(1);
   await page.evaluate(() => (window as unknown as { __host: { flush(): Promise<void> } }).__host.flush());
@@ -103,11 +103,11 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
   await page.reload();
   await waitForHost(page);
   expect(await invoke(page, "widget_host_plugin", "restoreWidgets", { widgetIds: [1, 5] })).toEqual({
-    map: [["com.example.clock.widget.ClockWidget", 1]],
+    map: [["com.example.clock/com.example.clock.widget.ClockWidget", 1]],
   });
   expect(
     await invoke(page, "widget_host_plugin", "bindWidget", {
-      providerClassName: "com.example.notes.widget.NoteWidget",
+      providerClassName: "com.example.notes/com.example.notes.widget.NoteWidget",
     }),
   ).toBe(2);
 
@@ -122,6 +122,21 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
     document.body.append(view.element);
   });
   const frame = page.locator("iframe#hosted");
-  await expect(frame).toHaveAttribute("sandbox", "");
-  await expect(page.frameLocator("iframe#hosted").locator("p")).toHaveText("Clock");
+  // The clock's frame runs its own script to tick, in an origin of its own.
+  await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
+  const time = page.frameLocator("iframe#hosted").locator("#time");
+  await expect(time).toHaveText(/^\d\d:\d\d:\d\d$/);
+  const first = await time.textContent();
+  await expect(time).not.toHaveText(first!);
+  await expect(page.frameLocator("iframe#hosted").locator(".label")).toHaveText("Clock");
+  const reach = await (await frame.elementHandle())!.contentFrame();
+  expect(
+    await reach!.evaluate(() => {
+      try {
+        return window.parent.document.title;
+      } catch {
+        return "no access";
+      }
+    }),
+  ).toBe("no access");
 });

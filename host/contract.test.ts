@@ -13,6 +13,7 @@ import { MissingPluginException, PlatformException } from "../src/platform/chann
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
 import {
   type ArgumentsOf,
+  androidIntentProtocol,
   launcherAssistProtocol,
   type MethodChannelSpec,
   type MethodName,
@@ -63,7 +64,7 @@ function expectShape(value: ChannelValue, shape: Shape): ChannelMap {
 
 const appDetails = launcherAssistProtocol.callbacks.packageAdded;
 const widgetInfo = widgetHostProtocol.methods.getWidgetInfo.answer;
-const clock = "com.example.clock.widget.ClockWidget";
+const clock = "com.example.clock/com.example.clock.widget.ClockWidget";
 const midnight = "com.example.iconpack.midnight";
 
 /** Arguments for every declared method that takes some; the type makes a new method need one here. */
@@ -93,6 +94,9 @@ const examples: Readonly<Record<string, Readonly<Record<string, Encodable>>>> = 
   [urlLauncherProtocol.name]: {
     launchUrl: { url: "https://example.org/", forceWebView: false },
   } satisfies ArgumentExamples<typeof urlLauncherProtocol>,
+  [androidIntentProtocol.name]: {
+    launch: { action: "android.intent.action.SHOW_ALARMS" },
+  } satisfies ArgumentExamples<typeof androidIntentProtocol>,
 };
 
 /** A value the declaration refuses for `shape`. */
@@ -300,7 +304,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
 
   it("widget channel: providers, their pictures, binding, removal and restore", async () => {
     const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelValue[];
-    expect(infos).toHaveLength(5);
+    expect(infos).toHaveLength(6);
     for (const info of infos) {
       const map = expectShape(info, widgetInfo);
       expect([map.has("icon"), map.has("previewImage")]).toEqual([false, false]);
@@ -328,7 +332,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
 
     const first = await widgets.invokeMethod("bindWidget", { providerClassName: clock });
     const second = await widgets.invokeMethod("bindWidget", {
-      providerClassName: "com.example.notes.widget.NoteWidget",
+      providerClassName: "com.example.notes/com.example.notes.widget.NoteWidget",
     });
     expect([kindOf(first), kindOf(second)]).toEqual(["int", "int"]);
     expect(second).not.toBe(first);

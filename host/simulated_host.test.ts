@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelMap, ChannelValue } from "../src/platform/channels/codec.ts";
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
 import {
+  androidIntentProtocol,
   launcherAssistProtocol,
   notificationsEventProtocol,
   notificationsMethodProtocol,
@@ -27,6 +28,7 @@ function channels(started: StartedHost) {
   const messenger = new ChannelMessenger(started.transport);
   running.push({ stop: started.stop, messenger });
   return {
+    messenger,
     launcher: new MethodChannel(launcherAssistProtocol.name, messenger),
     notifications: new MethodChannel(notificationsMethodProtocol.name, messenger),
     widgets: new MethodChannel(widgetHostProtocol.name, messenger),
@@ -45,8 +47,8 @@ afterEach(async () => {
   }
 });
 
-const clock = "com.example.clock.widget.ClockWidget";
-const notes = "com.example.notes.widget.NoteWidget";
+const clock = "com.example.clock/com.example.clock.widget.ClockWidget";
+const notes = "com.example.notes/com.example.notes.widget.NoteWidget";
 
 async function labels(launcher: MethodChannel): Promise<Map<string, string>> {
   const apps = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: false })) as ChannelMap[];
@@ -90,7 +92,7 @@ describe("the host's own state across a restart", () => {
   it.each<[string, string | undefined]>([
     ["nothing saved", undefined],
     ["a damaged save", "{not json"],
-    ["the state of another fixture", JSON.stringify({ version: 1, fixture: "large", apps: [], widgets: [] })],
+    ["the state of another fixture", JSON.stringify({ version: 2, fixture: "large", apps: [], widgets: [] })],
   ])("starts from the fixture with %s", async (_case, saved) => {
     const store: StateStore = new MemoryStateStore();
     if (saved !== undefined) await store.save(saved);
@@ -189,7 +191,7 @@ describe("the simulated device", () => {
     await started.controls.uninstallApp("com.example.weather");
     const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[];
     expect(infos.map((info) => info.get("packageName"))).not.toContain("com.example.weather");
-    expect(infos).toHaveLength(4);
+    expect(infos).toHaveLength(5);
   });
 
   it("has a fixture of 1,000 apps in two profiles, each its own look, with icons drawn on demand", async () => {
@@ -215,6 +217,87 @@ describe("the simulated device", () => {
       const key = `system/${app.look}${app.userId === 0 ? "" : "w"}`;
       expect(fixture.icons?.[key], key).toBeTypeOf("string");
     }
+  });
+});
+
+describe("the simulated widget host", () => {
+  const battery = "com.example.settings/com.example.settings.widget.BatteryWidget";
+  const forecast = "com.example.weather/com.example.weather.widget.ForecastWidget";
+  const sizes = (info: ChannelValue) =>
+    ["minWidth", "minHeight", "minResizeWidth", "minResizeHeight"].map((key) =>
+      (info as ChannelMap).get(key),
+    );
+
+  it("reports sizes in device pixels at the display's pixel ratio", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    expect(sizes(await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }))).toEqual([
+      330, 110, 198, 66,
+    ]);
+    await started.controls.setPixelRatio(2);
+    expect(sizes(await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }))).toEqual([
+      240, 80, 144, 48,
+    ]);
+    await expect(started.controls.setPixelRatio(0)).rejects.toThrow(RangeError);
+  });
+
+  it("answers -1 to every bind while the user does not allow binding, and binds again once allowed", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    await started.controls.setWidgetBindAllowed(false);
+    expect(await widgets.invokeMethod("bindWidget", { providerClassName: clock })).toBe(-1);
+    expect((await started.controls.state()).widgets).toEqual([]);
+    await started.controls.setWidgetBindAllowed(true);
+    expect(await widgets.invokeMethod("bindWidget", { providerClassName: clock })).toBe(1);
+  });
+
+  it("answers one provider's description without minResizeWidth when asked to, in the list and alone", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    await started.controls.setMalformedWidgetInfo(notes);
+    const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[];
+    expect(
+      infos.filter((info) => !info.has("minResizeWidth")).map((info) => info.get("providerClassName")),
+    ).toEqual([notes]);
+    const alone = (await widgets.invokeMethod("getWidgetInfo", { providerClassName: notes })) as ChannelMap;
+    expect(alone.has("minResizeWidth")).toBe(false);
+    await started.controls.setMalformedWidgetInfo(null);
+    expect(
+      ((await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[]).every((info) =>
+        info.has("minResizeWidth"),
+      ),
+    ).toBe(true);
+  });
+
+  it("shows each kind's own content in a bound widget's view, and nothing for an unbound id", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    const shown: unknown[] = [];
+    for (const name of [clock, notes, battery, forecast]) {
+      const id = (await widgets.invokeMethod("bindWidget", { providerClassName: name })) as number;
+      const { preview, ...view } = (await started.controls.widgetView(id))!;
+      expect(decodePng(preview).width).toBeGreaterThan(0);
+      shown.push(view);
+    }
+    expect(shown).toEqual([
+      { kind: "clock", label: "Clock" },
+      { kind: "note", label: "Note", text: "Buy milk\nCall Anna at six" },
+      { kind: "battery", label: "Battery", level: 76 },
+      { kind: "picture", label: "Forecast" },
+    ]);
+    expect(await started.controls.widgetView(99)).toBeNull();
+  });
+
+  it("starts the alarms activity and records it; an action no app handles fails as on a phone", async () => {
+    const started = await startInProcessHost();
+    const intents = new MethodChannel(androidIntentProtocol.name, channels(started).messenger);
+    expect(await intents.invokeMethod("launch", { action: "android.intent.action.SHOW_ALARMS" })).toBe(true);
+    expect(await started.controls.actions()).toEqual([
+      { action: "startActivity", intent: "android.intent.action.SHOW_ALARMS" },
+    ]);
+    await expect(intents.invokeMethod("launch", { action: "android.intent.action.NOPE" })).rejects.toThrow(
+      /No activity found to handle android.intent.action.NOPE/,
+    );
   });
 });
 

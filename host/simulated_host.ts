@@ -1,6 +1,7 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
 // launcher) over the device they share, served on the launcher's connection, plus the test controls.
 import {
+  androidIntentProtocol,
   launcherAssistProtocol,
   type MethodChannelSpec,
   notificationsEventProtocol,
@@ -9,6 +10,7 @@ import {
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
+import { AndroidIntents } from "./channels/android_intent.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
 import { UrlLauncher } from "./channels/url_launcher.ts";
@@ -37,6 +39,7 @@ export class SimulatedHost {
   private readonly notifications: NotificationListener;
   private readonly widgets: WidgetHost;
   private readonly urls: UrlLauncher;
+  private readonly intents: AndroidIntents;
   private endpoint: HostEndpoint | undefined;
 
   private constructor(device: Device) {
@@ -46,6 +49,7 @@ export class SimulatedHost {
     this.notifications = new NotificationListener(device, connection);
     this.widgets = new WidgetHost(device);
     this.urls = new UrlLauncher(device);
+    this.intents = new AndroidIntents(device);
     this.controls = hostControls({
       device,
       faults: this.faults,
@@ -71,6 +75,7 @@ export class SimulatedHost {
     serve(notificationsMethodProtocol, this.notifications.methods);
     serve(widgetHostProtocol, this.widgets.methods);
     serve(urlLauncherProtocol, this.urls.methods);
+    serve(androidIntentProtocol, this.intents.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 

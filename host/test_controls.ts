@@ -39,8 +39,14 @@ export interface HostControls {
   state(): Promise<HostState>;
   /** Resolves when the state is saved, so a restart that follows picks it up. */
   flush(): Promise<void>;
-  /** What the "AppWidget" view of `id` shows: its provider's label and preview, or null for an unbound id. */
+  /** What the "AppWidget" view of `id` shows, or null for an id that serves no installed provider. */
   widgetView(id: number): Promise<WidgetView | null>;
+  /** Whether the user allows binding widgets; while not, every bind answers -1. */
+  setWidgetBindAllowed(allowed: boolean): Promise<void>;
+  /** Answers the description of that provider without its required "minResizeWidth"; null for none. */
+  setMalformedWidgetInfo(providerClassName: string | null): Promise<void>;
+  /** The display's device pixels per logical pixel, which widget sizes are reported in. */
+  setPixelRatio(ratio: number): Promise<void>;
 }
 
 /** Names of the control operations, for the remote control protocol. */
@@ -64,6 +70,9 @@ export const controlNames = [
   "state",
   "flush",
   "widgetView",
+  "setWidgetBindAllowed",
+  "setMalformedWidgetInfo",
+  "setPixelRatio",
 ] as const satisfies readonly (keyof HostControls)[];
 
 /** The parts of a host that the controls reach. */
@@ -113,5 +122,12 @@ export function hostControls({
     state: async () => structuredClone(device.state),
     flush: () => device.flush(),
     widgetView: (id) => widgets.view(id),
+    setWidgetBindAllowed: set("widgetBindAllowed"),
+    setMalformedWidgetInfo: async (providerClassName) => set("malformedWidget")(providerClassName ?? null),
+    setPixelRatio: async (ratio) => {
+      if (!(Number.isFinite(ratio) && ratio > 0))
+        throw new RangeError(`No display has a pixel ratio of ${ratio}`);
+      await set("pixelRatio")(ratio);
+    },
   };
 }

@@ -11,6 +11,8 @@ export interface WorkerInit {
   type: "init";
   fixture: FixtureName;
   locale: DeviceLocale;
+  /** The page's device pixels per logical pixel: the display's. */
+  pixelRatio: number;
   controlPort: MessagePort;
 }
 
@@ -55,8 +57,9 @@ scope.addEventListener("message", function onInit(event: MessageEvent) {
   void (async () => {
     const fixture = loadFixture(init.fixture);
     const host = await SimulatedHost.create({ fixture, store: stateStore() });
-    // The device's language is the page's.
+    // The device's language and display are the page's.
     await host.controls.setLocale(init.locale);
+    await host.controls.setPixelRatio(init.pixelRatio);
     host.connect(transport);
     serveControls(host.controls, domPortTransport(init.controlPort));
   })();

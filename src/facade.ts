@@ -24,6 +24,7 @@ import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_
 import { AppCategoriesService } from "./services/app_categories_service.ts";
 import { AppListService, AppListServiceImpl, AppListServiceIntroImpl } from "./services/app_list_service.ts";
 import { AppUsageService } from "./services/app_usage_service.ts";
+import { AppWidgetListService } from "./services/app_widget_list_service.ts";
 import { BackendService } from "./services/backend_service.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
@@ -130,6 +131,7 @@ export class Facade extends Subscriptions {
     registerServiceAsync(IconThemeService, new IconThemeService(registry), registry);
     registerServiceAsync(AppUsageService, new AppUsageService({ registry }), registry);
     registerServiceAsync(InteractionsService, new InteractionsService({ registry }), registry);
+    registerServiceAsync(AppWidgetListService, new AppWidgetListService(registry), registry);
     registerServiceAsync(AnalyticsService, new AnalyticsServiceRelease(registry), registry);
 
     this._initAnalyticsListeners().catch(reportUncaughtError);

@@ -8,6 +8,7 @@ import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 import { isReadySafe } from "./service_helpers.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
+import { installDialogPresenter } from "./view/components/dialogs/dialogs.tsx";
 
 /** Records an uncaught error with the crash-report service when it is ready, else logs it under "main". */
 export function handleUncaughtError(error: unknown, stack?: string, registry = ServiceRegistry.I): void {
@@ -49,6 +50,8 @@ function showApp(): void {
 
 export async function main(): Promise<void> {
   installTopLevelHandler();
+  // Before any screen makes the view context that services show their dialogs through.
+  installDialogPresenter();
   try {
     Facade.I.init();
     try {

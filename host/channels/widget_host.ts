@@ -1,19 +1,22 @@
 // The widget-host channel of the simulated host: the installed widget providers with their pictures,
 // binding and removing app-widget ids, restoring them after a restart, and what a bound id shows.
+// Providers' sizes are kept in logical pixels and reported in device pixels, as Android reports them.
 import type { AnswerOf, widgetHostProtocol } from "../../src/platform/channels/host_protocol.ts";
 import type { Device } from "../device.ts";
 import { HostError } from "../endpoint.ts";
-import type { FixtureWidgetProvider } from "../fixture_types.ts";
+import type { FixtureWidgetProvider, WidgetContent } from "../fixture_types.ts";
 import { previewKey } from "../icons/icon_source.ts";
 import type { Handlers } from "../protocol_handler.ts";
 
 type WidgetInfo = AnswerOf<typeof widgetHostProtocol, "getWidgetInfo">;
 
-/** What the "AppWidget" view of a bound id shows. */
-export interface WidgetView {
-  label: string;
-  preview: Uint8Array | null;
-}
+/** What the "AppWidget" view of a bound id shows: its kind's content, or its preview picture. */
+export type WidgetView = { label: string; preview: Uint8Array } & (
+  | { kind: "picture" }
+  | { kind: "clock" }
+  | { kind: "note"; text: string }
+  | { kind: "battery"; level: number }
+);
 
 export class WidgetHost {
   constructor(private readonly device: Device) {}
@@ -22,22 +25,31 @@ export class WidgetHost {
     return this.device.availableProviders().find((provider) => provider.providerClassName === name);
   }
 
+  /** Logical pixels in the display's device pixels. */
+  private devicePixels(dp: number): number {
+    return Math.round(dp * this.device.state.pixelRatio);
+  }
+
   private info(provider: FixtureWidgetProvider): WidgetInfo {
     const app = this.device.findApp(provider.packageName, 0);
-    return {
+    const info = {
       providerClassName: provider.providerClassName,
       packageName: provider.packageName,
       label: provider.label,
       packageLabel: app ? this.device.label(app.labels) : "",
-      minWidth: provider.minWidth,
-      minHeight: provider.minHeight,
-      minResizeWidth: provider.minResizeWidth,
-      minResizeHeight: provider.minResizeHeight,
+      minWidth: this.devicePixels(provider.minWidth),
+      minHeight: this.devicePixels(provider.minHeight),
+      minResizeWidth: this.devicePixels(provider.minResizeWidth),
+      minResizeHeight: this.devicePixels(provider.minResizeHeight),
       resizeMode: provider.resizeMode,
       widgetCategory: provider.widgetCategory,
       autoAdvanceViewId: -1,
       initialLayout: 0x7f0b0000 + (provider.previewLook % 0x1000),
     };
+    if (provider.providerClassName !== this.device.state.malformedWidget) return info;
+    // A broken provider, as tests ask for one: a required size is missing.
+    const { minResizeWidth: _left, ...malformed } = info;
+    return malformed as WidgetInfo;
   }
 
   private icon(provider: FixtureWidgetProvider): Promise<Uint8Array> | null {
@@ -49,12 +61,23 @@ export class WidgetHost {
     return this.device.icons.get(previewKey(provider.previewLook));
   }
 
-  /** What the view of `id` shows: its provider's label and preview, or null for an unbound id. */
+  /** What the view of `id` shows, or null for an id that serves no installed provider. */
   async view(id: number): Promise<WidgetView | null> {
     const widget = this.device.state.widgets.find((each) => each.id === id);
     const provider = widget && this.provider(widget.providerClassName);
     if (!provider) return null;
-    return { label: provider.label, preview: await this.preview(provider) };
+    const shown = { label: provider.label, preview: await this.preview(provider) };
+    const content: WidgetContent | undefined = provider.content;
+    switch (content?.kind) {
+      case "clock":
+        return { ...shown, kind: "clock" };
+      case "note":
+        return { ...shown, kind: "note", text: content.text };
+      case "battery":
+        return { ...shown, kind: "battery", level: this.device.state.batteryLevel };
+      default:
+        return { ...shown, kind: "picture" };
+    }
   }
 
   readonly methods: Handlers<typeof widgetHostProtocol> = {
@@ -77,7 +100,8 @@ export class WidgetHost {
       return provider ? this.icon(provider) : null;
     },
     bindWidget: ({ providerClassName }, method) => {
-      if (!this.provider(providerClassName)) return -1;
+      // The system's bind permission, which the user may decline.
+      if (!this.provider(providerClassName) || !this.device.state.widgetBindAllowed) return -1;
       const { state } = this.device;
       const id = state.nextWidgetId++;
       state.widgets.push({ id, providerClassName });

@@ -156,6 +156,15 @@ export const urlLauncherProtocol = {
   },
 } as const satisfies MethodChannelSpec;
 
+/** Starting an activity of the device by its intent action (the clock's alarms). */
+export const androidIntentProtocol = {
+  name: "android_intent",
+  methods: {
+    /** True once the activity is started; an error reply when no activity handles the action. */
+    launch: { args: { action: "text" }, answer: "bool" },
+  },
+} as const satisfies MethodChannelSpec;
+
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
 export const appWidgetView = { viewType: "AppWidget", params: "int" } as const;
 
@@ -164,6 +173,7 @@ export const methodChannels: readonly MethodChannelSpec[] = [
   notificationsMethodProtocol,
   widgetHostProtocol,
   urlLauncherProtocol,
+  androidIntentProtocol,
 ];
 
 export const eventChannels: readonly EventChannelSpec[] = [notificationsEventProtocol];

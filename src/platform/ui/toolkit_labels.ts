@@ -1,0 +1,20 @@
+// The accessible names of the toolkit's own standard controls, in the languages the launcher speaks.
+import { useLocale } from "./localizations.ts";
+
+export interface ToolkitLabels {
+  readonly close: string;
+}
+
+const labels: Readonly<Record<string, ToolkitLabels>> = {
+  en: { close: "Close" },
+  ru: { close: "Закрыть" },
+};
+
+export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {
+  return labels[languageCode ?? "en"] ?? labels.en!;
+}
+
+/** Hook: the labels of the current locale; English outside `Localizations`. */
+export function useToolkitLabels(): ToolkitLabels {
+  return toolkitLabels(useLocale()?.languageCode);
+}
