@@ -50,6 +50,7 @@ const RESET_ORDER: readonly ServiceType<unknown>[] = [
   AppListService,
   FoldersService,
   AppUsageService,
+  AppWidgetListService,
   AppCategoriesService,
   InteractionsService,
   SettingsService,

@@ -75,7 +75,7 @@ describe("reset", () => {
     await reset(started.app);
     expect(resetLines(started.app)).toEqual([
       "i Facade: Reset",
-      ...resets("AppListService", "FoldersService", "AppUsageService"),
+      ...resets("AppListService", "FoldersService", "AppUsageService", "AppWidgetListService"),
       "w AppCategoriesService: Instance not found",
       ...resets("InteractionsService", "SettingsService"),
       ...unregisters("AppListService", "FoldersService", "LauncherService"),
@@ -91,7 +91,8 @@ describe("reset", () => {
     await reset(started.app);
     expect(resetLines(started.app)).toEqual([
       "i Facade: Reset",
-      ...resets("AppListService", "FoldersService", "AppUsageService", "AppCategoriesService"),
+      ...resets("AppListService", "FoldersService", "AppUsageService", "AppWidgetListService"),
+      "i AppCategoriesService: Reset",
       ...resets("InteractionsService", "SettingsService"),
       ...unregisters("AppListService", "FoldersService", "LauncherService"),
       ...unregisters("AppCategoriesService", "NotificationsService"),
@@ -150,7 +151,7 @@ describe("reset", () => {
       "i Facade: Reset",
       "i AppListService: Reset",
       "w FoldersService: Instance not found",
-      "i AppUsageService: Reset",
+      ...resets("AppUsageService", "AppWidgetListService"),
       "w AppCategoriesService: Instance not found",
       ...resets("InteractionsService", "SettingsService"),
       ...unregisters("AppListService"),
