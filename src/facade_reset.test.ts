@@ -143,6 +143,30 @@ describe("reset", () => {
     expectFirstRun(started);
   });
 
+  it("a reset while the home services still start leaves none of them behind", async () => {
+    const app = await launch({
+      stored: [[Setting.first_launch, false]],
+      // The icon theme never gets its packs, so the launcher service waits for good.
+      prepare: (controls) => controls.setFault("dev.kvxen.launcher_assist", "getIconPacks", { kind: "hang" }),
+    });
+    running = app;
+    expect(app.registry.isRegistered(LauncherService)).toBe(true);
+    const navigator = new NavigatorState({ onGenerateRoute: Routing.generateRoute, initialRoute: "/" });
+    const key = new NavigatorKey();
+    key.currentState = navigator;
+    app.registry.registerSingleton(NavigatorKey, key);
+    await reset(app);
+    // The folder lists are restored by the launcher's start, which never came: their reset fails and is
+    // reported, and the reset goes on.
+    expect(app.errors.map((error) => (error as Error).message)).toEqual([
+      "FolderList(alphabet): not restored",
+    ]);
+    expect(app.lines).toContain(
+      "i LauncherService: Unregister: its prerequisite FoldersService left before it could start",
+    );
+    expectFirstRun({ app, navigator });
+  });
+
   it("a second reset, on the first-run services, finds no home services and still ends on the first run", async () => {
     const started = await startHome();
     await reset(started.app);

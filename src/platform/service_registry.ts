@@ -1,5 +1,6 @@
 // The process-wide, type-keyed service registry: plain and asynchronous singletons, prerequisites and
 // readiness signals. Types are explicit tokens with a stable name (never `constructor.name`).
+import { log } from "./log.ts";
 
 /** A registry type: a token made by `token`, or a class with a static `typeName`. */
 export interface Token<T> {
@@ -53,7 +54,9 @@ interface Entry {
   ready: boolean;
   readonly readySignal: Deferred;
   /** Entries whose factory has not started yet because they wait for this one. */
-  waitingDependents: number;
+  readonly waitingDependents: Set<Entry>;
+  /** Resolved when the entry leaves the registry: its factory stops waiting for its prerequisites. */
+  readonly removed: Deferred;
   /** Set when the type is unregistered while its factory runs: what the factory produces goes here. */
   lateDisposal?: (instance: never) => unknown;
 }
@@ -100,14 +103,14 @@ export class ServiceRegistry {
       dispose: options.dispose as ((instance: never) => unknown) | undefined,
     });
     const waiting = prerequisites.filter((prerequisite) => !prerequisite.ready);
-    for (const prerequisite of waiting) prerequisite.waitingDependents++;
+    for (const prerequisite of waiting) prerequisite.waitingDependents.add(entry);
     void this.start(entry, waiting, factory);
   }
 
   private async start(entry: Entry, waiting: Entry[], factory: () => Promise<unknown>): Promise<void> {
     for (const prerequisite of waiting) {
-      await prerequisite.readySignal.promise;
-      prerequisite.waitingDependents--;
+      await Promise.race([prerequisite.readySignal.promise, entry.removed.promise]);
+      prerequisite.waitingDependents.delete(entry);
     }
     if (this.entries.get(entry.typeName) !== entry) return;
     let instance: unknown;
@@ -181,20 +184,31 @@ export class ServiceRegistry {
     }
   }
 
-  /** Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose. */
+  /**
+   * Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose.
+   * Entries still waiting for it to become ready can never start: they leave the registry with it.
+   */
   unregister<T>(type: ServiceType<T>, disposingFunction?: (instance: T) => unknown): void {
     const entry = this.entries.get(type.typeName);
     if (!entry) throw new RegistryError(`${type.typeName} is not registered`);
-    if (!entry.ready && entry.waitingDependents > 0) {
-      throw new RegistryError(`${type.typeName} cannot be unregistered while others wait for it to be ready`);
-    }
-    this.entries.delete(type.typeName);
+    this.remove(entry);
     if (!entry.produced) {
       entry.lateDisposal = (disposingFunction ?? entry.dispose) as ((instance: never) => unknown) | undefined;
       return;
     }
     if (disposingFunction) disposingFunction(entry.instance as T);
     else entry.dispose?.(entry.instance as never);
+  }
+
+  /** Takes `entry` out, and with it every entry whose factory waits for it (nothing of theirs exists yet). */
+  private remove(entry: Entry): void {
+    this.entries.delete(entry.typeName);
+    entry.removed.resolve();
+    for (const dependent of entry.waitingDependents) {
+      if (this.entries.get(dependent.typeName) !== dependent) continue;
+      log.i(dependent.typeName, `Unregister: its prerequisite ${entry.typeName} left before it could start`);
+      this.remove(dependent);
+    }
   }
 
   /** Drops every entry without disposing anything (tests start from a clean registry this way). */
@@ -213,7 +227,8 @@ export class ServiceRegistry {
       produced: false,
       ready: false,
       readySignal: deferred(),
-      waitingDependents: 0,
+      waitingDependents: new Set(),
+      removed: deferred(),
     };
     this.entries.set(type.typeName, entry);
     return entry;

@@ -40,12 +40,19 @@ export interface LaunchOptions {
   fixture?: Partial<DeviceFixture>;
   /** The same documents again: a restart. */
   documents?: MemoryFileSystem;
+  /** Runs on the host's controls before the facade starts. */
+  prepare?: (controls: HostControls) => Promise<void>;
 }
 
 const LINE = /\[([iwec])\]\[([^\]]*)\] - (.*)$/s;
 
 /** Starts the facade as `main` does and waits until the settings listener has applied the stored values. */
-export async function launch({ stored = [], fixture = {}, documents }: LaunchOptions = {}): Promise<Launch> {
+export async function launch({
+  stored = [],
+  fixture = {},
+  documents,
+  prepare,
+}: LaunchOptions = {}): Promise<Launch> {
   vi.useFakeTimers();
   const lines: string[] = [];
   const errors: unknown[] = [];
@@ -72,6 +79,7 @@ export async function launch({ stored = [], fixture = {}, documents }: LaunchOpt
     fixture: { ...loadFixture("demo"), notifications: [], ...fixture },
   });
   connectHost(host.transport);
+  await prepare?.(host.controls);
   const registry = new ServiceRegistry();
   const clock = new FakeClock(Date.now());
   const facade = new Facade(registry, {
