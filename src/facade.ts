@@ -264,7 +264,8 @@ export class Facade extends Subscriptions {
       if (!isCurrent()) throw staleFlow;
       return value;
     };
-    if (!isCurrent()) return;
+    // A service already there is the one the listener runs for; a second one would stop it when disposed.
+    if (!isCurrent() || registry.isRegistered(NotificationsService)) return;
     const context = getOrNull(ViewContextType, registry);
     const service = new NotificationsService(registry);
     try {

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
+import { SettingChangedEvent } from "./model/event/events.ts";
+import { EventBusType } from "./platform/event_bus.ts";
 import { AppCategoriesService } from "./services/app_categories_service.ts";
 import { NotificationsService } from "./services/notifications_service.ts";
 import { type Launch, launch, registerDialogs } from "./testing/facade_launch.ts";
@@ -164,6 +166,17 @@ describe("notification badges turned on", () => {
     await app.settle();
     expect([app.registry.isRegistered(NotificationsService), service.disposed]).toEqual([false, true]);
     expect((await listenerCalls(app)).at(-1)).toBe("stopService");
+  });
+
+  it("a repeated 'on' while the service runs leaves it and the host's listener alone", async () => {
+    const app = await start({ fixture: { notificationAccess: true } });
+    await app.settings.set(badges, true);
+    await app.settle();
+    const service = app.registry.get(NotificationsService);
+    app.registry.get(EventBusType).fire(new SettingChangedEvent(badges, true));
+    await app.settle();
+    expect(app.registry.get(NotificationsService)).toBe(service);
+    expect(await listenerCalls(app)).toEqual(["startService"]);
   });
 
   it("ends with the host's error and registers nothing; the setting stays on", async () => {
