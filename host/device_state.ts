@@ -39,6 +39,8 @@ export interface HostState {
   chooseLauncherInChooser: boolean;
   /** Whether the user confirms the system's uninstall dialog. */
   confirmUninstall: boolean;
+  /** The device's location switch. */
+  locationEnabled: boolean;
   widgets: BoundWidget[];
   nextWidgetId: number;
   /** Device pixels per logical pixel of the display. */
@@ -69,6 +71,7 @@ export function initialState(fixture: DeviceFixture): HostState {
     launcherDefault: copy.launcherDefault,
     chooseLauncherInChooser: copy.chooseLauncherInChooser,
     confirmUninstall: true,
+    locationEnabled: true,
     widgets: [],
     nextWidgetId: 1,
     pixelRatio: copy.pixelRatio,

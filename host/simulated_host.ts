@@ -3,6 +3,7 @@
 import {
   androidIntentProtocol,
   launcherAssistProtocol,
+  locationProtocol,
   type MethodChannelSpec,
   notificationsEventProtocol,
   notificationsMethodProtocol,
@@ -12,6 +13,7 @@ import {
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
 import { AndroidIntents } from "./channels/android_intent.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
+import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
 import { UrlLauncher } from "./channels/url_launcher.ts";
 import { WidgetHost } from "./channels/widget_host.ts";
@@ -20,7 +22,7 @@ import { loadState, MemoryStateStore, type StateStore } from "./device_state.ts"
 import { HostEndpoint } from "./endpoint.ts";
 import { Faults } from "./faults.ts";
 import type { DeviceFixture } from "./fixture_types.ts";
-import { IconSource } from "./icons/icon_source.ts";
+import { IconSource, type ImageStore } from "./icons/icon_source.ts";
 import { type Handlers, protocolHandler } from "./protocol_handler.ts";
 import { type HostControls, hostControls } from "./test_controls.ts";
 
@@ -29,6 +31,8 @@ export type { HostControls, NewApp, NewNotification } from "./test_controls.ts";
 export interface HostOptions {
   fixture: DeviceFixture;
   store?: StateStore;
+  /** Where the icons it draws are kept for its next run; drawn again each run without one. */
+  images?: ImageStore;
 }
 
 export class SimulatedHost {
@@ -39,6 +43,7 @@ export class SimulatedHost {
   private readonly notifications: NotificationListener;
   private readonly widgets: WidgetHost;
   private readonly urls: UrlLauncher;
+  private readonly location: Location;
   private readonly intents: AndroidIntents;
   private endpoint: HostEndpoint | undefined;
 
@@ -49,6 +54,7 @@ export class SimulatedHost {
     this.notifications = new NotificationListener(device, connection);
     this.widgets = new WidgetHost(device);
     this.urls = new UrlLauncher(device);
+    this.location = new Location(device);
     this.intents = new AndroidIntents(device);
     this.controls = hostControls({
       device,
@@ -60,9 +66,13 @@ export class SimulatedHost {
   }
 
   /** A host with the state `store` kept from an earlier run of the same fixture, or a fresh one. */
-  static async create({ fixture, store = new MemoryStateStore() }: HostOptions): Promise<SimulatedHost> {
+  static async create({
+    fixture,
+    store = new MemoryStateStore(),
+    images,
+  }: HostOptions): Promise<SimulatedHost> {
     const state = await loadState(store, fixture);
-    return new SimulatedHost(new Device(state, new IconSource(fixture.icons), store));
+    return new SimulatedHost(new Device(state, new IconSource(fixture.icons, images), store));
   }
 
   /** Serves the launcher over `transport`. */
@@ -75,6 +85,7 @@ export class SimulatedHost {
     serve(notificationsMethodProtocol, this.notifications.methods);
     serve(widgetHostProtocol, this.widgets.methods);
     serve(urlLauncherProtocol, this.urls.methods);
+    serve(locationProtocol, this.location.methods);
     serve(androidIntentProtocol, this.intents.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
@@ -84,7 +95,7 @@ export class SimulatedHost {
     this.endpoint = undefined;
   }
 
-  /** Resolves when the state is saved. */
+  /** Resolves when the state and the icons drawn so far are saved. */
   flush(): Promise<void> {
     return this.device.flush();
   }

@@ -31,6 +31,8 @@ export interface HostControls {
   setChooseLauncherInChooser(choose: boolean): Promise<void>;
   setConfirmUninstall(confirm: boolean): Promise<void>;
   setLocale(locale: DeviceLocale): Promise<void>;
+  /** Turns the device's location switch on or off. */
+  setLocationEnabled(enabled: boolean): Promise<void>;
   /** Puts `fault` on `method` of `channel`, for `times` calls or until cleared. */
   setFault(channel: string, method: string, fault: Fault, times?: number): Promise<void>;
   clearFaults(): Promise<void>;
@@ -63,6 +65,7 @@ export const controlNames = [
   "setChooseLauncherInChooser",
   "setConfirmUninstall",
   "setLocale",
+  "setLocationEnabled",
   "setFault",
   "clearFaults",
   "actions",
@@ -112,6 +115,7 @@ export function hostControls({
     setChooseLauncherInChooser: set("chooseLauncherInChooser"),
     setConfirmUninstall: set("confirmUninstall"),
     setLocale: set("locale"),
+    setLocationEnabled: set("locationEnabled"),
     setFault: async (channel, method, fault, times) => faults.set(channel, method, fault, times),
     clearFaults: async () => faults.clear(),
     actions: async () => structuredClone(device.state.actions),

@@ -38,6 +38,9 @@ const MIME: Record<string, string> = {
 /** POST routes by exact path; the cloud stand-ins add theirs here. */
 export const postRoutes = new Map<string, RouteHandler>();
 
+/** GET routes by exact path, answered before the static files; the weather stand-in adds its own. */
+export const getRoutes = new Map<string, RouteHandler>();
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   response.writeHead(status, { "content-type": MIME[".json"], "content-length": Buffer.byteLength(text) });
@@ -92,7 +95,9 @@ export function createAppServer(options: ServerOptions): Server {
       return;
     }
     if (request.method === "GET" || request.method === "HEAD") {
-      serveStatic(request, response, options);
+      const handler = getRoutes.get(path);
+      if (handler) handler(request, response, options);
+      else serveStatic(request, response, options);
       return;
     }
     response.writeHead(405).end();

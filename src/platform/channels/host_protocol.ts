@@ -156,6 +156,16 @@ export const urlLauncherProtocol = {
   },
 } as const satisfies MethodChannelSpec;
 
+/** The device's location switch and the system's location settings; the permission and the position are the page's. */
+export const locationProtocol = {
+  name: "location",
+  methods: {
+    isLocationServiceEnabled: { answer: "bool" },
+    /** Whether a settings screen was opened. */
+    openLocationSettings: { answer: "bool" },
+  },
+} as const satisfies MethodChannelSpec;
+
 /** Starting an activity of the device by its intent action (the clock's alarms). */
 export const androidIntentProtocol = {
   name: "android_intent",
@@ -173,6 +183,7 @@ export const methodChannels: readonly MethodChannelSpec[] = [
   notificationsMethodProtocol,
   widgetHostProtocol,
   urlLauncherProtocol,
+  locationProtocol,
   androidIntentProtocol,
 ];
 

@@ -2,7 +2,7 @@
 // removes exactly the one its `show` made, once, whatever else came or went above it meanwhile.
 import { log } from "../log.ts";
 import { type Modal, showModal } from "./modal.tsx";
-import { useTheme } from "./theme.ts";
+import { ProgressRing } from "./progress_ring.tsx";
 import type { ViewContext } from "./view_context.ts";
 import "./loading_overlay.css";
 
@@ -62,12 +62,9 @@ export class LoadingOverlay {
 
 /** Black at alpha 127 over the whole screen with a centred circular progress indicator. */
 function FullScreenLoader() {
-  const accent = useTheme().accentColor.toCss();
   return (
-    <div class="full-screen-loader" role="progressbar" aria-busy="true">
-      <svg class="progress-indicator" viewBox="0 0 36 36" width="36" height="36" aria-hidden="true">
-        <circle cx="18" cy="18" r="16" fill="none" stroke={accent} stroke-width="4" />
-      </svg>
+    <div class="full-screen-loader" aria-busy="true">
+      <ProgressRing size={36} strokeWidth={4} />
     </div>
   );
 }

@@ -3,11 +3,12 @@ import { useLocale } from "./localizations.ts";
 
 export interface ToolkitLabels {
   readonly close: string;
+  readonly back: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close" },
-  ru: { close: "Закрыть" },
+  en: { close: "Close", back: "Back" },
+  ru: { close: "Закрыть", back: "Назад" },
 };
 
 export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {
