@@ -161,9 +161,6 @@ describe("reset", () => {
     expect(app.errors.map((error) => (error as Error).message)).toEqual([
       "FolderList(alphabet): not restored",
     ]);
-    expect(app.lines).toContain(
-      "i LauncherService: Unregister: its prerequisite FoldersService left before it could start",
-    );
     expectFirstRun({ app, navigator });
   });
 

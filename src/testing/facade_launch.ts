@@ -9,7 +9,7 @@ import { Facade } from "../facade.ts";
 import type { Setting } from "../model/enum/setting.ts";
 import { registerRecordAdapters } from "../model/record_adapters.ts";
 import { connectHost, setDefaultMessenger } from "../platform/channels/index.ts";
-import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks.ts";
 import { log } from "../platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
