@@ -28,12 +28,14 @@ import { AppWidgetListService } from "./services/app_widget_list_service.ts";
 import { BackendService } from "./services/backend_service.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
+import { GeolocationService } from "./services/geolocation_service.ts";
 import { IconThemeService } from "./services/icon_theme_service.ts";
 import { InteractionsService } from "./services/interactions_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
 import { NotificationsService } from "./services/notifications_service.ts";
 import { ScheduleService, type ScheduleServiceOptions } from "./services/schedule_service.ts";
 import { SettingsService } from "./services/settings_service.ts";
+import { WeatherService } from "./services/weather_service.ts";
 import { EnumUtils } from "./utils.ts";
 
 const TAG = "Facade";
@@ -52,6 +54,7 @@ const RESET_ORDER: readonly ServiceType<unknown>[] = [
   AppUsageService,
   AppWidgetListService,
   AppCategoriesService,
+  WeatherService,
   InteractionsService,
   SettingsService,
 ];
@@ -239,7 +242,20 @@ export class Facade extends Subscriptions {
     }
   }
 
-  private _onShowWeatherWidgetChanged(_value: unknown): void {}
+  /** The weather service needs the location service: added after it, removed before it. */
+  private _onShowWeatherWidgetChanged(value: unknown): void {
+    const registry = this.registry;
+    if (value !== true) {
+      unregisterSafe(WeatherService, { registry });
+      unregisterSafe(GeolocationService, { registry });
+      return;
+    }
+    if (registry.isRegistered(WeatherService)) return;
+    if (!registry.isRegistered(GeolocationService)) {
+      registerServiceAsync(GeolocationService, new GeolocationService(), registry);
+    }
+    registerServiceAsync(WeatherService, new WeatherService({ registry }), registry);
+  }
 
   /**
    * Off: the service goes at once. On: after the flow before it, checks and asks for notification access,
@@ -297,7 +313,7 @@ export class Facade extends Subscriptions {
   private _unregisterFeatureServices(): void {
     // A badge flow still running is overtaken: it registers nothing.
     this._badgeGeneration++;
-    this._unregister(AppCategoriesService);
+    for (const type of [WeatherService, GeolocationService, AppCategoriesService]) this._unregister(type);
     this._unregister(NotificationsService, disposeNotifications);
   }
 

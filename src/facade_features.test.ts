@@ -4,9 +4,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent } from "./model/event/events.ts";
+import { type LocationPort, setLocationPort } from "./platform/device/location.ts";
 import { EventBusType } from "./platform/event_bus.ts";
 import { AppCategoriesService } from "./services/app_categories_service.ts";
+import { GeolocationService } from "./services/geolocation_service.ts";
 import { NotificationsService } from "./services/notifications_service.ts";
+import { WeatherService } from "./services/weather_service.ts";
 import { type Launch, launch, registerDialogs } from "./testing/facade_launch.ts";
 
 let running: Launch | undefined;
@@ -283,6 +286,68 @@ describe("stored feature settings at launch", () => {
     await app.settings.set(Setting.can_load_categories, true);
     await app.settle();
     expect(app.registry.isReadySync(AppCategoriesService)).toBe(true);
+  });
+});
+
+describe("weather", () => {
+  const weatherOn = Setting.show_weather_widget;
+  const unregisterLines = (app: Launch) => app.lines.filter((line) => line.endsWith(": Unregister"));
+
+  it("stored on: the location and weather services start at launch without any screen; off removes weather first", async () => {
+    const app = await start({ stored: [[weatherOn, true]] });
+    const names = app.registry.registeredTypeNames();
+    expect(names.indexOf("WeatherService")).toBe(names.indexOf("GeolocationService") + 1);
+    expect([app.registry.isReadySync(GeolocationService), app.registry.isReadySync(WeatherService)]).toEqual([
+      true,
+      true,
+    ]);
+    const weather = app.registry.get(WeatherService);
+
+    await app.settings.set(weatherOn, false);
+    await app.settle();
+    expect(unregisterLines(app)).toEqual([
+      "i WeatherService: Unregister",
+      "i GeolocationService: Unregister",
+    ]);
+    expect(weather.disposed).toBe(true);
+  });
+
+  it("turned off while the location service still starts: both go, and on again starts both afresh", async () => {
+    let answer: (enabled: boolean) => void = () => {};
+    const pending: LocationPort = {
+      isLocationServiceEnabled: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      checkPermission: async () => "whileInUse",
+      requestPermission: async () => "whileInUse",
+      getCurrentPosition: async () => ({ latitude: 1, longitude: 2 }),
+      openLocationSettings: async () => false,
+    };
+    const previous = setLocationPort(pending);
+    try {
+      const app = await start();
+      await app.settings.set(weatherOn, true);
+      await app.settle();
+      expect(app.registry.isReadySync(GeolocationService)).toBe(false);
+      await app.settings.set(weatherOn, false);
+      await app.settle();
+      expect(app.errors).toEqual([]);
+      expect(unregisterLines(app)).toEqual([
+        "i WeatherService: Unregister",
+        "i GeolocationService: Unregister",
+      ]);
+      expect(app.registry.isRegistered(GeolocationService)).toBe(false);
+      // The first location service's answer comes late and changes nothing.
+      answer(true);
+      await app.settle();
+      expect(app.registry.isRegistered(WeatherService)).toBe(false);
+
+      await app.settings.set(weatherOn, true);
+      await app.settle();
+      answer(true);
+      await app.settle();
+      expect(app.registry.isReadySync(WeatherService)).toBe(true);
+    } finally {
+      setLocationPort(previous);
+    }
   });
 });
 

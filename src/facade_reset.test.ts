@@ -11,6 +11,7 @@ import { AppUsageService } from "./services/app_usage_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
 import { NotificationsService } from "./services/notifications_service.ts";
+import { WeatherService } from "./services/weather_service.ts";
 import { type Launch, launch } from "./testing/facade_launch.ts";
 
 let running: Launch | undefined;
@@ -77,6 +78,7 @@ describe("reset", () => {
       "i Facade: Reset",
       ...resets("AppListService", "FoldersService", "AppUsageService", "AppWidgetListService"),
       "w AppCategoriesService: Instance not found",
+      "w WeatherService: Instance not found",
       ...resets("InteractionsService", "SettingsService"),
       ...unregisters("AppListService", "FoldersService", "LauncherService"),
       "i Facade: Reset done",
@@ -85,20 +87,24 @@ describe("reset", () => {
     expectFirstRun(started);
   });
 
-  it("with categories and badges on: resets the categories and removes both feature services", async () => {
-    const started = await startHome([Setting.can_load_categories, Setting.show_notification_badges]);
+  it("with every feature on: resets categories and weather, then removes every feature service", async () => {
+    const started = await startHome([
+      Setting.can_load_categories,
+      Setting.show_notification_badges,
+      Setting.show_weather_widget,
+    ]);
     const badges = started.app.registry.get(NotificationsService);
+    const weather = started.app.registry.get(WeatherService);
     await reset(started.app);
     expect(resetLines(started.app)).toEqual([
       "i Facade: Reset",
       ...resets("AppListService", "FoldersService", "AppUsageService", "AppWidgetListService"),
-      "i AppCategoriesService: Reset",
-      ...resets("InteractionsService", "SettingsService"),
+      ...resets("AppCategoriesService", "WeatherService", "InteractionsService", "SettingsService"),
       ...unregisters("AppListService", "FoldersService", "LauncherService"),
-      ...unregisters("AppCategoriesService", "NotificationsService"),
+      ...unregisters("WeatherService", "GeolocationService", "AppCategoriesService", "NotificationsService"),
       "i Facade: Reset done",
     ]);
-    expect(badges.disposed).toBe(true);
+    expect([badges.disposed, weather.disposed]).toEqual([true, true]);
     expectFirstRun(started);
   });
 
@@ -174,6 +180,7 @@ describe("reset", () => {
       "w FoldersService: Instance not found",
       ...resets("AppUsageService", "AppWidgetListService"),
       "w AppCategoriesService: Instance not found",
+      "w WeatherService: Instance not found",
       ...resets("InteractionsService", "SettingsService"),
       ...unregisters("AppListService"),
       "i Facade: Reset done",
