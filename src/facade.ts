@@ -1,4 +1,5 @@
-// The composition root: creates the event bus and the configuration and registers every service.
+// The composition root: creates the event bus and the configuration, registers every service, follows the
+// optional features' settings and resets the whole application on request.
 import { canceledBy, Subscriptions } from "./interfaces/index.ts";
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
