@@ -1,6 +1,9 @@
 // The weather views over the real weather and location services, the browser's geolocation and the
-// local server's stand-in of the weather API, on the harness page of the e2e build.
+// local server's stand-in of the weather API: the page in the launcher, the chip on the harness page of
+// the e2e build (until the home screen shows it).
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import type { WeatherLauncherHooks } from "./fixtures/weather_launcher.ts";
 
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
@@ -47,15 +50,51 @@ const currentDot = (page: Page) =>
     .locator(".weather-pager-dot")
     .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains("weather-pager-dot-current")));
 
-test.describe("weather page", () => {
+/** Starts the launcher with the weather setting stored on, past the introduction, and opens "/weather". */
+async function openWeatherPage(page: Page): Promise<void> {
+  await page.goto("/e2e/fixtures/weather_launcher.html");
+  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+  await page.evaluate(async () => {
+    const { __apps } = window as unknown as HookedWindow;
+    await __apps.setSetting("first_launch", false);
+    await __apps.setSetting("show_weather_widget", true);
+  });
+  await page.reload();
+  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/home"]);
+  // The launch registered the weather services from the stored setting, with no screen involved.
+  expect(await page.evaluate(() => (window as unknown as HookedWindow).__launcher.registeredTypes())).toEqual(
+    expect.arrayContaining(["GeolocationService", "WeatherService"]),
+  );
+  await page.evaluate(() => (window as unknown as WeatherLauncherHooks).__open("/weather"));
+  // The page has slid in.
+  const weather = page.locator('.route-layer[data-route="/weather"]');
+  await expect(weather).toBeVisible();
+  await expect.poll(() => weather.evaluate((layer) => layer.getBoundingClientRect().left)).toBe(0);
+}
+
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map(
+      (layer) => layer.dataset.route,
+    ),
+  );
+
+test.describe("weather page of the launcher", () => {
   test.use({ geolocation: LONDON, permissions: ["geolocation"] });
 
-  for (const theme of ["light", "dark"] as const) {
-    test(`shows the place, the pager, the forecast and the four tiles for the position (${theme})`, async ({
+  for (const [colorScheme, width, height] of [
+    ["light", 412, 915],
+    ["dark", 412, 915],
+    ["dark", 360, 640],
+  ] as const) {
+    const screen = `${colorScheme}-${width}x${height}`;
+    test(`shows the place, the pager, the forecast and the four tiles for the position (${screen})`, async ({
       page,
     }, info) => {
       const errors = collectErrors(page);
-      await page.goto(harness(`route=/weather&theme=${theme}`));
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme });
+      await openWeatherPage(page);
       await expect(page.locator(".weather-area")).toHaveText("LONDON");
       await expect(page.locator(".weather-description")).toHaveText(/^[A-Z ]+$/);
       await expect(page.locator(".forecast-entry")).toHaveCount(40);
@@ -77,14 +116,14 @@ test.describe("weather page", () => {
       ]);
       await expect(page.locator(".current-temperature")).toHaveText(/^-?\d+°C$/);
       await expect(page.locator("polyline.chart-series")).toHaveAttribute("points", /^(\S+ ){39}\S+$/);
-      expect(await pageInView(page)).toEqual({ holds: "conditions", left: 0 });
+      await expect.poll(() => pageInView(page)).toEqual({ holds: "conditions", left: 0 });
       expect(await currentDot(page)).toBe(0);
-      await snapshot(page, info, `weather-page-${theme}`);
+      await snapshot(page, info, `weather-page-${screen}`);
 
       await swipePager(page, -250);
       await expect.poll(() => pageInView(page)).toEqual({ holds: "chart", left: 0 });
       expect(await currentDot(page)).toBe(1);
-      await snapshot(page, info, `weather-page-chart-${theme}`);
+      await snapshot(page, info, `weather-page-chart-${screen}`);
       expect(errors).toEqual([]);
     });
   }
@@ -92,7 +131,7 @@ test.describe("weather page", () => {
   test("the pager goes round its two pages either way, and the chart draws in each time it arrives", async ({
     page,
   }) => {
-    await page.goto(harness("route=/weather"));
+    await openWeatherPage(page);
     await expect(page.locator(".current-conditions")).toBeVisible();
     // Mark the chart that is there now, to tell it from the one drawn when its page arrives.
     const markChart = () =>
