@@ -3,7 +3,6 @@
 // the e2e build (until the home screen shows it).
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import type { WeatherLauncherHooks } from "./fixtures/weather_launcher.ts";
 
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
@@ -52,7 +51,7 @@ const currentDot = (page: Page) =>
 
 /** Starts the launcher with the weather setting stored on, past the introduction, and opens "/weather". */
 async function openWeatherPage(page: Page): Promise<void> {
-  await page.goto("/e2e/fixtures/weather_launcher.html");
+  await page.goto("/");
   await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/welcome"]);
   await page.evaluate(async () => {
     const { __apps } = window as unknown as HookedWindow;
@@ -65,7 +64,8 @@ async function openWeatherPage(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as HookedWindow).__launcher.registeredTypes())).toEqual(
     expect.arrayContaining(["GeolocationService", "WeatherService"]),
   );
-  await page.evaluate(() => (window as unknown as WeatherLauncherHooks).__open("/weather"));
+  // As the chip's tap does; the home screen does not show the chip yet.
+  await page.evaluate(() => (window as unknown as HookedWindow).__launcher.pushNamed("/weather"));
   // The page has slid in.
   const weather = page.locator('.route-layer[data-route="/weather"]');
   await expect(weather).toBeVisible();
