@@ -23,7 +23,7 @@ import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { MemoryImage } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
-import { log } from "../platform/log.ts";
+import { log, stackFrames } from "../platform/log.ts";
 import { ServiceRegistry, token } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";
@@ -382,7 +382,12 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     if (this.appList.list.some((app) => app.packageName === event.packageName)) return;
     const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) await categories.removePackage(event.packageName);
-    await getOrNull(AppWidgetListServiceType, this.registry)?.removeGroup(event.packageName);
+    // A widget host that fails to remove a widget must not keep the icon pack from being dropped.
+    try {
+      await getOrNull(AppWidgetListServiceType, this.registry)?.removeGroup(event.packageName);
+    } catch (error) {
+      log.e(TAG, `Could not remove the widgets of ${event.packageName}`, error, stackFrames(error) ?? "");
+    }
     if (event.packageName === this.iconTheme.currentIconPackName)
       background(this.settings.toDefault(Setting.icon_pack));
     this.iconTheme.removeIconPack(event.packageName);

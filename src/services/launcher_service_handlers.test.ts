@@ -294,6 +294,26 @@ describe("uninstalling", () => {
     ]);
     expect(widgets).toEqual(["com.mail"]);
   });
+
+  it("a widget host that fails to remove the widgets is logged and the icon pack still goes", async () => {
+    fakes.registry.registerSingleton(AppWidgetListServiceType, {
+      removeGroup: async () => {
+        throw new Error("[ERROR] WidgetHostPlugin, host busy");
+      },
+    });
+    const lines: string[] = [];
+    log.configure({ write: (entry) => lines.push(entry) });
+    await fakes.launcher();
+
+    fakes.apps.delete("com.mail#0");
+    fakes.apps.delete("com.mail#10");
+    fakes.bus.fire(new AppUninstalledEvent("com.mail#0", "com.mail"));
+    await settle();
+    expect(fakes.calls.slice(-2)).toEqual(["toDefault icon_pack", "removeIconPack com.mail"]);
+    expect(lines.join("")).toMatch(
+      /\[e\]\[LauncherService\] - Could not remove the widgets of com\.mail\n.*host busy/,
+    );
+  });
 });
 
 describe("dragging in the custom view", () => {
