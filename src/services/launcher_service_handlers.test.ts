@@ -18,10 +18,10 @@ import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
+import { AppWidgetListService } from "./app_widget_list_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService } from "./icon_theme_service.ts";
 import {
-  AppWidgetListServiceType,
   type LauncherAppList,
   type LauncherCategories,
   type LauncherFolders,
@@ -30,6 +30,7 @@ import {
   LauncherService,
   type LauncherSettings,
   type LauncherUsage,
+  type LauncherWidgets,
 } from "./launcher_service.ts";
 import { ScheduleService } from "./schedule_service.ts";
 import { SettingsService } from "./settings_service.ts";
@@ -270,7 +271,7 @@ describe("uninstalling", () => {
   it("one profile's copy leaves the package's category, widgets and icon pack alone; the last copy clears them", async () => {
     fakes.registerCategories();
     const widgets: string[] = [];
-    fakes.registry.registerSingleton(AppWidgetListServiceType, {
+    fakes.registry.registerSingleton<LauncherWidgets>(AppWidgetListService, {
       removeGroup: async (name: string) => void widgets.push(name),
     });
     await fakes.launcher();
@@ -296,7 +297,7 @@ describe("uninstalling", () => {
   });
 
   it("a widget host that fails to remove the widgets is logged and the icon pack still goes", async () => {
-    fakes.registry.registerSingleton(AppWidgetListServiceType, {
+    fakes.registry.registerSingleton<LauncherWidgets>(AppWidgetListService, {
       removeGroup: async () => {
         throw new Error("[ERROR] WidgetHostPlugin, host busy");
       },
