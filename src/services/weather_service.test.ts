@@ -21,7 +21,7 @@ import {
   WeatherService,
   type WeatherServiceOptions,
 } from "./weather_service.ts";
-import { type StubAnswer, WeatherStub } from "./weather_stub.ts";
+import { type StubAnswer, WeatherStub } from "./testing/weather_stub.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const WEATHER = "/data/2.5/weather";
