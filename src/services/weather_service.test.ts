@@ -12,6 +12,7 @@ import { log } from "../platform/log.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { GeolocationService } from "./geolocation_service.ts";
+import { type StubAnswer, WeatherStub } from "./testing/weather_stub.ts";
 import {
   FORECAST_KEY,
   FORECAST_LOADED_KEY,
@@ -21,7 +22,6 @@ import {
   WeatherService,
   type WeatherServiceOptions,
 } from "./weather_service.ts";
-import { type StubAnswer, WeatherStub } from "./weather_stub.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const WEATHER = "/data/2.5/weather";
