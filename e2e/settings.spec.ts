@@ -1,21 +1,7 @@
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
-interface HostAction {
-  action: string;
-  [field: string]: unknown;
-}
-
-interface TestWindow {
-  __apps?: { appList(): unknown; setSetting(name: string, value: boolean | string): Promise<void> };
-  __routes: { push(name: string): void; names(): string[] };
-  __host: {
-    actions(): Promise<HostAction[]>;
-    clearActions(): Promise<void>;
-    state(): Promise<{ iconPack: string; navigationBarIconBrightness?: string }>;
-    setFault(channel: string, method: string, fault: unknown, times?: number): Promise<void>;
-  };
-  __opened: string[];
-}
+type TestWindow = HookedWindow & { __opened: string[] };
 
 /** Errors the page printed or threw, for the check that a test leaves none. */
 function watchErrors(page: Page): string[] {
@@ -27,7 +13,8 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const routeNames = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__routes.names());
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__launcher.routeNames());
 
 /** The page on top of the stack, once its transition is over. */
 function topPage(page: Page): Locator {
@@ -66,14 +53,14 @@ async function home(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => !!(window as unknown as TestWindow).__apps?.appList()))
     .toBe(true);
-  await page.evaluate(() => (window as unknown as TestWindow).__apps!.setSetting("first_launch", false));
+  await page.evaluate(() => (window as unknown as TestWindow).__apps.setSetting("first_launch", false));
   await page.reload();
   await settled(page, "/home");
 }
 
 /** The settings page, reached as the home screen's bubble will reach it. */
 async function settings(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as TestWindow).__routes.push("/settings"));
+  await page.evaluate(() => (window as unknown as TestWindow).__launcher.pushNamed("/settings"));
   await settled(page, "/settings");
 }
 
@@ -91,8 +78,8 @@ async function back(page: Page, route: string): Promise<void> {
   await settled(page, route);
 }
 
-const actions = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host.actions());
-const hostState = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host.state());
+const actions = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.actions());
+const hostState = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.state());
 
 const backgroundOf = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).backgroundColor);
 
@@ -177,7 +164,7 @@ test("a new accent colour recolours the bars, the chosen marks and the page belo
 test("a switch shows the stored value and the host hears of the action rows", async ({ page }) => {
   const errors = watchErrors(page);
   await home(page);
-  await page.evaluate(() => (window as unknown as TestWindow).__host.clearActions());
+  await page.evaluate(() => (window as unknown as TestWindow).__host!.clearActions());
   await settings(page);
   await into(page, "Widgets' settings", "/settings_widgets");
   const weather = row(page, "Weather", "switch");
@@ -229,7 +216,7 @@ test("an icon pack the host refuses leaves the pack it still applies shown", asy
   await expect.poll(async () => (await hostState(page)).iconPack).toBe("com.example.iconpack.lines");
 
   await page.evaluate(() =>
-    (window as unknown as TestWindow).__host.setFault(
+    (window as unknown as TestWindow).__host!.setFault(
       "dev.kvxen.launcher_assist",
       "setIconPack",
       {
@@ -355,7 +342,7 @@ test.describe("in Russian", () => {
     await expect(topPage(page).locator(".back-app-bar-title")).toHaveText("Настройки");
     for (const [route] of pages) {
       if (route !== "/settings") {
-        await page.evaluate((name) => (window as unknown as TestWindow).__routes.push(name), route);
+        await page.evaluate((name) => (window as unknown as TestWindow).__launcher.pushNamed(name), route);
         await settled(page, route);
       }
       const header = topPage(page).locator(".expansion-tile-header").first();

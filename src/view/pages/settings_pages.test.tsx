@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { IconShape } from "../../model/enum/icon_shape.ts";
 import { Setting } from "../../model/enum/setting.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
-import { apps, type SettingsKit, settingsKit } from "../components/settings/settings_test_kit.tsx";
+import { apps, type SettingsKit, settingsKit } from "../components/settings/testing/settings_kit.tsx";
 import { SettingsAppearancePage } from "./settings_appearance_page.tsx";
 import { SettingsFeaturePage } from "./settings_feature_page.tsx";
 import { SettingsIconsPage } from "./settings_icons_page.tsx";

@@ -12,7 +12,7 @@ import {
   ExpansionTileMod,
 } from "./expansion_tile.tsx";
 import { Palette } from "./palette.tsx";
-import { type SettingsKit, settingsKit } from "./settings_test_kit.tsx";
+import { type SettingsKit, settingsKit } from "./testing/settings_kit.tsx";
 
 let kit: SettingsKit;
 beforeEach(async () => {

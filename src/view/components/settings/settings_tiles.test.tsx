@@ -17,7 +17,7 @@ import { SettingsFeaturePage } from "../../pages/settings_feature_page.tsx";
 import { SettingsIconsPage } from "../../pages/settings_icons_page.tsx";
 import { SettingsPage } from "../../pages/settings_page.tsx";
 import { SettingsWidgetsPage } from "../../pages/settings_widgets_page.tsx";
-import { type SettingsKit, type SettingsKitOptions, settingsKit } from "./settings_test_kit.tsx";
+import { type SettingsKit, type SettingsKitOptions, settingsKit } from "./testing/settings_kit.tsx";
 
 let kit: SettingsKit;
 afterEach(() => kit.unmount());
