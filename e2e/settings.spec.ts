@@ -78,15 +78,25 @@ async function back(page: Page, route: string): Promise<void> {
   await settled(page, route);
 }
 
+/**
+ * The settings page above the home page, or the sub-page behind the row `title` when given; returns
+ * the list that collects the page's errors.
+ */
+async function openSettings(page: Page, title?: string, route?: string): Promise<string[]> {
+  const errors = watchErrors(page);
+  await home(page);
+  await settings(page);
+  if (title && route) await into(page, title, route);
+  return errors;
+}
+
 const actions = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.actions());
 const hostState = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.state());
 
 const backgroundOf = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).backgroundColor);
 
 test("from the settings page into each sub-page and back, and back to the home page", async ({ page }) => {
-  const errors = watchErrors(page);
-  await home(page);
-  await settings(page);
+  const errors = await openSettings(page);
   await expect(topPage(page).locator(".back-app-bar-title")).toHaveText("Settings");
   for (const [title, route] of <[string, string][]>[
     ["Appearance", "/settings_appearance"],
@@ -105,10 +115,7 @@ test("from the settings page into each sub-page and back, and back to the home p
 });
 
 test("the dark theme recolours every page at once and stays after a reload", async ({ page }) => {
-  const errors = watchErrors(page);
-  await home(page);
-  await settings(page);
-  await into(page, "Appearance", "/settings_appearance");
+  const errors = await openSettings(page, "Appearance", "/settings_appearance");
   expect((await hostState(page)).navigationBarIconBrightness).toBe("dark");
   await row(page, "Theme").click();
   await topPage(page).getByRole("radio", { name: "Dark" }).click();
@@ -133,10 +140,7 @@ test("the dark theme recolours every page at once and stays after a reload", asy
 test("a new accent colour recolours the bars, the chosen marks and the page below, and stays", async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await home(page);
-  await settings(page);
-  await into(page, "Appearance", "/settings_appearance");
+  const errors = await openSettings(page, "Appearance", "/settings_appearance");
   await row(page, /^Accent color/).click();
   await topPage(page).getByRole("button", { name: "red" }).click();
   const red = "rgb(255, 82, 82)";
@@ -205,10 +209,7 @@ test("a switch shows the stored value and the host hears of the action rows", as
 });
 
 test("an icon pack the host refuses leaves the pack it still applies shown", async ({ page }) => {
-  const errors = watchErrors(page);
-  await home(page);
-  await settings(page);
-  await into(page, "Icons' style", "/settings_icons");
+  const errors = await openSettings(page, "Icons' style", "/settings_icons");
   const pack = row(page, /^Icon pack/);
   await pack.click();
   await topPage(page).getByRole("radio", { name: "Line Icons" }).click();
