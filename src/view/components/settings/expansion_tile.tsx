@@ -42,11 +42,6 @@ export class ExpansionGroupController {
     this.keys.delete(key);
   }
 
-  /** The tiles of the group, in the order they joined it. */
-  get tileKeys(): readonly ExpansionTileKey[] {
-    return [...this.keys];
-  }
-
   onGroupExpansionChanged(key: ExpansionTileKey, expanded: boolean): void {
     if (!expanded) return;
     for (const other of [...this.keys]) if (other !== key) other.currentState?.setExpanded();
