@@ -6,6 +6,9 @@ import { type ImageCache, type ImageHandle, imageCache } from "../../platform/de
 export const otherCategory = "other";
 
 export class AppData extends ChangeNotifier {
+  /** The type an app is provided under to the views of its icon. */
+  static readonly typeName = "AppData";
+
   readonly id: string;
   private _label: string | undefined;
   private _firstLetter: string | undefined;

@@ -128,6 +128,29 @@ describe("ImageCache", () => {
     expect([cache.has(a), cache.has(b), cache.has(c)]).toEqual([true, false, true]);
   });
 
+  it("never drops an image in use to make room, and lets it go once nobody holds it", async () => {
+    const { cache, released } = countingCache(2);
+    const [a, b, c] = [1, 2, 3].map((width) => new MemoryImage(png(width, 1))) as [
+      MemoryImage,
+      MemoryImage,
+      MemoryImage,
+    ];
+    const letGoOfA = cache.hold(a);
+    const letGoOfB = cache.hold(b);
+    for (const image of [a, b, c]) await cache.resolve(image);
+    // Both older images are shown: the cache runs over its size rather than decode them again.
+    expect([cache.has(a), cache.has(b), cache.has(c)]).toEqual([true, true, true]);
+    expect(cache.peek(a)?.width).toBe(1);
+    letGoOfA();
+    letGoOfA();
+    expect(released).toEqual(["1"]);
+    expect([cache.has(a), cache.has(b), cache.has(c), cache.peek(a)]).toEqual([false, true, true, undefined]);
+    // An eviction (the app's icon changed) drops an image in use all the same.
+    expect(cache.evict(b)).toBe(true);
+    letGoOfB();
+    expect(released).toEqual(["1", "2"]);
+  });
+
   it("releases an image evicted while it was decoding as soon as it is decoded", async () => {
     const { cache, released, holdDecoding } = countingCache();
     const finish = holdDecoding();

@@ -151,7 +151,7 @@ const fetchAsset: AssetLoader = async (assetName) => {
 export interface ImageCacheOptions {
   decoder?: ImageDecoder;
   loadAsset?: AssetLoader;
-  /** Most decoded images kept; the least recently used goes first. */
+  /** Most decoded images kept besides those in use; the least recently used goes first. */
   maximumSize?: number;
 }
 
@@ -166,6 +166,8 @@ export class ImageCache {
   private readonly loadAsset: AssetLoader;
   private readonly maximumSize: number;
   private readonly entries = new Map<string, CacheEntry>();
+  /** How many views show each image (by key): those are never dropped to make room. */
+  private readonly holds = new Map<string, number>();
 
   constructor(options: ImageCacheOptions = {}) {
     this.decoder =
@@ -210,8 +212,34 @@ export class ImageCache {
         ),
     };
     this.entries.set(key, entry);
-    this.trim();
+    this.trim(key);
     return entry.pending;
+  }
+
+  /** The decoded image when it is there already, so that a view can draw it in its first frame. */
+  peek(image: ImageHandle): DecodedImage | undefined {
+    return this.entries.get(image.cacheKey)?.decoded;
+  }
+
+  /**
+   * Marks the image as in use until the returned function is called: however many other images come
+   * after it, it is not dropped to make room (so a screen of more icons than the cache's size does not
+   * decode them again and again). An eviction still drops it.
+   */
+  hold(image: ImageHandle): () => void {
+    const key = image.cacheKey;
+    this.holds.set(key, (this.holds.get(key) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const count = (this.holds.get(key) ?? 1) - 1;
+      if (count > 0) this.holds.set(key, count);
+      else {
+        this.holds.delete(key);
+        this.trim();
+      }
+    };
   }
 
   /** Drops the image's decoded form and releases it; false when the cache did not hold it. */
@@ -234,11 +262,15 @@ export class ImageCache {
     entry.decoded?.release();
   }
 
-  private trim(): void {
-    while (this.entries.size > this.maximumSize) {
-      const [oldestKey, oldest] = this.entries.entries().next().value as [string, CacheEntry];
-      this.entries.delete(oldestKey);
-      this.release(oldest);
+  /** Drops the least recently used images beyond the size, but none in use and not `newest`. */
+  private trim(newest?: string): void {
+    let excess = this.entries.size - this.maximumSize;
+    if (excess <= 0) return;
+    for (const [key, entry] of this.entries) {
+      if (this.holds.has(key) || key === newest) continue;
+      this.entries.delete(key);
+      this.release(entry);
+      if (--excess === 0) return;
     }
   }
 }
