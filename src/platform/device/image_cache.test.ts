@@ -128,9 +128,10 @@ describe("ImageCache", () => {
     expect([cache.has(a), cache.has(b), cache.has(c)]).toEqual([true, false, true]);
   });
 
-  it("never drops an image in use to make room, and lets it go once nobody holds it", async () => {
+  it("never drops an image in use to make room, and lets it go for the next one once nobody holds it", async () => {
     const { cache, released } = countingCache(2);
-    const [a, b, c] = [1, 2, 3].map((width) => new MemoryImage(png(width, 1))) as [
+    const [a, b, c, d] = [1, 2, 3, 4].map((width) => new MemoryImage(png(width, 1))) as [
+      MemoryImage,
       MemoryImage,
       MemoryImage,
       MemoryImage,
@@ -143,12 +144,14 @@ describe("ImageCache", () => {
     expect(cache.peek(a)?.width).toBe(1);
     letGoOfA();
     letGoOfA();
-    expect(released).toEqual(["1"]);
-    expect([cache.has(a), cache.has(b), cache.has(c), cache.peek(a)]).toEqual([false, true, true, undefined]);
+    expect(cache.peek(a)?.width).toBe(1);
+    await cache.resolve(d);
+    expect(released).toEqual(["1", "3"]);
+    expect([cache.has(a), cache.has(b), cache.has(c), cache.has(d)]).toEqual([false, true, false, true]);
     // An eviction (the app's icon changed) drops an image in use all the same.
     expect(cache.evict(b)).toBe(true);
     letGoOfB();
-    expect(released).toEqual(["1", "2"]);
+    expect(released).toEqual(["1", "3", "2"]);
   });
 
   it("releases an image evicted while it was decoding as soon as it is decoded", async () => {

@@ -224,7 +224,8 @@ export class ImageCache {
   /**
    * Marks the image as in use until the returned function is called: however many other images come
    * after it, it is not dropped to make room (so a screen of more icons than the cache's size does not
-   * decode them again and again). An eviction still drops it.
+   * decode them again and again). Let go, it may make room for the next image decoded, not before: a
+   * screen rebuilt with the same icons finds them all still there. An eviction still drops it.
    */
   hold(image: ImageHandle): () => void {
     const key = image.cacheKey;
@@ -235,10 +236,7 @@ export class ImageCache {
       held = false;
       const count = (this.holds.get(key) ?? 1) - 1;
       if (count > 0) this.holds.set(key, count);
-      else {
-        this.holds.delete(key);
-        this.trim();
-      }
+      else this.holds.delete(key);
     };
   }
 

@@ -9,13 +9,26 @@ import type { AxisDirection } from "../../../platform/ui/axis.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { useMaybeProvided, useProvided } from "../../../platform/ui/provider.tsx";
 import { SwipeDetector } from "../../../platform/ui/swipe_detector.tsx";
-import { useListenable } from "../../../platform/ui/use_listenable.ts";
+import { type Listenable, useListenable } from "../../../platform/ui/use_listenable.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { getOrNull } from "../../../service_helpers.ts";
 import { InteractionsService } from "../../../services/interactions_service.ts";
 import { folderSwipe, isFolderShown } from "./folder_rules.ts";
 import { FolderView } from "./folder_view.tsx";
 import "./folders.css";
+
+/** What a folder row reads of the settings: the part the test doubles of the settings controller implement. */
+export type FolderSettings = Listenable &
+  Pick<
+    SettingsController,
+    | "align_mode"
+    | "edit_mode"
+    | "list_mode"
+    | "show_favorite_folder"
+    | "show_fresh_folder"
+    | "show_recent_folder"
+    | "show_work_folder"
+  >;
 
 /** What a folder row records of its swipes: the part of the controller its test doubles implement. */
 export type FolderInteractions = Pick<InteractionsController, "save">;
@@ -26,7 +39,7 @@ const noAction = () => {};
 
 export function FolderContainer() {
   const folder = useMaybeProvided(FolderData);
-  const settings = useProvided(SettingsController);
+  const settings = useProvided<FolderSettings>(SettingsController);
   const interactions = useMaybeProvided<FolderInteractions>(InteractionsController);
   const [mode, specials] = useListenable(
     settings,

@@ -18,6 +18,7 @@ import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { EnumUtils, localized } from "../../../utils.ts";
+import type { FolderSettings } from "./folder_container.tsx";
 import { FolderLabel } from "./folder_label.tsx";
 import { IconDragTarget } from "./icon_drag_target.tsx";
 import { IconsLayout } from "./icons_layout.tsx";
@@ -48,7 +49,7 @@ function useFolderViewState(): { folder: FolderData; id: string; isProtected: bo
 }
 
 function useAlignRight(): boolean {
-  return useWatch(SettingsController, (s) => s.align_mode === AlignMode.right);
+  return useWatch<FolderSettings, boolean>(SettingsController, (s) => s.align_mode === AlignMode.right);
 }
 
 /** Label and icons side by side; aligned right, the icons come first and the row packs to the end. */
@@ -115,7 +116,7 @@ function _CategoryFolderView() {
 function _TitledFolderView() {
   const { folder, id, isProtected } = useFolderViewState();
   const title = useListenable(folder, (f) => f.title);
-  const editMode = useWatch(SettingsController, (s) => s.edit_mode);
+  const editMode = useWatch<FolderSettings, boolean>(SettingsController, (s) => s.edit_mode);
   const alignRight = useAlignRight();
   const editable = editMode && !isProtected;
   return (

@@ -11,6 +11,7 @@ import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppIconProvider } from "../icon/app_icon.tsx";
+import type { FolderSettings } from "./folder_container.tsx";
 import { ICON_WIDTH, iconsLayout, type VerticalAlignment } from "./icons_layout_geometry.ts";
 import "./folders.css";
 
@@ -56,7 +57,10 @@ function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
     folder ?? noFolder,
     () => [folder?.isOpen ?? false, folder?.apps ?? noApps] as const,
   );
-  const alignRight = useWatch(SettingsController, (s) => s.align_mode === AlignMode.right);
+  const alignRight = useWatch<FolderSettings, boolean>(
+    SettingsController,
+    (s) => s.align_mode === AlignMode.right,
+  );
   const layout = iconsLayout({ width: width ?? 0, count: apps.length, open, alignRight, vertical });
   const catalogue = getOrNull(AppListService, ServiceRegistry.I);
   // The elements keep one order whatever the folder's order, so that an icon moving to a new place

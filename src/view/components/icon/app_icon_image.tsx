@@ -13,9 +13,12 @@ import {
   imageCache,
 } from "../../../platform/device/image_cache.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
-import { useListenable } from "../../../platform/ui/use_listenable.ts";
+import { type Listenable, useListenable } from "../../../platform/ui/use_listenable.ts";
 import { AppIconPainter } from "./app_icon_painter.tsx";
 import "./app_icon.css";
+
+/** What an icon reads of the settings: the part the test doubles of the settings controller implement. */
+export type IconSettings = Listenable & Pick<SettingsController, "icon_shape" | "icon_color">;
 
 /** The side of an icon's image, in logical pixels. */
 export const ICON_SIZE = 55;
@@ -88,7 +91,10 @@ const logo = new AssetImage("assets/images/logo.webp");
  */
 export function AppIconImageProvider({ size = ICON_SIZE }: { size?: number }) {
   const app = useProvided(AppData);
-  const [shape, color] = useWatch(SettingsController, (s) => [s.icon_shape, s.icon_color] as const);
+  const [shape, color] = useWatch<IconSettings, readonly [IconShape, Color]>(
+    SettingsController,
+    (s) => [s.icon_shape, s.icon_color] as const,
+  );
   const icon = useListenable(app, (a) => a.icon);
   return (
     <AppIconImage
