@@ -7,15 +7,9 @@ import {
   MemoryImage,
   readImageHeader,
 } from "./image_cache.ts";
+import { pngHeader } from "./image_test_kit.ts";
 
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  return bytes;
-}
+const png = pngHeader;
 
 function riff(chunk: string, payload: number[]): Uint8Array {
   const bytes = new Uint8Array(20 + payload.length);

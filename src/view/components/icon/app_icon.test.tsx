@@ -16,6 +16,7 @@ import {
   MemoryImage,
   readImageHeader,
 } from "../../../platform/device/image_cache.ts";
+import { pngHeader } from "../../../platform/device/image_test_kit.ts";
 import { EventBus, EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
@@ -27,14 +28,7 @@ import { AppIconProvider, NotificationBadge } from "./app_icon.tsx";
 import { AppIconImage, type IconSettings } from "./app_icon_image.tsx";
 import { AppIconPainter } from "./app_icon_painter.tsx";
 
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  return bytes;
-}
+const png = pngHeader;
 
 class FakeSettings extends ChangeNotifier implements IconSettings {
   icon_shape = IconShape.round;
