@@ -296,3 +296,50 @@ test("an app whose icon fails to decode shows an empty 55 x 55 box in its place"
   expect(await empty.boundingBox()).toMatchObject({ width: 55, height: 55 });
   expect(errors).toEqual([]);
 });
+
+test.describe("the look", () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.75 });
+
+  /** Notification badges on, as the user turns them on with the access granted. */
+  async function withBadges(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      const w = window as unknown as FixtureWindow;
+      await w.__host!.setNotificationAccess(true);
+      await w.__apps.setSetting("show_notification_badges", true);
+    });
+    await expect(page.locator(".notification-badge[data-shown]").first()).toBeVisible();
+  }
+
+  async function snapshot(page: Page, name: string): Promise<void> {
+    // Every icon drawn, and no transition caught half-way.
+    await expect(page.locator(".app-icon-empty")).toHaveCount(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    const path = test.info().outputPath(`${name}.png`);
+    await page.screenshot({ path });
+    await test.info().attach(name, { path, contentType: "image/png" });
+  }
+
+  for (const theme of ["light", "dark"]) {
+    for (const [look, query] of [
+      ["letters", "mode=alphabet"],
+      ["categories", "mode=category"],
+      ["titles", "mode=custom&edit=1&align=right"],
+    ] as const) {
+      test(`folders with ${look}, ${theme}`, async ({ page }) => {
+        const errors = await open(page, `${query}&open=1&theme=${theme}`);
+        await withBadges(page);
+        await snapshot(page, `folders-${look}-${theme}`);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    for (const shape of ["round", "square", "rounded_square", "squircle", "none"]) {
+      test(`icons ${shape}, ${theme}`, async ({ page }) => {
+        const errors = await open(page, `mode=alphabet&open=1&shape=${shape}&theme=${theme}`);
+        await withBadges(page);
+        await snapshot(page, `icons-${shape}-${theme}`);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});

@@ -21,7 +21,7 @@ export class AppData extends ChangeNotifier {
     readonly packageName: string,
     readonly userId: number,
     /** The cache that holds this entry's decoded icon; the shared one unless a test gives its own. */
-    private readonly cache: ImageCache = imageCache,
+    readonly cache: ImageCache = imageCache,
   ) {
     super();
     this.id = AppData.getId(packageName, userId);

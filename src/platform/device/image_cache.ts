@@ -111,25 +111,43 @@ export function readImageHeader(bytes: Uint8Array): {
   throw new ImageDecodeError("Not an image of a known format");
 }
 
-/** Decodes with the environment's image decoder when there is one (the page, a worker). */
+const decodeFailure = (error: unknown) =>
+  new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
+
+/**
+ * Decodes with the environment's image decoder when there is one. In a page the image is decoded as an
+ * image element, the same way every <img> of its address draws it, so it is decoded once and held once;
+ * in a worker, as a bitmap.
+ */
 export const browserDecoder: ImageDecoder = async (bytes) => {
   const blob = new Blob([bytes as BlobPart]);
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(blob);
-  } catch (error) {
-    throw new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
-  }
   const url = URL.createObjectURL(blob);
+  let size: { width: number; height: number };
+  let close: () => void;
+  try {
+    if (typeof Image === "function") {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      size = { width: image.naturalWidth, height: image.naturalHeight };
+      close = () => image.removeAttribute("src");
+    } else {
+      const bitmap = await createImageBitmap(blob);
+      size = { width: bitmap.width, height: bitmap.height };
+      close = () => bitmap.close();
+    }
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw decodeFailure(error);
+  }
   let released = false;
   return {
-    width: bitmap.width,
-    height: bitmap.height,
+    ...size,
     url,
     release() {
       if (released) return;
       released = true;
-      bitmap.close();
+      close();
       URL.revokeObjectURL(url);
     },
   };

@@ -12,6 +12,7 @@ import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.t
 import {
   AssetImage,
   type DecodedImage,
+  headerDecoder,
   ImageCache,
   MemoryImage,
   readImageHeader,
@@ -43,6 +44,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   setHaptics(new RecordingHaptics());
   settings = new FakeSettings();
+  appImages = new ImageCache({ decoder: headerDecoder });
   bus = new EventBus();
   ServiceRegistry.I.registerSingleton(EventBusType, bus);
   // What the app menu of a long press reads.
@@ -83,8 +85,11 @@ async function settle(): Promise<void> {
   });
 }
 
+/** The images of the test's apps, read by their headers as under Node (no pixels to decode here). */
+let appImages: ImageCache;
+
 function app(packageName: string, userId = 0, label = packageName): AppData {
-  const data = new AppData(packageName, userId);
+  const data = new AppData(packageName, userId, appImages);
   data.label = label;
   data.icon = new MemoryImage(png(96, 96));
   return data;

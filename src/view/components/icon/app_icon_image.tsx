@@ -98,6 +98,7 @@ export function AppIconImageProvider({ size = ICON_SIZE }: { size?: number }) {
   const icon = useListenable(app, (a) => a.icon);
   return (
     <AppIconImage
+      cache={app.cache}
       image={icon ?? AppIconImageProvider.logo}
       shape={shape}
       color={color}
