@@ -1,10 +1,9 @@
 // One folder row's content, drawn from the `FolderData` provided above it: nothing when the folder is
 // not to be shown, else the look of the list mode, opened and closed by a horizontal swipe. The row
 // watches its own folder and the settings it depends on, nothing else.
+
 import { InteractionsController } from "../../../controller/interactions_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { FolderData } from "../../../model/data/folder_data.ts";
-import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { useMaybeProvided, useProvided } from "../../../platform/ui/provider.tsx";
@@ -15,6 +14,7 @@ import { getOrNull } from "../../../service_helpers.ts";
 import { InteractionsService } from "../../../services/interactions_service.ts";
 import { folderSwipe, isFolderShown } from "./folder_rules.ts";
 import { FolderView } from "./folder_view.tsx";
+import { useProvidedFolder } from "./provided_folder.ts";
 import "./folders.css";
 
 /** What a folder row reads of the settings: the part the test doubles of the settings controller implement. */
@@ -33,12 +33,9 @@ export type FolderSettings = Listenable &
 /** What a folder row records of its swipes: the part of the controller its test doubles implement. */
 export type FolderInteractions = Pick<InteractionsController, "save">;
 
-/** Stands for "no folder above": it never notifies. */
-const noFolder = new ChangeNotifier();
 const noAction = () => {};
 
 export function FolderContainer() {
-  const folder = useMaybeProvided(FolderData);
   const settings = useProvided<FolderSettings>(SettingsController);
   const interactions = useMaybeProvided<FolderInteractions>(InteractionsController);
   const [mode, specials] = useListenable(
@@ -49,9 +46,9 @@ export function FolderContainer() {
         [s.show_favorite_folder, s.show_fresh_folder, s.show_recent_folder, s.show_work_folder],
       ] as const,
   );
-  const [type, appCount] = useListenable(folder ?? noFolder, () =>
-    folder ? ([folder.type, folder.apps.length] as const) : null,
-  ) ?? [null, 0];
+  const [folder, [type, appCount]] = useProvidedFolder((f) =>
+    f ? ([f.type, f.apps.length] as const) : ([null, 0] as const),
+  );
 
   if (!folder || !type) return <div class="folder-none" />;
   const [show_favorite_folder, show_fresh_folder, show_recent_folder, show_work_folder] = specials;

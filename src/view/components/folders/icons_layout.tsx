@@ -1,22 +1,19 @@
 // A folder's icons: a pile while it is closed, a grid while it is open, each icon moving to its new
 // place and the box changing its height over 200 ms. Positions come from icons_layout_geometry.ts.
+
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { FolderData } from "../../../model/data/folder_data.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
-import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
-import { useMaybeProvided, useWatch } from "../../../platform/ui/provider.tsx";
-import { useListenable } from "../../../platform/ui/use_listenable.ts";
+import { useWatch } from "../../../platform/ui/provider.tsx";
 import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppIconProvider } from "../icon/app_icon.tsx";
 import type { FolderSettings } from "./folder_container.tsx";
 import { ICON_WIDTH, iconsLayout, type VerticalAlignment } from "./icons_layout_geometry.ts";
+import { useProvidedFolder } from "./provided_folder.ts";
 import "./folders.css";
 
-/** Stands for "no folder above": it never notifies. */
-const noFolder = new ChangeNotifier();
 const noApps: readonly string[] = Object.freeze([]);
 
 export interface IconsLayoutProps {
@@ -52,11 +49,7 @@ interface IconsResizingBoxProps {
 }
 
 function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
-  const folder = useMaybeProvided(FolderData);
-  const [open, apps] = useListenable(
-    folder ?? noFolder,
-    () => [folder?.isOpen ?? false, folder?.apps ?? noApps] as const,
-  );
+  const [, [open, apps]] = useProvidedFolder((f) => [f?.isOpen ?? false, f?.apps ?? noApps] as const);
   const alignRight = useWatch<FolderSettings, boolean>(
     SettingsController,
     (s) => s.align_mode === AlignMode.right,

@@ -1,13 +1,12 @@
 // The interactive app icon: the app's image with its notification badge and work-profile marker, its
 // name under it; a tap launches the app, a long press opens its menu and lifts it to be dragged onto a
 // folder. Each icon watches its own app only, so a badge count redraws one icon, not the list.
+
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LauncherAssist } from "../../../launcher_assist/index.ts";
 import { AppData } from "../../../model/data/app_data.ts";
 import { AppDragData } from "../../../model/data/app_drag_data.ts";
-import { FolderData } from "../../../model/data/folder_data.ts";
 import { AppDraggingEvent, AppLaunchedEvent } from "../../../model/event/events.ts";
-import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { LongPressDraggable } from "../../../platform/ui/draggable.tsx";
@@ -15,18 +14,14 @@ import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import { useNavigator, useRoute } from "../../../platform/ui/navigator_view.tsx";
 import { useOverlay } from "../../../platform/ui/overlay.tsx";
-import {
-  Provide,
-  useMaybeProvided,
-  useProvided,
-  useProvidedSnapshot,
-} from "../../../platform/ui/provider.tsx";
+import { Provide, useProvided, useProvidedSnapshot } from "../../../platform/ui/provider.tsx";
 import type { LongPressMoveUpdateDetails } from "../../../platform/ui/recognizers.ts";
 import { useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { Label } from "../folders/label.tsx";
+import { useProvidedFolder } from "../folders/provided_folder.ts";
 import { AppMenu } from "../menu/app_menu.ts";
 import { AppIconImageProvider, ICON_SIZE } from "./app_icon_image.tsx";
 import { TapAndLongPressGestureDetector } from "./tap_and_long_press.tsx";
@@ -39,9 +34,6 @@ export const PRESSED_SCALE = 1.1;
 /** How far the finger moves during a long press before the menu gives way to the drag. */
 export const MENU_HIDE_DISTANCE = 10;
 const WORK_GLYPH = glyph(0xf1494);
-
-/** Stands for "no folder above": it never notifies. */
-const noFolder = new ChangeNotifier();
 
 /** The app this icon shows, for the parts of the icon below its provider. */
 function useApp(): AppData {
@@ -82,8 +74,7 @@ export interface AppIconProviderProps {
  * always shows and a drag leaves no folder.
  */
 export function AppIconProvider({ appData }: AppIconProviderProps) {
-  const folder = useMaybeProvided(FolderData);
-  const open = useListenable(folder ?? noFolder, () => folder?.isOpen ?? true);
+  const [folder, open] = useProvidedFolder((f) => f?.isOpen ?? true);
   const icon = (
     <AppIconInteractive
       duration={ICON_ANIMATION_MS}
