@@ -105,6 +105,10 @@ test("a long press shows the app's menu and lifts the icon; moving on closes the
   const menu = page.locator(".spear-menu");
   await expect(menu).toHaveAttribute("data-state", "visible");
   await expect(menu.locator(".spear-menu-item-title")).toHaveText(["App info", "Save to favorites"]);
+  // Above the icon's place, the arrow pointing down at it.
+  const body = (await menu.locator(".spear-menu-body").boundingBox())!;
+  const place = (await row(page, "Camera").locator(".app-icon-anchor").boundingBox())!;
+  expect(place.y - (body.y + body.height)).toBeCloseTo(10, 0);
   // Within 10 px the menu stays.
   await page.mouse.move(start.x + 8, start.y + 8, { steps: 2 });
   await page.clock.runFor(200);

@@ -7,6 +7,7 @@ import { LauncherAssist } from "../../../launcher_assist/index.ts";
 import { AppData } from "../../../model/data/app_data.ts";
 import { AppDragData } from "../../../model/data/app_drag_data.ts";
 import { AppDraggingEvent, AppLaunchedEvent } from "../../../model/event/events.ts";
+import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { LongPressDraggable } from "../../../platform/ui/draggable.tsx";
@@ -34,6 +35,9 @@ export const PRESSED_SCALE = 1.1;
 /** How far the finger moves during a long press before the menu gives way to the drag. */
 export const MENU_HIDE_DISTANCE = 10;
 const WORK_GLYPH = glyph(0xf1494);
+
+/** Stands for "no app": it never notifies. */
+const noApp = new ChangeNotifier();
 
 /** The app this icon shows, for the parts of the icon below its provider. */
 function useApp(): AppData {
@@ -110,7 +114,8 @@ export function AppIconInteractive({
   size,
 }: AppIconInteractiveProps) {
   const [pressed, setPressed] = useState(false);
-  const anchor = useRef<HTMLButtonElement>(null);
+  // The menu's anchor: the icon's place, which stays while the icon itself is lifted.
+  const anchor = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const menuHidden = useRef(false);
   // One group per icon: its long press and its drag win the pointer together.
@@ -121,6 +126,8 @@ export function AppIconInteractive({
     () => (appData ? new AppDragData(appData.id, folderId) : null),
     [appData, folderId],
   );
+  // The name assistive technology reads follows the app's label (a new locale renames apps).
+  const label = useListenable<ChangeNotifier | AppData, string>(appData ?? noApp, () => appData?.label ?? "");
   const latest = useRef({ appData, payload });
   latest.current = { appData, payload };
   useLayoutEffect(
@@ -170,7 +177,6 @@ export function AppIconInteractive({
   const fireDragging = (drag: AppDragData | null) =>
     ServiceRegistry.I.get(EventBusType).fire(new AppDraggingEvent(drag));
 
-  const label = appData.label ?? "";
   return (
     <TapAndLongPressGestureDetector
       simultaneousGroup={group}
@@ -181,42 +187,45 @@ export function AppIconInteractive({
       onLongPressStart={showMenu}
       onLongPressMoveUpdate={hideMenu}
     >
-      <LongPressDraggable
-        data={payload}
-        simultaneousGroup={group}
-        // The finger carries the image alone, grown as under the finger, where the icon was.
-        feedback={() => (
-          <Provide type={AppData} value={appData}>
-            <div class="app-icon-feedback">
-              <AppIconImageProvider size={ICON_SIZE * PRESSED_SCALE} />
-            </div>
-          </Provide>
-        )}
-        childWhenDragging={<div class="app-icon-none" style={{ width: `${size}px`, height: `${size}px` }} />}
-        onDragStarted={() => fireDragging(latest.current.payload)}
-        onDragEnd={() => fireDragging(null)}
-        onDragCompleted={() => fireDragging(null)}
-      >
-        <button
-          ref={anchor}
-          type="button"
-          class="app-icon"
-          aria-label={label}
-          // A click with no pointer behind it is the keyboard's (Enter or Space); taps are the arena's.
-          onClick={(event) => {
-            if (event.detail === 0) launch();
-          }}
+      <div ref={anchor} class="app-icon-anchor">
+        <LongPressDraggable
+          data={payload}
+          simultaneousGroup={group}
+          // The finger carries the image alone, grown as under the finger, where the icon was.
+          feedback={() => (
+            <Provide type={AppData} value={appData}>
+              <div class="app-icon-feedback">
+                <AppIconImageProvider size={ICON_SIZE * PRESSED_SCALE} />
+              </div>
+            </Provide>
+          )}
+          childWhenDragging={
+            <div class="app-icon-none" style={{ width: `${size}px`, height: `${size}px` }} />
+          }
+          onDragStarted={() => fireDragging(latest.current.payload)}
+          onDragEnd={() => fireDragging(null)}
+          onDragCompleted={() => fireDragging(null)}
         >
-          <div
-            class="app-icon-box"
-            data-pressed={pressed ? "" : undefined}
-            style={{ width: `${size}px`, height: `${size}px`, transitionDuration: `${duration}ms` }}
+          <button
+            type="button"
+            class="app-icon"
+            aria-label={label}
+            // A click with no pointer behind it is the keyboard's (Enter or Space); taps are the arena's.
+            onClick={(event) => {
+              if (event.detail === 0) launch();
+            }}
           >
-            <AppIcon />
-          </div>
-          <AppIconLabel visible={labelVisible} />
-        </button>
-      </LongPressDraggable>
+            <div
+              class="app-icon-box"
+              data-pressed={pressed ? "" : undefined}
+              style={{ width: `${size}px`, height: `${size}px`, transitionDuration: `${duration}ms` }}
+            >
+              <AppIcon />
+            </div>
+            <AppIconLabel visible={labelVisible} />
+          </button>
+        </LongPressDraggable>
+      </div>
     </TapAndLongPressGestureDetector>
   );
 }

@@ -44,6 +44,8 @@ interface Resolution {
 /**
  * An empty box of its size until the image is decoded (and for good when it cannot be), then the
  * painting. A new image source is decoded in its turn; the first outcome of each is the one shown.
+ * An image counts one logical pixel per pixel of it (scale 1); the page draws it, and the vector
+ * outlines around it, at the window's device pixel ratio.
  */
 export function AppIconImage({
   image,
