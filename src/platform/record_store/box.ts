@@ -2,7 +2,13 @@ import { log } from "../log.ts";
 import { attachRecord, BoxRecord, checkRecordPlace, detachRecord, reattachRecord } from "./box_record.ts";
 import type { BinaryWriter, TypeRegistry } from "./codec.ts";
 import { COMPACT_EOF, RecordStoreError } from "./errors.ts";
-import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
+import {
+  bytesWrittenBefore,
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+} from "./file_system.ts";
 import { checkKey, compareKeys, DELETED, type Key, parseFrames, writeFrame } from "./frame.ts";
 
 const TAG = "RecordStore";
@@ -32,43 +38,74 @@ interface FrameLocation {
 interface EncodedFrame {
   key: Key;
   deletion: boolean;
-  /** Offset within the call's bytes. */
+  /** Offset within the bytes of its call. */
   start: number;
   length: number;
 }
 
 const ABSENT: unique symbol = Symbol("absent");
 
-/** One key's change by one call, kept until the call's write has settled. */
+/**
+ * One key's change by one queued call. `previous` is what the key holds once the calls queued before
+ * this one have settled: what a failure of this call falls back to.
+ */
 interface Change {
   key: Key;
-  /** What the key held before; restored when the write fails and no later call has changed it. */
   previous: unknown;
-  /** The next call's change of the same key, while that one is pending too. */
+  /** The next queued call's change of the same key. */
   next: Change | undefined;
+}
+
+interface Settlement {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** A queued call that appends frames. */
+interface WriteOperation extends Settlement {
+  bytes: Uint8Array;
+  frames: EncodedFrame[];
+  changes: Change[];
+}
+
+/** A queued call that needs the file to itself: clear, compaction, close. */
+interface Task {
+  run(): Promise<void>;
+}
+
+type Operation = WriteOperation | Task;
+
+function isWrite(operation: Operation): operation is WriteOperation {
+  return "bytes" in operation;
 }
 
 function noop(): void {}
 
 /**
  * A named, keyed collection held in memory and mirrored by an append-only file of frames.
- * Reads are served from memory; each write call changes memory at once and appends its frames
- * with one write, in call order.
+ *
+ * Reads are served from memory; each write call changes memory at once and is queued, the file
+ * operations running strictly in call order. What memory shows is at every moment what a reopening
+ * would find once the queue has drained: a call resolves only when its effect is in the file and
+ * rejects only when it has none there. Each call's change of a key is recorded against what the calls
+ * queued before it leave, so a failure falls back to that, never undoing a later or an earlier call.
  */
 export class Box<T = unknown> {
   private readonly entries = new Map<Key, T>();
   private sortedKeys: Key[] | null = null;
   /** Where each key's last frame lies in the file: the state after the writes that have completed. */
   private readonly disk = new Map<Key, FrameLocation>();
+  /** The last queued change of each key that has one. */
   private readonly pending = new Map<Key, Change>();
   private obsolete = 0;
   private appendPosition = 0;
-  /** Set when a failed write could not be cut back: the next write cuts back first. */
-  private tailDirty = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue: Operation[] = [];
+  private draining = false;
   private compactionRequested = false;
   private compactionDisabled = false;
   private closed = false;
+  /** Set when a failed write could neither be cut back nor undone: the file's end is unknown. */
+  private broken: RecordStoreError | null = null;
 
   private constructor(
     readonly name: string,
@@ -185,10 +222,11 @@ export class Box<T = unknown> {
   }
 
   async put(key: Key, value: T): Promise<void> {
+    this.checkUsable();
     const checked = checkKey(key);
     if (value instanceof BoxRecord) checkRecordPlace(value, this, checked);
     const encoded = this.encode([[checked, value]]);
-    await this.write(encoded, [this.apply(checked, value)]);
+    await this.queueWrite(encoded, [this.apply(checked, value)]);
   }
 
   /**
@@ -196,6 +234,7 @@ export class Box<T = unknown> {
    * last value; no entries write nothing.
    */
   async putAll(entries: Iterable<readonly [Key, T]>): Promise<void> {
+    this.checkUsable();
     const items = new Map<Key, T>();
     for (const [key, value] of entries) {
       const checked = checkKey(key);
@@ -205,7 +244,7 @@ export class Box<T = unknown> {
     for (const [key, value] of items) if (value instanceof BoxRecord) checkRecordPlace(value, this, key);
     if (items.size === 0) return;
     const encoded = this.encode([...items]);
-    await this.write(
+    await this.queueWrite(
       encoded,
       [...items].map(([key, value]) => this.apply(key, value)),
     );
@@ -216,29 +255,42 @@ export class Box<T = unknown> {
     await this.deleteAll([key]);
   }
 
-  /** One deletion frame per present key, written together; nothing when none is present. */
+  /**
+   * One deletion frame per present key, written together; nothing when none is present. A key that is
+   * absent only because a queued call removes it is deleted all the same: that call may still fail.
+   */
   async deleteAll(keys: Iterable<Key>): Promise<void> {
+    this.checkUsable();
     const present = new Set<Key>();
     for (const key of keys) {
       const checked = checkKey(key);
-      if (this.entries.has(checked)) present.add(checked);
+      if (this.entries.has(checked) || this.pending.has(checked)) present.add(checked);
     }
     if (present.size === 0) return;
     const encoded = this.encode([...present].map((key) => [key, DELETED]));
-    await this.write(
+    await this.queueWrite(
       encoded,
       [...present].map((key) => this.apply(key, ABSENT)),
     );
   }
 
-  /** Removes every entry and empties the file; gives the number of entries removed. */
+  /**
+   * Removes every entry and empties the file; gives the number of entries removed. It covers the keys
+   * that queued calls add or remove as well, so none of their failures can bring a key back over it.
+   */
   async clear(): Promise<number> {
-    const keys = [...this.entries.keys()];
-    const changes = keys.map((key) => this.apply(key, ABSENT));
-    await this.enqueue(async () => {
+    this.checkUsable();
+    const count = this.entries.size;
+    const keys = new Set<Key>(this.entries.keys());
+    for (const key of this.pending.keys()) keys.add(key);
+    const changes = [...keys].map((key) => this.apply(key, ABSENT));
+    await this.queueTask(async () => {
+      if (this.broken) {
+        this.rollback(changes);
+        throw this.broken;
+      }
       try {
-        const file = await this.openFile();
-        await file.truncate(0);
+        await this.emptyFile();
       } catch (error) {
         this.rollback(changes);
         throw error;
@@ -247,25 +299,31 @@ export class Box<T = unknown> {
       this.appendPosition = 0;
       this.disk.clear();
       this.obsolete = 0;
-      this.tailDirty = false;
     });
-    return keys.length;
+    return count;
   }
 
   /** After the queued writes: closes the file and releases the lock. Later writes fail. */
   async close(): Promise<void> {
-    await this.enqueue(async () => {
+    await this.queueTask(async () => {
       if (this.closed) return;
       this.closed = true;
-      await this.file?.close();
+      const file = this.file;
       this.file = null;
+      await file?.close();
       await this.lock.release();
     });
   }
 
   /** Rewrites the file with one frame per stored entry, after the queued writes. */
   async compact(): Promise<void> {
-    await this.enqueue(() => this.compactNow());
+    this.checkUsable();
+    await this.queueTask(() => this.compactNow());
+  }
+
+  /** A broken box refuses every call until it is reopened; a closed one fails at its turn. */
+  private checkUsable(): void {
+    if (this.broken) throw this.broken;
   }
 
   /** The call's frames, encoded before anything changes, so a value that cannot be written changes nothing. */
@@ -288,18 +346,10 @@ export class Box<T = unknown> {
     }
   }
 
-  /** Changes the in-memory entry at once and remembers what it held. */
+  /** Changes the in-memory entry at once and records the change behind the key's queued ones. */
   private apply(key: Key, value: T | typeof ABSENT): Change {
     const previous = this.entries.has(key) ? this.entries.get(key) : ABSENT;
-    if (previous !== value && previous !== ABSENT) detachRecord(previous, this, key);
-    if (value === ABSENT) {
-      this.entries.delete(key);
-      if (previous !== ABSENT) this.sortedKeys = null;
-    } else {
-      if (previous === ABSENT) this.sortedKeys = null;
-      this.entries.set(key, value);
-      attachRecord(value, this, key);
-    }
+    this.show(key, previous, value);
     const change: Change = { key, previous, next: undefined };
     const last = this.pending.get(key);
     if (last) last.next = change;
@@ -307,53 +357,238 @@ export class Box<T = unknown> {
     return change;
   }
 
-  private settle(changes: Change[]): void {
+  /** Replaces what memory shows under the key, moving record bindings along. */
+  private show(key: Key, current: unknown, value: unknown): void {
+    if (current === value) return;
+    if (current !== ABSENT) detachRecord(current, this, key);
+    if (value === ABSENT) {
+      this.entries.delete(key);
+      this.sortedKeys = null;
+      return;
+    }
+    if (current === ABSENT) this.sortedKeys = null;
+    this.entries.set(key, value as T);
+    // A record put here is free or already bound here; one shown again after a failure may have moved on.
+    reattachRecord(value, this, key);
+  }
+
+  /** A call's changes are in the file: each stops being pending. They are the first of their keys. */
+  private settle(changes: readonly Change[]): void {
     for (const change of changes) {
       if (this.pending.get(change.key) === change) this.pending.delete(change.key);
     }
   }
 
-  /** Undoes a failed call's changes; a key that a later call has changed since keeps that call's value. */
-  private rollback(changes: Change[]): void {
-    for (let i = changes.length - 1; i >= 0; i--) {
-      const change = changes[i]!;
+  /**
+   * A call failed: its changes, the first of their keys, are taken out. A key that a later call changes
+   * keeps showing that call's value, which now falls back to what this one fell back to.
+   */
+  private rollback(changes: readonly Change[]): void {
+    for (const change of changes) {
       if (change.next) {
         change.next.previous = change.previous;
         continue;
       }
       this.pending.delete(change.key);
-      if (this.entries.has(change.key)) detachRecord(this.entries.get(change.key), this, change.key);
-      if (change.previous === ABSENT) {
-        if (this.entries.delete(change.key)) this.sortedKeys = null;
-      } else {
-        if (!this.entries.has(change.key)) this.sortedKeys = null;
-        this.entries.set(change.key, change.previous as T);
-        reattachRecord(change.previous, this, change.key);
-      }
+      const current = this.entries.has(change.key) ? this.entries.get(change.key) : ABSENT;
+      this.show(change.key, current, change.previous);
     }
   }
 
-  private enqueue<R>(task: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(task);
-    this.queue = run.then(noop, noop);
-    return run;
-  }
-
-  private async write(
+  private queueWrite(
     encoded: { bytes: Uint8Array; frames: EncodedFrame[] },
     changes: Change[],
   ): Promise<void> {
-    const after = await this.enqueue(async () => {
-      try {
-        await this.append(encoded.bytes, encoded.frames);
-      } catch (error) {
-        this.rollback(changes);
-        throw error;
-      }
-      this.settle(changes);
-      return this.compactionAfterWrite();
+    return new Promise<void>((resolve, reject) => {
+      this.push({ ...encoded, changes, resolve, reject });
     });
-    await after?.done;
+  }
+
+  private queueTask<R>(task: () => Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.push({ run: () => task().then(resolve, reject) });
+    });
+  }
+
+  private push(operation: Operation): void {
+    this.queue.push(operation);
+    if (this.draining) return;
+    this.draining = true;
+    void this.drain();
+  }
+
+  /** Runs the queued operations one after the other, in call order. */
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const operation = this.queue.shift()!;
+        if (isWrite(operation)) await this.writeBatch([operation]);
+        else await operation.run();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /**
+   * Appends the operations' frames with one write. Those wholly written stand; the rest are cut back (or,
+   * when the file cannot be cut, undone by frames that restore what they replaced) and rolled back.
+   */
+  private async writeBatch(batch: WriteOperation[]): Promise<void> {
+    let standing = 0;
+    let failure: unknown;
+    let compaction: Promise<void> | undefined;
+    try {
+      if (this.broken) throw this.broken;
+      const file = await this.openFile();
+      const bytes = batch.length === 1 ? batch[0]!.bytes : concatenate(batch.map((op) => op.bytes));
+      const base = this.appendPosition;
+      let written = bytes.length;
+      try {
+        await file.write(base, bytes);
+      } catch (error) {
+        failure = error;
+        written = bytesWrittenBefore(error);
+      }
+      let end = 0;
+      for (const operation of batch) {
+        if (end + operation.bytes.length > written) break;
+        this.record(operation.frames, base + end);
+        end += operation.bytes.length;
+        standing++;
+      }
+      this.appendPosition = base + end;
+      if (standing < batch.length) {
+        const keys = new Set<Key>();
+        for (const operation of batch.slice(standing))
+          for (const frame of operation.frames) keys.add(frame.key);
+        try {
+          await this.undoTail(file, base + end, bytes.length - end, keys);
+        } catch (error) {
+          failure = error;
+        }
+      }
+      if (standing > 0) compaction = this.compactionAfterWrite();
+    } catch (error) {
+      failure = error;
+    }
+    for (const operation of batch.slice(0, standing)) this.settle(operation.changes);
+    for (const operation of batch.slice(standing)) this.rollback(operation.changes);
+    for (const operation of batch.slice(standing)) operation.reject(failure);
+    if (compaction) {
+      const standingOperations = batch.slice(0, standing);
+      void compaction.then(() => {
+        for (const operation of standingOperations) operation.resolve();
+      });
+    } else for (const operation of batch.slice(0, standing)) operation.resolve();
+  }
+
+  /** Notes frames written at `base`, as loading them would count them. */
+  private record(frames: readonly EncodedFrame[], base: number): void {
+    for (const frame of frames) {
+      if (this.disk.has(frame.key)) this.obsolete++;
+      if (frame.deletion) this.disk.delete(frame.key);
+      else this.disk.set(frame.key, { offset: base + frame.start, length: frame.length });
+    }
+  }
+
+  /**
+   * Takes back the bytes a failed write may have left from `at` on (up to `length` of them). Cutting
+   * the file is enough; when that fails too, frames that restore each key's stored state are written
+   * over them, at least as long as they, so that the file ends where the restoring frames end. When
+   * nothing works the box is broken: it refuses every call until it is reopened.
+   */
+  private async undoTail(
+    file: FileHandle,
+    at: number,
+    length: number,
+    keys: ReadonlySet<Key>,
+  ): Promise<void> {
+    try {
+      await file.truncate(at);
+      return;
+    } catch {
+      // Cutting back failed; restore the keys instead.
+    }
+    try {
+      const restoring = await this.restoringFrames(file, keys, length);
+      await file.write(at, restoring.bytes);
+      this.record(restoring.frames, at);
+      this.appendPosition = at + restoring.bytes.length;
+    } catch (error) {
+      this.broken = new RecordStoreError(
+        `The box "${this.name}" could not undo a failed write; it refuses every call until it is reopened.`,
+        { cause: error },
+      );
+      log.e(TAG, this.broken.message, error);
+      throw this.broken;
+    }
+  }
+
+  /**
+   * For each key, a copy of the frame that stores it, or a deletion frame when none does; then, when
+   * they are shorter than `minLength`, a filler entry put and deleted again.
+   */
+  private async restoringFrames(
+    file: FileHandle,
+    keys: ReadonlySet<Key>,
+    minLength: number,
+  ): Promise<{ bytes: Uint8Array; frames: EncodedFrame[] }> {
+    const stored = new Map<Key, Uint8Array>();
+    for (const key of keys) {
+      const location = this.disk.get(key);
+      if (!location) continue;
+      const bytes = await file.read(location.offset, location.length);
+      if (bytes.length !== location.length)
+        throw new RecordStoreError("A stored frame could not be read back.");
+      stored.set(key, bytes);
+    }
+    // Encoding is synchronous from here on: the writer is shared with the other boxes.
+    const writer = this.context.writer;
+    writer.reset();
+    try {
+      const frames: EncodedFrame[] = [];
+      for (const key of keys) {
+        const start = writer.length;
+        const copy = stored.get(key);
+        if (copy) writer.writeBytes(copy);
+        else writeFrame(writer, key, DELETED);
+        frames.push({ key, deletion: !copy, start, length: writer.length - start });
+      }
+      if (writer.length < minLength) {
+        let filler = FILLER_KEY;
+        while (this.disk.has(filler) || keys.has(filler)) filler += "_";
+        let start = writer.length;
+        writeFrame(writer, filler, new Uint8Array(minLength - writer.length));
+        frames.push({ key: filler, deletion: false, start, length: writer.length - start });
+        start = writer.length;
+        writeFrame(writer, filler, DELETED);
+        frames.push({ key: filler, deletion: true, start, length: writer.length - start });
+      }
+      return { bytes: writer.copy(), frames };
+    } finally {
+      writer.reset();
+    }
+  }
+
+  /** Truncates the file to 0 bytes; a truncation reported failed that emptied the file all the same counts. */
+  private async emptyFile(): Promise<void> {
+    const file = await this.openFile();
+    try {
+      await file.truncate(0);
+    } catch (error) {
+      let size: number;
+      try {
+        size = await file.size();
+      } catch {
+        this.broken = new RecordStoreError(
+          `The box "${this.name}" could not tell whether a failed clear emptied its file; it refuses every call until it is reopened.`,
+          { cause: error },
+        );
+        throw this.broken;
+      }
+      if (size !== 0) throw error;
+    }
   }
 
   private async openFile(): Promise<FileHandle> {
@@ -362,40 +597,14 @@ export class Box<T = unknown> {
     return this.file;
   }
 
-  private async append(bytes: Uint8Array, frames: EncodedFrame[]): Promise<void> {
-    const file = await this.openFile();
-    if (this.tailDirty) {
-      await file.truncate(this.appendPosition);
-      this.tailDirty = false;
-    }
-    const base = this.appendPosition;
-    try {
-      await file.write(base, bytes);
-    } catch (error) {
-      try {
-        await file.truncate(base);
-      } catch {
-        this.tailDirty = true;
-      }
-      throw error;
-    }
-    this.appendPosition = base + bytes.length;
-    for (const frame of frames) {
-      const stored = this.disk.has(frame.key);
-      if (stored) this.obsolete++;
-      if (frame.deletion) this.disk.delete(frame.key);
-      else this.disk.set(frame.key, { offset: base + frame.start, length: frame.length });
-    }
-  }
-
-  /** Queues a compaction when the file holds enough obsolete frames; the writing call waits for it. */
-  private compactionAfterWrite(): { done: Promise<void> } | undefined {
+  /** Queues a compaction when the file holds enough obsolete frames; the writing calls wait for it. */
+  private compactionAfterWrite(): Promise<void> | undefined {
     if (this.compactionDisabled || this.compactionRequested) return undefined;
     const live = this.disk.size;
     const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsolete / live;
     if (this.obsolete <= COMPACTION_MIN_OBSOLETE || ratio <= COMPACTION_MIN_RATIO) return undefined;
     this.compactionRequested = true;
-    return { done: this.enqueue(() => this.compactAutomatically()) };
+    return this.queueTask(() => this.compactAutomatically());
   }
 
   /** A failed compaction leaves the file as it was; the write that started it has succeeded all the same. */
@@ -412,12 +621,9 @@ export class Box<T = unknown> {
 
   /** Copies each stored entry's last frame, in file order, into the compaction file and swaps it in. */
   private async compactNow(): Promise<void> {
+    if (this.broken) throw this.broken;
     const { fs } = this.context;
     const file = await this.openFile();
-    if (this.tailDirty) {
-      await file.truncate(this.appendPosition);
-      this.tailDirty = false;
-    }
     const live = [...this.disk.values()].sort((a, b) => a.offset - b.offset);
     let total = 0;
     for (const location of live) total += location.length;
@@ -445,8 +651,9 @@ export class Box<T = unknown> {
       } finally {
         await target.close();
       }
-      await file.close();
+      // Whether or not closing reports failure, the next write opens the file anew.
       this.file = null;
+      await file.close();
       await fs.rename(this.files.compaction, this.files.box);
     } catch (error) {
       await dropCompactionFile();
@@ -459,4 +666,19 @@ export class Box<T = unknown> {
     this.obsolete = 0;
     this.file = await fs.open(this.files.box, false);
   }
+}
+
+/** The key of the filler entry that pads restoring frames; a text no program key is likely to use. */
+const FILLER_KEY = "\u0000filler";
+
+function concatenate(parts: readonly Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const part of parts) total += part.length;
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }

@@ -10,6 +10,7 @@ import {
   FileLockedError,
   type FileSystem,
   isPlainFileName,
+  withBytesWritten,
 } from "./file_system.ts";
 
 export class NodeFileSystem implements FileSystem {
@@ -104,9 +105,13 @@ class NodeFileHandle implements FileHandle {
 
   async write(position: number, data: Uint8Array): Promise<void> {
     let written = 0;
-    while (written < data.length) {
-      const result = await this.handle.write(data, written, data.length - written, position + written);
-      written += result.bytesWritten;
+    try {
+      while (written < data.length) {
+        const result = await this.handle.write(data, written, data.length - written, position + written);
+        written += result.bytesWritten;
+      }
+    } catch (error) {
+      throw withBytesWritten(error, written);
     }
   }
 
