@@ -2,7 +2,7 @@
 // opens. Every call answers none instead of failing, so callers treat none as "no answer".
 
 import type { ChannelValue, Encodable, MethodCall } from "../platform/channels/index.ts";
-import { kindOf, MethodChannel } from "../platform/channels/index.ts";
+import { kindOf, MethodChannel, watchStartUpCall } from "../platform/channels/index.ts";
 import { Enumeration } from "../platform/enumeration.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
 import { AppDetails, HostValueError } from "./app_details.ts";
@@ -35,6 +35,9 @@ interface ListenerEntry {
 
 export const launcherChannelName = "dev.kvxen.launcher_assist";
 
+/** The methods start-up waits for: each warns when the host leaves it unanswered. */
+const startUpMethods = new Set(["getAllAppsDetails", "getIconPacks", "setIconPack", "isLauncherDefault"]);
+
 /** A failed call is printed plainly to the console, outside the program's log. */
 function printHostError(error: unknown): void {
   console.log(String(error));
@@ -59,7 +62,10 @@ export class LauncherAssist {
     ...argument: [] | [Encodable]
   ): Promise<T | undefined> {
     try {
-      const result = await LauncherAssist._channel.invokeMethod(method, ...argument);
+      const call = LauncherAssist._channel.invokeMethod(method, ...argument);
+      const result = await (startUpMethods.has(method)
+        ? watchStartUpCall(call, launcherChannelName, method)
+        : call);
       if (result === null) return undefined;
       if (kindOf(result) !== expected) {
         throw new HostValueError(`${method} answered ${kindOf(result)}, expected ${expected}`);

@@ -41,6 +41,7 @@ export { EventChannel } from "./event_channel.ts";
 export type { EventSink, MethodCall, MethodCallHandler } from "./messenger.ts";
 export { ChannelMessenger, getDefaultMessenger, setDefaultMessenger } from "./messenger.ts";
 export { MethodChannel } from "./method_channel.ts";
+export { START_UP_CALL_WARNING_MS, watchStartUpCall } from "./start_up_watch.ts";
 export type { PlatformView, PlatformViewFactory } from "./platform_views.ts";
 export { PlatformViewRegistry, platformViewRegistry } from "./platform_views.ts";
 export type { DomPortLike, NodePortLike } from "./transports.ts";

@@ -283,4 +283,28 @@ export const contractCases: ContractCase[] = [
       await harness.end(fs);
     },
   },
+  {
+    name: "putAll appends its entries together, a key given twice with its last value, and they survive a restart",
+    async run(harness) {
+      let fs = await harness.fresh();
+      const box = await newStore(fs).openBox("batch");
+      await box.put("a", "old");
+      await box.putAll([
+        ["b", 1],
+        ["a", "replaced"],
+        ["b", 2],
+      ]);
+      const bytes = (await readFile(fs, "batch.box"))!;
+      same(
+        frameSpans(bytes).map((span) => frameKey(bytes, span.offset)),
+        ["a", "a", "b"],
+        "one frame per distinct key, in the order of their last mention, after the earlier ones",
+      );
+      fs = await restart(harness, fs);
+      const reopened = await newStore(fs).openBox("batch");
+      same(reopened.keys(), ["a", "b"], "keys");
+      same([reopened.get("a"), reopened.get("b")], ["replaced", 2], "last values");
+      await harness.end(fs);
+    },
+  },
 ];
