@@ -12,7 +12,8 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
   return fetch(new URL(path, server.address), {
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
-    body: typeof body === "string" ? body : body instanceof Uint8Array ? Buffer.from(body) : JSON.stringify(body),
+    body:
+      typeof body === "string" ? body : body instanceof Uint8Array ? Buffer.from(body) : JSON.stringify(body),
   });
 }
 
@@ -92,18 +93,21 @@ describe("receivers", () => {
   it.each([
     ["crash", "crash"],
     ["analytics/events", "analytics"],
-  ] as const)("%s refuses a body nested too deep or not UTF-8 with 400, and logs nothing", async (path, name) => {
-    const before = (await readLog(server.dataDir, name)).length;
-    const invalidUtf8 = new Uint8Array([...new TextEncoder().encode('{"name":"'), 0xc3, 0x28, 0x22, 0x7d]);
-    for (const body of [nested(5000), nested(MAX_BODY_DEPTH + 1), invalidUtf8]) {
-      const response = await post(path, body);
-      expect(response.status).toBe(400);
-    }
-    expect(await readLog(server.dataDir, name)).toHaveLength(before);
-    // At the limit, brackets inside a text not counted, the body is taken.
-    expect((await post(path, nested(MAX_BODY_DEPTH))).status).toBe(200);
-    expect(await readLog(server.dataDir, name)).toHaveLength(before + 1);
-  });
+  ] as const)(
+    "%s refuses a body nested too deep or not UTF-8 with 400, and logs nothing",
+    async (path, name) => {
+      const before = (await readLog(server.dataDir, name)).length;
+      const invalidUtf8 = new Uint8Array([...new TextEncoder().encode('{"name":"'), 0xc3, 0x28, 0x22, 0x7d]);
+      for (const body of [nested(5000), nested(MAX_BODY_DEPTH + 1), invalidUtf8]) {
+        const response = await post(path, body);
+        expect(response.status).toBe(400);
+      }
+      expect(await readLog(server.dataDir, name)).toHaveLength(before);
+      // At the limit, brackets inside a text not counted, the body is taken.
+      expect((await post(path, nested(MAX_BODY_DEPTH))).status).toBe(200);
+      expect(await readLog(server.dataDir, name)).toHaveLength(before + 1);
+    },
+  );
 
   it("the attribution receiver requires a 22-letter developer key and never writes it down", async () => {
     const body = { eventName: "af_probe", eventValues: {} };
