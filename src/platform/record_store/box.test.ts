@@ -36,6 +36,24 @@ function contentOf(box: Box<unknown>): Array<[unknown, unknown]> {
 
 const writes = () => fs.journal.filter((entry) => entry.startsWith("write ")).length;
 
+/**
+ * Makes two calls go out in separate writes (calls made in one turn share a write): the second is made
+ * while the first one's write is held.
+ */
+async function twoWrites(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[Promise<unknown>, Promise<unknown>]> {
+  const held = fs.hold("write", "box.box");
+  const a = first();
+  await held.reached;
+  const b = second();
+  held.release();
+  // Settled by the caller; marked handled so that an early rejection is not reported as unhandled.
+  for (const call of [a, b]) call.catch(() => undefined);
+  return [a, b];
+}
+
 beforeEach(() => {
   fs = new MemoryFileSystem();
   messages = [];
@@ -92,24 +110,30 @@ describe("a failed write", () => {
     const box = await openBox();
     await box.put("k", "stored");
     fs.injectFault({ operation: "write", name: "box.box" });
-    const failed = box.put("k", "failed");
-    const later = box.put("k", "later");
+    const [failed, later] = await twoWrites(
+      () => box.put("k", "failed"),
+      () => box.put("k", "later"),
+    );
     await expect(failed).rejects.toThrow(/Injected/);
     await later;
     expect(box.get("k")).toBe("later");
 
     // Two failing calls in a row fall back to what is stored, not to the first failure's value.
     fs.injectFault({ operation: "write", name: "box.box", times: 2 });
-    const first = box.put("k", "first");
-    const second = box.put("k", "second");
+    const [first, second] = await twoWrites(
+      () => box.put("k", "first"),
+      () => box.put("k", "second"),
+    );
     await expect(first).rejects.toThrow(/Injected/);
     await expect(second).rejects.toThrow(/Injected/);
     expect(box.get("k")).toBe("later");
 
     // A failed put followed by a successful delete leaves the key deleted.
     fs.injectFault({ operation: "write", name: "box.box" });
-    const put = box.put("k", "again");
-    const deletion = box.delete("k");
+    const [put, deletion] = await twoWrites(
+      () => box.put("k", "again"),
+      () => box.delete("k"),
+    );
     await expect(put).rejects.toThrow(/Injected/);
     await deletion;
     expect(box.contains("k")).toBe(false);
@@ -163,12 +187,25 @@ describe("calls interleaved with a failing one", () => {
       after: [],
     },
     {
-      name: "a clear covers a key that a queued put adds, and a put behind a failing clear stands",
+      name: "a write torn between two coalesced puts keeps the first; a clear covers what they add",
       stored: [["a", 1]],
-      faults: [{ operation: "write", skip: 1 }],
+      // The put of "b" (20 bytes) is written whole, the put of "a" is not.
+      faults: [{ operation: "write", partial: 24 }],
       calls: (box) => [box.put("b", 2), box.put("a", 3), box.clear(), box.put("c", 4)],
       outcomes: ["resolves", "rejects", "resolves", "resolves"],
       after: [["c", 4]],
+    },
+    {
+      name: "a write torn in the middle of coalesced puts keeps those written whole",
+      stored: [["a", 1]],
+      faults: [{ operation: "write", partial: 45 }],
+      calls: (box) => [box.put("b", 2), box.put("c", 3), box.put("a", 4), box.delete("b")],
+      outcomes: ["resolves", "resolves", "rejects", "rejects"],
+      after: [
+        ["a", 1],
+        ["b", 2],
+        ["c", 3],
+      ],
     },
     {
       name: "a torn deleteAll that cannot be cut back is undone",
@@ -268,16 +305,29 @@ describe("calls interleaved with a failing one", () => {
 });
 
 describe("writing", () => {
-  it("changes memory at the call, writes in call order with one append per call", async () => {
+  it("changes memory at the call; calls made in one turn, or while a write runs, share one append", async () => {
     const box = await openBox();
     const calls = [box.put("a", 1), box.put("b", 2), box.put("a", 3)];
     expect(box.get("a")).toBe(3);
     await Promise.all(calls);
-    await box.deleteAll(["a", "missing", "b", "a"]);
-    expect(writes()).toBe(4);
-    expect(frameSpans(fs.fileBytes("box.box")!)).toHaveLength(5);
+    expect(writes()).toBe(1);
+    const held = fs.hold("write", "box.box");
+    const first = box.deleteAll(["a", "missing", "b", "a"]);
+    await held.reached;
+    const behind = [box.put("c", 1), box.put("d", 2), box.putAll([["e", 3]])];
+    held.release();
+    await Promise.all([first, ...behind]);
+    expect(writes()).toBe(3);
+    expect(frameSpans(fs.fileBytes("box.box")!).map((span) => span.length)).toEqual([
+      20, 20, 20, 11, 11, 20, 20, 20,
+    ]);
     await box.deleteAll(["missing"]);
-    expect(writes()).toBe(4);
+    expect(writes()).toBe(3);
+    expect(await reopened()).toEqual([
+      ["c", 1],
+      ["d", 2],
+      ["e", 3],
+    ]);
   });
 
   it("writes every entry of a putAll in one append, a key given twice with its last value", async () => {

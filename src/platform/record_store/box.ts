@@ -1,6 +1,6 @@
 import { log } from "../log.ts";
 import { attachRecord, BoxRecord, checkRecordPlace, detachRecord, reattachRecord } from "./box_record.ts";
-import type { BinaryWriter, TypeRegistry } from "./codec.ts";
+import { BinaryWriter, type TypeRegistry } from "./codec.ts";
 import { COMPACT_EOF, RecordStoreError } from "./errors.ts";
 import {
   bytesWrittenBefore,
@@ -21,18 +21,17 @@ export const LOCK_EXTENSION = ".lock";
 const COMPACTION_MIN_OBSOLETE = 60;
 /** ... when they also exceed this share of the live entries. */
 const COMPACTION_MIN_RATIO = 0.15;
+/** Calls queued together go out in one write of at most about this many bytes. */
+const MAX_BATCH_BYTES = 4 << 20;
+/** An outgoing buffer grown beyond this is dropped once empty, so that one large call does not pin it. */
+const MAX_IDLE_OUTGOING = 1 << 20;
 
 export interface BoxContext {
   fs: FileSystem;
   registry: TypeRegistry;
-  /** Encodes every call's frames; shared by the boxes of a store (encoding is synchronous). */
+  /** Encodes the frames that undo a failed write; shared by the boxes of a store (encoding is synchronous). */
   writer: BinaryWriter;
   debugPrint: (message: string) => void;
-}
-
-interface FrameLocation {
-  offset: number;
-  length: number;
 }
 
 interface EncodedFrame {
@@ -40,7 +39,13 @@ interface EncodedFrame {
   deletion: boolean;
   /** Offset within the bytes of its call. */
   start: number;
-  length: number;
+}
+
+/** A call's frames in the outgoing stream of its box, from position `start` to `end`. */
+interface Encoded {
+  start: number;
+  end: number;
+  frames: EncodedFrame[];
 }
 
 const ABSENT: unique symbol = Symbol("absent");
@@ -56,16 +61,11 @@ interface Change {
   next: Change | undefined;
 }
 
-interface Settlement {
+/** A queued call that appends frames. */
+interface WriteOperation extends Encoded {
+  changes: Change[];
   resolve(): void;
   reject(error: unknown): void;
-}
-
-/** A queued call that appends frames. */
-interface WriteOperation extends Settlement {
-  bytes: Uint8Array;
-  frames: EncodedFrame[];
-  changes: Change[];
 }
 
 /** A queued call that needs the file to itself: clear, compaction, close. */
@@ -76,7 +76,7 @@ interface Task {
 type Operation = WriteOperation | Task;
 
 function isWrite(operation: Operation): operation is WriteOperation {
-  return "bytes" in operation;
+  return "frames" in operation;
 }
 
 function noop(): void {}
@@ -84,23 +84,28 @@ function noop(): void {}
 /**
  * A named, keyed collection held in memory and mirrored by an append-only file of frames.
  *
- * Reads are served from memory; each write call changes memory at once and is queued, the file
- * operations running strictly in call order. What memory shows is at every moment what a reopening
- * would find once the queue has drained: a call resolves only when its effect is in the file and
- * rejects only when it has none there. Each call's change of a key is recorded against what the calls
- * queued before it leave, so a failure falls back to that, never undoing a later or an earlier call.
+ * Reads are served from memory. Each write call changes memory at once, encodes its frames into the
+ * box's outgoing buffer and is queued; the file operations run strictly in call order, and the calls
+ * queued while a write runs (or in the same turn of the event loop) go out together in the next one,
+ * each settling by whether its own bytes were written. What memory shows is at every moment what a
+ * reopening would find once the queue has drained: a call resolves only when its effect is in the file
+ * and rejects only when it has none there. Each call's change of a key is recorded against what the
+ * calls queued before it leave, so a failure falls back to that, never undoing another call.
  */
 export class Box<T = unknown> {
   private readonly entries = new Map<Key, T>();
   private sortedKeys: Key[] | null = null;
-  /** Where each key's last frame lies in the file: the state after the writes that have completed. */
-  private readonly disk = new Map<Key, FrameLocation>();
+  /** Where each key's last frame starts in the file: the state after the writes that have completed. */
+  private readonly disk = new Map<Key, number>();
   /** The last queued change of each key that has one. */
   private readonly pending = new Map<Key, Change>();
   private obsolete = 0;
   private appendPosition = 0;
   private readonly queue: Operation[] = [];
   private draining = false;
+  /** The frames of the queued calls; its byte 0 is position `outgoingBase` of the box's stream of frames. */
+  private outgoing: BinaryWriter;
+  private outgoingBase = 0;
   private compactionRequested = false;
   private compactionDisabled = false;
   private closed = false;
@@ -113,7 +118,9 @@ export class Box<T = unknown> {
     private readonly files: { box: string; compaction: string; lock: string },
     private file: FileHandle | null,
     readonly lock: FileLock,
-  ) {}
+  ) {
+    this.outgoing = new BinaryWriter(context.registry);
+  }
 
   /** Opens and loads the box of the (lower-cased, validated) name; the caller makes it unique. */
   static async open<T>(context: BoxContext, name: string): Promise<Box<T>> {
@@ -163,21 +170,22 @@ export class Box<T = unknown> {
 
   /** Applies the file's good frames; gives where the first bad one starts. */
   private load(bytes: Uint8Array): number {
-    const end = parseFrames(bytes, this.context.registry, (key, value, offset, length) => {
-      const present = this.entries.has(key);
+    const { entries, disk } = this;
+    let records = false;
+    const end = parseFrames(bytes, this.context.registry, (key, value, offset) => {
       if (value === DELETED) {
-        if (present) {
+        if (entries.delete(key)) {
+          disk.delete(key);
           this.obsolete++;
-          this.entries.delete(key);
-          this.disk.delete(key);
         }
-      } else {
-        if (present) this.obsolete++;
-        this.entries.set(key, value as T);
-        this.disk.set(key, { offset, length });
+        return;
       }
+      if (disk.has(key)) this.obsolete++;
+      entries.set(key, value as T);
+      disk.set(key, offset);
+      if (value instanceof BoxRecord) records = true;
     });
-    for (const [key, value] of this.entries) attachRecord(value, this, key);
+    if (records) for (const [key, value] of entries) attachRecord(value, this, key);
     this.appendPosition = end;
     return end;
   }
@@ -198,7 +206,8 @@ export class Box<T = unknown> {
   get(key: Key): T | undefined;
   get<D>(key: Key, defaultValue: D): T | D;
   get<D>(key: Key, defaultValue?: D): T | D | undefined {
-    return this.entries.has(key) ? (this.entries.get(key) as T) : defaultValue;
+    const value = this.entries.get(key);
+    return value !== undefined || this.entries.has(key) ? (value as T) : defaultValue;
   }
 
   /** Whether an entry is held under the key; a stored null counts. */
@@ -221,12 +230,16 @@ export class Box<T = unknown> {
     return this.sortedKeys;
   }
 
-  async put(key: Key, value: T): Promise<void> {
-    this.checkUsable();
-    const checked = checkKey(key);
-    if (value instanceof BoxRecord) checkRecordPlace(value, this, checked);
-    const encoded = this.encode([[checked, value]]);
-    await this.queueWrite(encoded, [this.apply(checked, value)]);
+  put(key: Key, value: T): Promise<void> {
+    try {
+      this.checkUsable();
+      const checked = checkKey(key);
+      if (value instanceof BoxRecord) checkRecordPlace(value, this, checked);
+      const encoded = this.encodePut(checked, value);
+      return this.queueWrite(encoded, [this.apply(checked, value)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /**
@@ -326,24 +339,38 @@ export class Box<T = unknown> {
     if (this.broken) throw this.broken;
   }
 
-  /** The call's frames, encoded before anything changes, so a value that cannot be written changes nothing. */
-  private encode(items: ReadonlyArray<readonly [Key, unknown]>): {
-    bytes: Uint8Array;
-    frames: EncodedFrame[];
-  } {
-    const writer = this.context.writer;
-    writer.reset();
+  /**
+   * The call's frames, encoded into the outgoing buffer before anything changes, so that a value that
+   * cannot be written changes nothing.
+   */
+  private encode(items: ReadonlyArray<readonly [Key, unknown]>): Encoded {
+    const writer = this.outgoing;
+    const first = writer.length;
     const frames: EncodedFrame[] = [];
     try {
       for (const [key, value] of items) {
-        const start = writer.length;
-        const length = writeFrame(writer, key, value);
-        frames.push({ key, deletion: value === DELETED, start, length });
+        frames.push({ key, deletion: value === DELETED, start: writer.length - first });
+        writeFrame(writer, key, value);
       }
-      return { bytes: writer.copy(), frames };
-    } finally {
-      writer.reset();
+    } catch (error) {
+      writer.truncate(first);
+      throw error;
     }
+    return { start: this.outgoingBase + first, end: this.outgoingBase + writer.length, frames };
+  }
+
+  /** `encode` of one put, the most frequent call. */
+  private encodePut(key: Key, value: unknown): Encoded {
+    const writer = this.outgoing;
+    const first = writer.length;
+    try {
+      writeFrame(writer, key, value);
+    } catch (error) {
+      writer.truncate(first);
+      throw error;
+    }
+    const start = this.outgoingBase + first;
+    return { start, end: this.outgoingBase + writer.length, frames: [{ key, deletion: false, start: 0 }] };
   }
 
   /** Changes the in-memory entry at once and records the change behind the key's queued ones. */
@@ -395,12 +422,13 @@ export class Box<T = unknown> {
     }
   }
 
-  private queueWrite(
-    encoded: { bytes: Uint8Array; frames: EncodedFrame[] },
-    changes: Change[],
-  ): Promise<void> {
+  private queueWrite(encoded: Encoded, changes: Change[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.push({ ...encoded, changes, resolve, reject });
+      const operation = encoded as WriteOperation;
+      operation.changes = changes;
+      operation.resolve = resolve;
+      operation.reject = reject;
+      this.push(operation);
     });
   }
 
@@ -414,16 +442,29 @@ export class Box<T = unknown> {
     this.queue.push(operation);
     if (this.draining) return;
     this.draining = true;
-    void this.drain();
+    // After the current turn, so that the calls made in it go out together.
+    queueMicrotask(() => void this.drain());
   }
 
-  /** Runs the queued operations one after the other, in call order. */
+  /** Runs the queued operations in call order, consecutive writes together. */
   private async drain(): Promise<void> {
+    const queue = this.queue;
     try {
-      while (this.queue.length > 0) {
-        const operation = this.queue.shift()!;
-        if (isWrite(operation)) await this.writeBatch([operation]);
-        else await operation.run();
+      while (queue.length > 0) {
+        const head = queue[0]!;
+        if (!isWrite(head)) {
+          queue.shift();
+          await head.run();
+          continue;
+        }
+        let count = 1;
+        while (count < queue.length) {
+          const next = queue[count]!;
+          if (!isWrite(next) || next.end - head.start > MAX_BATCH_BYTES) break;
+          count++;
+        }
+        const batch = count === 1 ? [queue.shift() as WriteOperation] : queue.splice(0, count);
+        await this.writeBatch(batch as WriteOperation[]);
       }
     } finally {
       this.draining = false;
@@ -435,13 +476,16 @@ export class Box<T = unknown> {
    * when the file cannot be cut, undone by frames that restore what they replaced) and rolled back.
    */
   private async writeBatch(batch: WriteOperation[]): Promise<void> {
+    const first = batch[0]!.start;
+    const last = batch[batch.length - 1]!.end;
     let standing = 0;
     let failure: unknown;
     let compaction: Promise<void> | undefined;
     try {
       if (this.broken) throw this.broken;
-      const file = await this.openFile();
-      const bytes = batch.length === 1 ? batch[0]!.bytes : concatenate(batch.map((op) => op.bytes));
+      const file = this.file ?? (await this.openFile());
+      const offset = first - this.outgoingBase;
+      const bytes = this.outgoing.bufferView().subarray(offset, offset + last - first);
       const base = this.appendPosition;
       let written = bytes.length;
       try {
@@ -452,16 +496,18 @@ export class Box<T = unknown> {
       }
       let end = 0;
       for (const operation of batch) {
-        if (end + operation.bytes.length > written) break;
+        const length = operation.end - operation.start;
+        if (end + length > written) break;
         this.record(operation.frames, base + end);
-        end += operation.bytes.length;
+        end += length;
         standing++;
       }
       this.appendPosition = base + end;
       if (standing < batch.length) {
         const keys = new Set<Key>();
-        for (const operation of batch.slice(standing))
-          for (const frame of operation.frames) keys.add(frame.key);
+        for (let i = standing; i < batch.length; i++) {
+          for (const frame of batch[i]!.frames) keys.add(frame.key);
+        }
         try {
           await this.undoTail(file, base + end, bytes.length - end, keys);
         } catch (error) {
@@ -472,15 +518,26 @@ export class Box<T = unknown> {
     } catch (error) {
       failure = error;
     }
-    for (const operation of batch.slice(0, standing)) this.settle(operation.changes);
-    for (const operation of batch.slice(standing)) this.rollback(operation.changes);
-    for (const operation of batch.slice(standing)) operation.reject(failure);
+    this.release(last);
+    for (let i = 0; i < standing; i++) this.settle(batch[i]!.changes);
+    for (let i = standing; i < batch.length; i++) this.rollback(batch[i]!.changes);
+    for (let i = standing; i < batch.length; i++) batch[i]!.reject(failure);
     if (compaction) {
-      const standingOperations = batch.slice(0, standing);
       void compaction.then(() => {
-        for (const operation of standingOperations) operation.resolve();
+        for (let i = 0; i < standing; i++) batch[i]!.resolve();
       });
-    } else for (const operation of batch.slice(0, standing)) operation.resolve();
+    } else for (let i = 0; i < standing; i++) batch[i]!.resolve();
+  }
+
+  /** Drops the outgoing bytes up to stream position `end`: written or given up. */
+  private release(end: number): void {
+    const writer = this.outgoing;
+    const done = end - this.outgoingBase;
+    if (done === writer.length) {
+      if (writer.capacity > MAX_IDLE_OUTGOING) this.outgoing = new BinaryWriter(this.context.registry);
+      else writer.reset();
+    } else writer.discardFront(done);
+    this.outgoingBase = end;
   }
 
   /** Notes frames written at `base`, as loading them would count them. */
@@ -488,7 +545,7 @@ export class Box<T = unknown> {
     for (const frame of frames) {
       if (this.disk.has(frame.key)) this.obsolete++;
       if (frame.deletion) this.disk.delete(frame.key);
-      else this.disk.set(frame.key, { offset: base + frame.start, length: frame.length });
+      else this.disk.set(frame.key, base + frame.start);
     }
   }
 
@@ -536,11 +593,14 @@ export class Box<T = unknown> {
   ): Promise<{ bytes: Uint8Array; frames: EncodedFrame[] }> {
     const stored = new Map<Key, Uint8Array>();
     for (const key of keys) {
-      const location = this.disk.get(key);
-      if (!location) continue;
-      const bytes = await file.read(location.offset, location.length);
-      if (bytes.length !== location.length)
+      const offset = this.disk.get(key);
+      if (offset === undefined) continue;
+      const head = await file.read(offset, 4);
+      const length = head.length === 4 ? new DataView(head.buffer, head.byteOffset).getUint32(0, true) : 0;
+      const bytes = await file.read(offset, length);
+      if (length < 8 || bytes.length !== length) {
         throw new RecordStoreError("A stored frame could not be read back.");
+      }
       stored.set(key, bytes);
     }
     // Encoding is synchronous from here on: the writer is shared with the other boxes.
@@ -549,21 +609,18 @@ export class Box<T = unknown> {
     try {
       const frames: EncodedFrame[] = [];
       for (const key of keys) {
-        const start = writer.length;
         const copy = stored.get(key);
+        frames.push({ key, deletion: !copy, start: writer.length });
         if (copy) writer.writeBytes(copy);
         else writeFrame(writer, key, DELETED);
-        frames.push({ key, deletion: !copy, start, length: writer.length - start });
       }
       if (writer.length < minLength) {
         let filler = FILLER_KEY;
         while (this.disk.has(filler) || keys.has(filler)) filler += "_";
-        let start = writer.length;
+        frames.push({ key: filler, deletion: false, start: writer.length });
         writeFrame(writer, filler, new Uint8Array(minLength - writer.length));
-        frames.push({ key: filler, deletion: false, start, length: writer.length - start });
-        start = writer.length;
+        frames.push({ key: filler, deletion: true, start: writer.length });
         writeFrame(writer, filler, DELETED);
-        frames.push({ key: filler, deletion: true, start, length: writer.length - start });
       }
       return { bytes: writer.copy(), frames };
     } finally {
@@ -591,8 +648,12 @@ export class Box<T = unknown> {
     }
   }
 
+  private closedError(): RecordStoreError {
+    return new RecordStoreError(`The box "${this.name}" is closed.`);
+  }
+
   private async openFile(): Promise<FileHandle> {
-    if (this.closed) throw new RecordStoreError(`The box "${this.name}" is closed.`);
+    if (this.closed) throw this.closedError();
     this.file ??= await this.context.fs.open(this.files.box, false);
     return this.file;
   }
@@ -624,19 +685,23 @@ export class Box<T = unknown> {
     if (this.broken) throw this.broken;
     const { fs } = this.context;
     const file = await this.openFile();
-    const live = [...this.disk.values()].sort((a, b) => a.offset - b.offset);
-    let total = 0;
-    for (const location of live) total += location.length;
+    const live = [...this.disk].sort((a, b) => a[1] - b[1]);
     const source = await file.read(0, this.appendPosition);
-    const compacted = new Uint8Array(total);
-    const offsets: number[] = [];
-    let position = 0;
-    for (const location of live) {
-      if (location.offset + location.length > source.length) throw new RecordStoreError(COMPACT_EOF);
-      compacted.set(source.subarray(location.offset, location.offset + location.length), position);
-      offsets.push(position);
-      position += location.length;
+    const view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    const lengths: number[] = [];
+    let total = 0;
+    for (const [, offset] of live) {
+      const length = offset + 4 <= source.length ? view.getUint32(offset, true) : 0;
+      if (length < 8 || offset + length > source.length) throw new RecordStoreError(COMPACT_EOF);
+      lengths.push(length);
+      total += length;
     }
+    const compacted = new Uint8Array(total);
+    let position = 0;
+    live.forEach(([, offset], i) => {
+      compacted.set(source.subarray(offset, offset + lengths[i]!), position);
+      position += lengths[i]!;
+    });
     const dropCompactionFile = async () => {
       // Never the only copy: without a box file the compaction file is what the next opening restores.
       if (await fs.exists(this.files.box).catch(() => false))
@@ -659,8 +724,10 @@ export class Box<T = unknown> {
       await dropCompactionFile();
       throw error;
     }
-    live.forEach((location, i) => {
-      location.offset = offsets[i]!;
+    position = 0;
+    live.forEach(([key], i) => {
+      this.disk.set(key, position);
+      position += lengths[i]!;
     });
     this.appendPosition = total;
     this.obsolete = 0;
@@ -670,15 +737,3 @@ export class Box<T = unknown> {
 
 /** The key of the filler entry that pads restoring frames; a text no program key is likely to use. */
 const FILLER_KEY = "\u0000filler";
-
-function concatenate(parts: readonly Uint8Array[]): Uint8Array {
-  let total = 0;
-  for (const part of parts) total += part.length;
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
-}

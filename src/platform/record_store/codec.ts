@@ -111,9 +111,16 @@ export class BinaryWriter {
     return this.buffer;
   }
 
-  /** Moves the end back, dropping what was written after `offset`. */
+  /** Moves the end back, dropping what was written after `offset` (and a failed value's nesting). */
   truncate(offset: number): void {
     this.offset = offset;
+    this.depth = 0;
+  }
+
+  /** Drops the first `count` bytes, moving the rest to the front. */
+  discardFront(count: number): void {
+    this.buffer.copyWithin(0, count, this.offset);
+    this.offset -= count;
   }
 
   writeByte(value: number): void {

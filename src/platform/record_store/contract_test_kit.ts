@@ -4,7 +4,13 @@ import { DateTime } from "../date_time.ts";
 import { crc32 } from "./crc32.ts";
 import type { FileSystem } from "./file_system.ts";
 import { RecordStore } from "./record_store.ts";
-import { describeValue, frameSpans, readFile, writeFile } from "./record_store_test_kit.ts";
+import {
+  describeValue,
+  frameSpans,
+  readFile,
+  TearingFileSystem,
+  writeFile,
+} from "./record_store_test_kit.ts";
 
 export interface ContractHarness {
   /** A file system on a new, empty home. */
@@ -304,6 +310,46 @@ export const contractCases: ContractCase[] = [
       const reopened = await newStore(fs).openBox("batch");
       same(reopened.keys(), ["a", "b"], "keys");
       same([reopened.get("a"), reopened.get("b")], ["replaced", 2], "last values");
+      await harness.end(fs);
+    },
+  },
+  {
+    name: "a write torn in the middle of coalesced puts keeps the puts written whole and rolls back the rest",
+    async run(harness) {
+      let fs = await harness.fresh();
+      const tearing = new TearingFileSystem(fs);
+      const box = await newStore(tearing).openBox("torn");
+      await box.put("a", 0);
+      // Puts of a one-letter key and an integer are 20 bytes each: "b" and "c" reach the file whole.
+      tearing.tearNextWrite("torn.box", 45);
+      const calls = [box.put("b", 1), box.put("c", 2), box.put("a", 3), box.put("d", 4)];
+      const outcomes = (await Promise.allSettled(calls)).map((outcome) => outcome.status);
+      same(outcomes, ["fulfilled", "fulfilled", "rejected", "rejected"], "outcomes");
+      same(
+        box.keys().map((key) => [key, box.get(key)]),
+        [
+          ["a", 0],
+          ["b", 1],
+          ["c", 2],
+        ],
+        "memory",
+      );
+      same((await readFile(fs, "torn.box"))!.length, 60, "the file ends after the last whole put");
+      await box.put("e", 5);
+      fs = await restart(harness, fs);
+      const messages: string[] = [];
+      const reopened = await newStore(fs, messages).openBox("torn");
+      same(
+        reopened.keys().map((key) => [key, reopened.get(key)]),
+        [
+          ["a", 0],
+          ["b", 1],
+          ["c", 2],
+          ["e", 5],
+        ],
+        "after a restart",
+      );
+      same(messages, [], "nothing to recover");
       await harness.end(fs);
     },
   },

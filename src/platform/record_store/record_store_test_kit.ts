@@ -4,7 +4,7 @@ import { DateTime } from "../date_time.ts";
 import { BoxRecord } from "./box_record.ts";
 import type { BinaryReader, BinaryWriter } from "./codec.ts";
 import { crc32 } from "./crc32.ts";
-import type { FileSystem } from "./file_system.ts";
+import { type FileHandle, type FileLock, type FileSystem, withBytesWritten } from "./file_system.ts";
 import { RecordAdapter } from "./record_adapter.ts";
 
 /** A record that saves itself and holds one text: the test record of the box suites. */
@@ -92,4 +92,53 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/**
+ * Any file system, with writes that can be torn as a full disk tears them: `tearNextWrite` lets the
+ * next write of a file put only its first bytes into the file, then fail saying how many.
+ */
+export class TearingFileSystem implements FileSystem {
+  private readonly tears = new Map<string, number>();
+
+  constructor(readonly inner: FileSystem) {}
+
+  tearNextWrite(name: string, bytesLetThrough: number): void {
+    this.tears.set(name, bytesLetThrough);
+  }
+
+  ensureHome(): Promise<void> {
+    return this.inner.ensureHome();
+  }
+  exists(name: string): Promise<boolean> {
+    return this.inner.exists(name);
+  }
+  remove(name: string): Promise<void> {
+    return this.inner.remove(name);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+  lock(name: string): Promise<FileLock> {
+    return this.inner.lock(name);
+  }
+
+  async open(name: string, create: boolean): Promise<FileHandle> {
+    const handle = await this.inner.open(name, create);
+    const tears = this.tears;
+    return {
+      size: () => handle.size(),
+      read: (position, length) => handle.read(position, length),
+      truncate: (length) => handle.truncate(length),
+      flush: () => handle.flush(),
+      close: () => handle.close(),
+      async write(position, data) {
+        const through = tears.get(name);
+        if (through === undefined) return handle.write(position, data);
+        tears.delete(name);
+        await handle.write(position, data.subarray(0, through));
+        throw withBytesWritten(new Error(`Torn write on ${name}.`), through);
+      },
+    };
+  }
 }
