@@ -34,25 +34,12 @@ export interface BoxContext {
   debugPrint: (message: string) => void;
 }
 
-interface EncodedFrame {
-  key: Key;
-  deletion: boolean;
-  /** Offset within the bytes of its call. */
-  start: number;
-}
-
-/** A call's frames in the outgoing stream of its box, from position `start` to `end`. */
-interface Encoded {
-  start: number;
-  end: number;
-  frames: EncodedFrame[];
-}
-
 const ABSENT: unique symbol = Symbol("absent");
 
 /**
  * One key's change by one queued call. `previous` is what the key holds once the calls queued before
- * this one have settled: what a failure of this call falls back to.
+ * this one have settled: what a failure of this call falls back to, and, when the call's turn comes,
+ * what the file holds.
  */
 interface Change {
   key: Key;
@@ -61,9 +48,15 @@ interface Change {
   next: Change | undefined;
 }
 
-/** A queued call that appends frames. */
-interface WriteOperation extends Encoded {
+/**
+ * A queued call that appends frames, one per change, in order: the bytes of the box's outgoing stream
+ * from position `start` to `end`.
+ */
+interface WriteOperation {
+  start: number;
+  end: number;
   changes: Change[];
+  deletion: boolean;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -76,7 +69,7 @@ interface Task {
 type Operation = WriteOperation | Task;
 
 function isWrite(operation: Operation): operation is WriteOperation {
-  return "frames" in operation;
+  return "changes" in operation;
 }
 
 function noop(): void {}
@@ -95,8 +88,14 @@ function noop(): void {}
 export class Box<T = unknown> {
   private readonly entries = new Map<Key, T>();
   private sortedKeys: Key[] | null = null;
-  /** Where each key's last frame starts in the file: the state after the writes that have completed. */
-  private readonly disk = new Map<Key, number>();
+  /** How many keys the file holds, after the writes that have completed. */
+  private stored = 0;
+  /**
+   * The file's frames in file order: each one's key (the very strings that memory holds) and where it
+   * starts, as -1 - offset for a deletion frame. Compaction and undoing find the live frames here.
+   */
+  private frameKeys: Key[] = [];
+  private frameOffsets: number[] = [];
   /** The last queued change of each key that has one. */
   private readonly pending = new Map<Key, Change>();
   private obsolete = 0;
@@ -170,22 +169,26 @@ export class Box<T = unknown> {
 
   /** Applies the file's good frames; gives where the first bad one starts. */
   private load(bytes: Uint8Array): number {
-    const { entries, disk } = this;
+    const { entries, frameKeys, frameOffsets } = this;
+    let obsolete = 0;
     let records = false;
+    // One map operation per frame: a put that leaves the size as it was replaced an entry.
     const end = parseFrames(bytes, this.context.registry, (key, value, offset) => {
+      frameKeys.push(key);
       if (value === DELETED) {
-        if (entries.delete(key)) {
-          disk.delete(key);
-          this.obsolete++;
-        }
+        frameOffsets.push(-1 - offset);
+        if (entries.delete(key)) obsolete++;
         return;
       }
-      if (disk.has(key)) this.obsolete++;
+      frameOffsets.push(offset);
+      const size = entries.size;
       entries.set(key, value as T);
-      disk.set(key, offset);
+      if (entries.size === size) obsolete++;
       if (value instanceof BoxRecord) records = true;
     });
     if (records) for (const [key, value] of entries) attachRecord(value, this, key);
+    this.obsolete = obsolete;
+    this.stored = entries.size;
     this.appendPosition = end;
     return end;
   }
@@ -235,8 +238,8 @@ export class Box<T = unknown> {
       this.checkUsable();
       const checked = checkKey(key);
       if (value instanceof BoxRecord) checkRecordPlace(value, this, checked);
-      const encoded = this.encodePut(checked, value);
-      return this.queueWrite(encoded, [this.apply(checked, value)]);
+      const start = this.encode1(checked, value);
+      return this.queueWrite(start, [this.apply(checked, value)], false);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -256,10 +259,11 @@ export class Box<T = unknown> {
     }
     for (const [key, value] of items) if (value instanceof BoxRecord) checkRecordPlace(value, this, key);
     if (items.size === 0) return;
-    const encoded = this.encode([...items]);
+    const start = this.encode([...items]);
     await this.queueWrite(
-      encoded,
+      start,
       [...items].map(([key, value]) => this.apply(key, value)),
+      false,
     );
   }
 
@@ -280,10 +284,11 @@ export class Box<T = unknown> {
       if (this.entries.has(checked) || this.pending.has(checked)) present.add(checked);
     }
     if (present.size === 0) return;
-    const encoded = this.encode([...present].map((key) => [key, DELETED]));
+    const start = this.encode([...present].map((key) => [key, DELETED]));
     await this.queueWrite(
-      encoded,
+      start,
       [...present].map((key) => this.apply(key, ABSENT)),
+      true,
     );
   }
 
@@ -310,8 +315,10 @@ export class Box<T = unknown> {
       }
       this.settle(changes);
       this.appendPosition = 0;
-      this.disk.clear();
+      this.stored = 0;
       this.obsolete = 0;
+      this.frameKeys = [];
+      this.frameOffsets = [];
     });
     return count;
   }
@@ -343,24 +350,20 @@ export class Box<T = unknown> {
    * The call's frames, encoded into the outgoing buffer before anything changes, so that a value that
    * cannot be written changes nothing.
    */
-  private encode(items: ReadonlyArray<readonly [Key, unknown]>): Encoded {
+  private encode(items: ReadonlyArray<readonly [Key, unknown]>): number {
     const writer = this.outgoing;
     const first = writer.length;
-    const frames: EncodedFrame[] = [];
     try {
-      for (const [key, value] of items) {
-        frames.push({ key, deletion: value === DELETED, start: writer.length - first });
-        writeFrame(writer, key, value);
-      }
+      for (const [key, value] of items) writeFrame(writer, key, value);
     } catch (error) {
       writer.truncate(first);
       throw error;
     }
-    return { start: this.outgoingBase + first, end: this.outgoingBase + writer.length, frames };
+    return this.outgoingBase + first;
   }
 
-  /** `encode` of one put, the most frequent call. */
-  private encodePut(key: Key, value: unknown): Encoded {
+  /** `encode` of one frame, the most frequent call. */
+  private encode1(key: Key, value: unknown): number {
     const writer = this.outgoing;
     const first = writer.length;
     try {
@@ -369,18 +372,35 @@ export class Box<T = unknown> {
       writer.truncate(first);
       throw error;
     }
-    const start = this.outgoingBase + first;
-    return { start, end: this.outgoingBase + writer.length, frames: [{ key, deletion: false, start: 0 }] };
+    return this.outgoingBase + first;
   }
 
   /** Changes the in-memory entry at once and records the change behind the key's queued ones. */
   private apply(key: Key, value: T | typeof ABSENT): Change {
-    const previous = this.entries.has(key) ? this.entries.get(key) : ABSENT;
-    this.show(key, previous, value);
+    const entries = this.entries;
+    let previous: unknown;
+    if (value === ABSENT) {
+      previous = entries.get(key);
+      if (previous === undefined && !entries.has(key)) previous = ABSENT;
+      this.show(key, previous, value);
+    } else {
+      // A put: one look-up and one store; a size that grows says the key was absent.
+      const size = entries.size;
+      previous = entries.get(key);
+      entries.set(key, value);
+      if (entries.size !== size) {
+        previous = ABSENT;
+        this.sortedKeys = null;
+      } else if (previous !== value) detachRecord(previous, this, key);
+      reattachRecord(value, this, key);
+    }
     const change: Change = { key, previous, next: undefined };
-    const last = this.pending.get(key);
-    if (last) last.next = change;
-    this.pending.set(key, change);
+    const pending = this.pending;
+    if (pending.size > 0) {
+      const last = pending.get(key);
+      if (last) last.next = change;
+    }
+    pending.set(key, change);
     return change;
   }
 
@@ -399,11 +419,12 @@ export class Box<T = unknown> {
     reattachRecord(value, this, key);
   }
 
-  /** A call's changes are in the file: each stops being pending. They are the first of their keys. */
+  /**
+   * A call's changes are in the file: each stops being pending. They are the first of their keys; one
+   * without a successor is also the last.
+   */
   private settle(changes: readonly Change[]): void {
-    for (const change of changes) {
-      if (this.pending.get(change.key) === change) this.pending.delete(change.key);
-    }
+    for (const change of changes) if (!change.next) this.pending.delete(change.key);
   }
 
   /**
@@ -422,13 +443,11 @@ export class Box<T = unknown> {
     }
   }
 
-  private queueWrite(encoded: Encoded, changes: Change[]): Promise<void> {
+  /** Queues the frames encoded from stream position `start` to the outgoing buffer's end. */
+  private queueWrite(start: number, changes: Change[], deletion: boolean): Promise<void> {
+    const end = this.outgoingBase + this.outgoing.length;
     return new Promise<void>((resolve, reject) => {
-      const operation = encoded as WriteOperation;
-      operation.changes = changes;
-      operation.resolve = resolve;
-      operation.reject = reject;
-      this.push(operation);
+      this.push({ start, end, changes, deletion, resolve, reject });
     });
   }
 
@@ -443,20 +462,21 @@ export class Box<T = unknown> {
     if (this.draining) return;
     this.draining = true;
     // After the current turn, so that the calls made in it go out together.
-    queueMicrotask(() => void this.drain());
+    queueMicrotask(this.drainNow);
   }
 
-  /** Runs the queued operations in call order, consecutive writes together. */
-  private async drain(): Promise<void> {
+  private readonly drainNow = () => this.drain();
+
+  /**
+   * Runs the queued operations in call order, consecutive writes together; it waits (and then goes on
+   * where it stopped) only for an operation that does not complete at once.
+   */
+  private drain(): void {
     const queue = this.queue;
-    try {
-      while (queue.length > 0) {
-        const head = queue[0]!;
-        if (!isWrite(head)) {
-          queue.shift();
-          await head.run();
-          continue;
-        }
+    while (queue.length > 0) {
+      const head = queue[0]!;
+      let waiting: Promise<void> | undefined;
+      if (isWrite(head)) {
         let count = 1;
         while (count < queue.length) {
           const next = queue[count]!;
@@ -464,63 +484,117 @@ export class Box<T = unknown> {
           count++;
         }
         const batch = count === 1 ? [queue.shift() as WriteOperation] : queue.splice(0, count);
-        await this.writeBatch(batch as WriteOperation[]);
+        waiting = this.writeBatch(batch as WriteOperation[]);
+      } else {
+        queue.shift();
+        waiting = head.run();
       }
-    } finally {
-      this.draining = false;
+      if (waiting) {
+        waiting.then(this.drainNow, this.drainNow);
+        return;
+      }
     }
+    this.draining = false;
   }
 
   /**
    * Appends the operations' frames with one write. Those wholly written stand; the rest are cut back (or,
    * when the file cannot be cut, undone by frames that restore what they replaced) and rolled back.
+   * Completes at once when the file writes synchronously and nothing needs undoing.
    */
-  private async writeBatch(batch: WriteOperation[]): Promise<void> {
-    const first = batch[0]!.start;
-    const last = batch[batch.length - 1]!.end;
-    let standing = 0;
-    let failure: unknown;
-    let compaction: Promise<void> | undefined;
+  private writeBatch(batch: WriteOperation[]): Promise<void> | undefined {
+    const file = this.file;
+    if (this.broken || !file?.writeSync) return this.writeBatchLater(batch);
+    const bytes = this.batchBytes(batch);
+    const base = this.appendPosition;
+    try {
+      file.writeSync(base, bytes);
+    } catch (error) {
+      return this.afterWrite(batch, file, base, bytes, bytesWrittenBefore(error), error);
+    }
+    return this.afterWrite(batch, file, base, bytes, bytes.length, undefined);
+  }
+
+  private async writeBatchLater(batch: WriteOperation[]): Promise<void> {
+    let file: FileHandle;
     try {
       if (this.broken) throw this.broken;
-      const file = this.file ?? (await this.openFile());
-      const offset = first - this.outgoingBase;
-      const bytes = this.outgoing.bufferView().subarray(offset, offset + last - first);
-      const base = this.appendPosition;
-      let written = bytes.length;
-      try {
-        await file.write(base, bytes);
-      } catch (error) {
-        failure = error;
-        written = bytesWrittenBefore(error);
-      }
-      let end = 0;
-      for (const operation of batch) {
-        const length = operation.end - operation.start;
-        if (end + length > written) break;
-        this.record(operation.frames, base + end);
-        end += length;
-        standing++;
-      }
-      this.appendPosition = base + end;
-      if (standing < batch.length) {
-        const keys = new Set<Key>();
-        for (let i = standing; i < batch.length; i++) {
-          for (const frame of batch[i]!.frames) keys.add(frame.key);
-        }
-        try {
-          await this.undoTail(file, base + end, bytes.length - end, keys);
-        } catch (error) {
-          failure = error;
-        }
-      }
-      if (standing > 0) compaction = this.compactionAfterWrite();
+      file = this.file ?? (await this.openFile());
     } catch (error) {
-      failure = error;
+      this.finish(batch, 0, error, undefined);
+      return;
     }
-    this.release(last);
-    for (let i = 0; i < standing; i++) this.settle(batch[i]!.changes);
+    const bytes = this.batchBytes(batch);
+    const base = this.appendPosition;
+    try {
+      await file.write(base, bytes);
+    } catch (error) {
+      await this.afterWrite(batch, file, base, bytes, bytesWrittenBefore(error), error);
+      return;
+    }
+    await this.afterWrite(batch, file, base, bytes, bytes.length, undefined);
+  }
+
+  /** The batch's frames in the outgoing buffer. */
+  private batchBytes(batch: WriteOperation[]): Uint8Array {
+    const offset = batch[0]!.start - this.outgoingBase;
+    return this.outgoing
+      .bufferView()
+      .subarray(offset, offset + batch[batch.length - 1]!.end - batch[0]!.start);
+  }
+
+  /**
+   * Notes the operations whose bytes were all `written` at `base`, takes back the rest (waiting only
+   * then), and settles every operation of the batch.
+   */
+  private afterWrite(
+    batch: WriteOperation[],
+    file: FileHandle,
+    base: number,
+    bytes: Uint8Array,
+    written: number,
+    failure: unknown,
+  ): Promise<void> | undefined {
+    let end = 0;
+    let standing = 0;
+    for (const operation of batch) {
+      const length = operation.end - operation.start;
+      if (end + length > written) break;
+      this.logFrames(operation, bytes, end, base + end);
+      end += length;
+      standing++;
+    }
+    this.appendPosition = base + end;
+    if (standing === batch.length) {
+      this.finish(batch, standing, undefined, this.compactionAfterWrite());
+      return undefined;
+    }
+    // Each key's first change among the failed calls knows whether the file holds the key.
+    const stored = new Map<Key, boolean>();
+    for (let i = standing; i < batch.length; i++) {
+      for (const change of batch[i]!.changes) {
+        if (!stored.has(change.key)) stored.set(change.key, change.previous !== ABSENT);
+      }
+    }
+    return this.undoTail(file, base + end, bytes.length - end, stored).then(
+      () => this.finish(batch, standing, failure, standing > 0 ? this.compactionAfterWrite() : undefined),
+      (error: unknown) => this.finish(batch, standing, error, undefined),
+    );
+  }
+
+  /** The first `standing` operations stand, the rest fail with `failure`. */
+  private finish(
+    batch: WriteOperation[],
+    standing: number,
+    failure: unknown,
+    compaction: Promise<void> | undefined,
+  ): void {
+    this.release(batch[batch.length - 1]!.end);
+    // With nothing queued behind the batch, its changes are all that is pending.
+    const alone = this.queue.length === 0;
+    if (!alone) for (let i = 0; i < standing; i++) this.settle(batch[i]!.changes);
     for (let i = standing; i < batch.length; i++) this.rollback(batch[i]!.changes);
+    if (alone) this.pending.clear();
     for (let i = standing; i < batch.length; i++) batch[i]!.reject(failure);
     if (compaction) {
       void compaction.then(() => {
@@ -540,13 +614,24 @@ export class Box<T = unknown> {
     this.outgoingBase = end;
   }
 
-  /** Notes frames written at `base`, as loading them would count them. */
-  private record(frames: readonly EncodedFrame[], base: number): void {
-    for (const frame of frames) {
-      if (this.disk.has(frame.key)) this.obsolete++;
-      if (frame.deletion) this.disk.delete(frame.key);
-      else this.disk.set(frame.key, base + frame.start);
+  /** Notes the call's frames, found in `bytes` from `at` on, as written at `position`. */
+  private logFrames(operation: WriteOperation, bytes: Uint8Array, at: number, position: number): void {
+    const { changes, deletion } = operation;
+    let offset = 0;
+    for (const change of changes) {
+      this.count(change.previous !== ABSENT, deletion);
+      this.frameKeys.push(change.key);
+      this.frameOffsets.push(deletion ? -1 - (position + offset) : position + offset);
+      if (changes.length > 1) offset += frameLength(bytes, at + offset);
     }
+  }
+
+  /** Counts a frame written for a key that the file did or did not hold, as loading it would count it. */
+  private count(stored: boolean, deletion: boolean): void {
+    if (stored) this.obsolete++;
+    if (deletion) {
+      if (stored) this.stored--;
+    } else if (!stored) this.stored++;
   }
 
   /**
@@ -559,7 +644,7 @@ export class Box<T = unknown> {
     file: FileHandle,
     at: number,
     length: number,
-    keys: ReadonlySet<Key>,
+    keys: ReadonlyMap<Key, boolean>,
   ): Promise<void> {
     try {
       await file.truncate(at);
@@ -568,9 +653,13 @@ export class Box<T = unknown> {
       // Cutting back failed; restore the keys instead.
     }
     try {
-      const restoring = await this.restoringFrames(file, keys, length);
+      const restoring = await this.restoringFrames(file, at, keys, length);
       await file.write(at, restoring.bytes);
-      this.record(restoring.frames, at);
+      for (const frame of restoring.frames) {
+        this.count(frame.stored, frame.deletion);
+        this.frameKeys.push(frame.key);
+        this.frameOffsets.push(frame.deletion ? -1 - (at + frame.start) : at + frame.start);
+      }
       this.appendPosition = at + restoring.bytes.length;
     } catch (error) {
       this.broken = new RecordStoreError(
@@ -583,49 +672,64 @@ export class Box<T = unknown> {
   }
 
   /**
-   * For each key, a copy of the frame that stores it, or a deletion frame when none does; then, when
-   * they are shorter than `minLength`, a filler entry put and deleted again.
+   * For each key, a copy of the frame that stores it in the file's first `end` bytes, or a deletion
+   * frame when it is not stored; then, when they are shorter than `minLength`, a filler entry put and
+   * deleted again. Each frame says whether the file held its key.
    */
   private async restoringFrames(
     file: FileHandle,
-    keys: ReadonlySet<Key>,
+    end: number,
+    keys: ReadonlyMap<Key, boolean>,
     minLength: number,
-  ): Promise<{ bytes: Uint8Array; frames: EncodedFrame[] }> {
-    const stored = new Map<Key, Uint8Array>();
-    for (const key of keys) {
-      const offset = this.disk.get(key);
-      if (offset === undefined) continue;
-      const head = await file.read(offset, 4);
-      const length = head.length === 4 ? new DataView(head.buffer, head.byteOffset).getUint32(0, true) : 0;
-      const bytes = await file.read(offset, length);
-      if (length < 8 || bytes.length !== length) {
-        throw new RecordStoreError("A stored frame could not be read back.");
+  ): Promise<{ bytes: Uint8Array; frames: RestoringFrame[] }> {
+    const offsets = this.lastFrames(keys);
+    const source = await file.read(0, end);
+    const spans = new Map<Key, [number, number]>();
+    for (const [key, stored] of keys) {
+      const offset = offsets.get(key) ?? -1;
+      if (stored !== offset >= 0) throw new RecordStoreError("The stored frames do not match the box.");
+      if (!stored) continue;
+      const length = offset + 4 <= source.length ? frameLength(source, offset) : 0;
+      if (length < 8 || offset + length > source.length) {
+        throw new RecordStoreError("The stored frames could not be read back.");
       }
-      stored.set(key, bytes);
+      spans.set(key, [offset, length]);
     }
     // Encoding is synchronous from here on: the writer is shared with the other boxes.
     const writer = this.context.writer;
     writer.reset();
     try {
-      const frames: EncodedFrame[] = [];
-      for (const key of keys) {
-        const copy = stored.get(key);
-        frames.push({ key, deletion: !copy, start: writer.length });
-        if (copy) writer.writeBytes(copy);
+      const frames: RestoringFrame[] = [];
+      for (const [key, stored] of keys) {
+        frames.push({ key, stored, deletion: !stored, start: writer.length });
+        const span = spans.get(key);
+        if (span) writer.writeBytes(source.subarray(span[0], span[0] + span[1]));
         else writeFrame(writer, key, DELETED);
       }
       if (writer.length < minLength) {
         let filler = FILLER_KEY;
-        while (this.disk.has(filler) || keys.has(filler)) filler += "_";
-        frames.push({ key: filler, deletion: false, start: writer.length });
+        while (keys.has(filler) || (this.lastFrames(new Map([[filler, true]])).get(filler) ?? -1) >= 0) {
+          filler += "_";
+        }
+        frames.push({ key: filler, stored: false, deletion: false, start: writer.length });
         writeFrame(writer, filler, new Uint8Array(minLength - writer.length));
-        frames.push({ key: filler, deletion: true, start: writer.length });
+        frames.push({ key: filler, stored: true, deletion: true, start: writer.length });
         writeFrame(writer, filler, DELETED);
       }
       return { bytes: writer.copy(), frames };
     } finally {
       writer.reset();
     }
+  }
+
+  /** Where the file's last frame of each of the keys starts, as in `frameOffsets` (negative: deleted). */
+  private lastFrames(keys: ReadonlyMap<Key, unknown>): Map<Key, number> {
+    const found = new Map<Key, number>();
+    for (let i = this.frameKeys.length - 1; i >= 0 && found.size < keys.size; i--) {
+      const key = this.frameKeys[i]!;
+      if (keys.has(key) && !found.has(key)) found.set(key, this.frameOffsets[i]!);
+    }
+    return found;
   }
 
   /** Truncates the file to 0 bytes; a truncation reported failed that emptied the file all the same counts. */
@@ -661,7 +765,7 @@ export class Box<T = unknown> {
   /** Queues a compaction when the file holds enough obsolete frames; the writing calls wait for it. */
   private compactionAfterWrite(): Promise<void> | undefined {
     if (this.compactionDisabled || this.compactionRequested) return undefined;
-    const live = this.disk.size;
+    const live = this.stored;
     const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsolete / live;
     if (this.obsolete <= COMPACTION_MIN_OBSOLETE || ratio <= COMPACTION_MIN_RATIO) return undefined;
     this.compactionRequested = true;
@@ -685,22 +789,37 @@ export class Box<T = unknown> {
     if (this.broken) throw this.broken;
     const { fs } = this.context;
     const file = await this.openFile();
-    const live = [...this.disk].sort((a, b) => a[1] - b[1]);
     const source = await file.read(0, this.appendPosition);
-    const view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+    // Each key's last frame, when it holds a value, is live: found from the end, copied in file order.
+    const { frameKeys, frameOffsets } = this;
+    const seen = new Set<Key>();
+    const live: number[] = [];
+    for (let i = frameKeys.length - 1; i >= 0; i--) {
+      const key = frameKeys[i]!;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (frameOffsets[i]! >= 0) live.push(i);
+    }
+    live.reverse();
     const lengths: number[] = [];
     let total = 0;
-    for (const [, offset] of live) {
-      const length = offset + 4 <= source.length ? view.getUint32(offset, true) : 0;
+    for (const i of live) {
+      const offset = frameOffsets[i]!;
+      const length = offset + 4 <= source.length ? frameLength(source, offset) : 0;
       if (length < 8 || offset + length > source.length) throw new RecordStoreError(COMPACT_EOF);
       lengths.push(length);
       total += length;
     }
     const compacted = new Uint8Array(total);
+    const keys: Key[] = [];
+    const offsets: number[] = [];
     let position = 0;
-    live.forEach(([, offset], i) => {
-      compacted.set(source.subarray(offset, offset + lengths[i]!), position);
-      position += lengths[i]!;
+    live.forEach((i, n) => {
+      const offset = frameOffsets[i]!;
+      compacted.set(source.subarray(offset, offset + lengths[n]!), position);
+      keys.push(frameKeys[i]!);
+      offsets.push(position);
+      position += lengths[n]!;
     });
     const dropCompactionFile = async () => {
       // Never the only copy: without a box file the compaction file is what the next opening restores.
@@ -724,15 +843,30 @@ export class Box<T = unknown> {
       await dropCompactionFile();
       throw error;
     }
-    position = 0;
-    live.forEach(([key], i) => {
-      this.disk.set(key, position);
-      position += lengths[i]!;
-    });
     this.appendPosition = total;
+    this.stored = keys.length;
     this.obsolete = 0;
+    this.frameKeys = keys;
+    this.frameOffsets = offsets;
     this.file = await fs.open(this.files.box, false);
   }
+}
+
+interface RestoringFrame {
+  key: Key;
+  /** Whether the file held the key before this frame. */
+  stored: boolean;
+  deletion: boolean;
+  /** Offset within the restoring frames. */
+  start: number;
+}
+
+/** The length field of the frame at `offset`. */
+function frameLength(bytes: Uint8Array, offset: number): number {
+  return (
+    (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>>
+    0
+  );
 }
 
 /** The key of the filler entry that pads restoring frames; a text no program key is likely to use. */

@@ -11,6 +11,8 @@ export interface FaultRunOptions {
   seed: number;
   /** Calls to make, in bursts. */
   operations: number;
+  /** Files that write synchronously, as Node's do (odd seeds by default). */
+  synchronousWrites?: boolean;
 }
 
 export interface FaultRunReport {
@@ -73,7 +75,11 @@ function boxContent(box: Box<unknown>): Map<Key, string> {
   return contentOf(box.keys().map((key) => [key, box.get(key)] as [Key, unknown]));
 }
 
-export async function runFaultModel({ seed, operations }: FaultRunOptions): Promise<FaultRunReport> {
+export async function runFaultModel({
+  seed,
+  operations,
+  synchronousWrites = seed % 2 === 1,
+}: FaultRunOptions): Promise<FaultRunReport> {
   const next = seededRandom(seed);
   const int = (below: number) => Math.floor(next() * below);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
@@ -94,7 +100,7 @@ export async function runFaultModel({ seed, operations }: FaultRunOptions): Prom
     report.firstProblem ??= `seed ${seed}, call ${report.calls}: ${text}`;
   };
 
-  let fs = new MemoryFileSystem();
+  let fs = new MemoryFileSystem(undefined, { synchronousWrites });
   let box = await storeOn(fs, []).openBox(BOX);
   const acknowledged: Model = new Map();
   /** Per key, what rejected calls would have left there: finding one of these after a reopening is a fault. */

@@ -25,6 +25,8 @@ export interface FileHandle {
    * the file says how many (`bytesWrittenBefore`).
    */
   write(position: number, data: Uint8Array): Promise<void>;
+  /** Offered by a file that writes synchronously: `write`, completed before it returns. */
+  writeSync?(position: number, data: Uint8Array): void;
   truncate(length: number): Promise<void>;
   /** Makes the written bytes durable. */
   flush(): Promise<void>;

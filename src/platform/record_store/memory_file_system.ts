@@ -54,7 +54,14 @@ export class MemoryFileSystem implements FileSystem {
   /** Every operation in order, as "operation name". */
   readonly journal: string[] = [];
 
-  constructor(readonly disk = new MemoryDisk()) {}
+  /**
+   * `synchronousWrites`: handles offer `writeSync`, as real files of Node do (holds do not stop those
+   * writes; faults do).
+   */
+  constructor(
+    readonly disk = new MemoryDisk(),
+    readonly options: { synchronousWrites?: boolean } = {},
+  ) {}
 
   /** Makes later operations fail as described. */
   injectFault(fault: Fault): void {
@@ -83,7 +90,7 @@ export class MemoryFileSystem implements FileSystem {
   restart(): MemoryFileSystem {
     this.ended = true;
     for (const [name, holder] of this.disk.locks) if (holder === this) this.disk.locks.delete(name);
-    return new MemoryFileSystem(this.disk);
+    return new MemoryFileSystem(this.disk, this.options);
   }
 
   /** A copy of a file's bytes, or undefined when it does not exist. */
@@ -110,6 +117,11 @@ export class MemoryFileSystem implements FileSystem {
       hold.reach();
       await hold.released;
     }
+    return this.check(operation, name);
+  }
+
+  /** `enter` without holds, for synchronous operations. */
+  enterNow(operation: FileOperation, name: string): Outcome {
     return this.check(operation, name);
   }
 
@@ -189,11 +201,19 @@ export class MemoryFileSystem implements FileSystem {
 
 class MemoryFileHandle implements FileHandle {
   private closed = false;
+  readonly writeSync?: (position: number, data: Uint8Array) => void;
 
   constructor(
     private readonly fs: MemoryFileSystem,
     private readonly name: string,
-  ) {}
+  ) {
+    if (fs.options.synchronousWrites) {
+      this.writeSync = (position, data) => {
+        if (this.closed) throw new Error(`${this.name} is closed.`);
+        this.store(position, data, this.fs.enterNow("write", this.name));
+      };
+    }
+  }
 
   private async bytes(operation: FileOperation): Promise<{ bytes: Uint8Array } & Outcome> {
     if (this.closed) throw new Error(`${this.name} is closed.`);
@@ -216,7 +236,12 @@ class MemoryFileHandle implements FileHandle {
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
-    const { bytes, partial, landedError } = await this.bytes("write");
+    this.store(position, data, await this.bytes("write"));
+  }
+
+  private store(position: number, data: Uint8Array, { partial, landedError }: Outcome): void {
+    const bytes = this.fs.disk.files.get(this.name);
+    if (!bytes) throw new Error(`No such file: ${this.name}`);
     const written = partial === undefined ? data : data.subarray(0, Math.min(partial, data.length));
     const end = Math.max(bytes.length, position + written.length);
     const next = new Uint8Array(end);

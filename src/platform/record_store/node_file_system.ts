@@ -6,11 +6,14 @@ import {
   fdatasyncSync,
   fstatSync,
   ftruncateSync,
+  mkdirSync,
   openSync,
   readSync,
+  renameSync,
+  rmSync,
+  statSync,
   writeSync,
 } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { flockSync } from "fs-ext";
 import {
@@ -33,26 +36,21 @@ export class NodeFileSystem implements FileSystem {
     return join(this.home, name);
   }
 
+  // Every call is synchronous underneath: each takes microseconds, less than a trip through the pool.
   async ensureHome(): Promise<void> {
-    await mkdir(this.home, { recursive: true });
+    mkdirSync(this.home, { recursive: true });
   }
 
   async exists(name: string): Promise<boolean> {
-    try {
-      await stat(this.path(name));
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
-      throw error;
-    }
+    return statSync(this.path(name), { throwIfNoEntry: false }) !== undefined;
   }
 
   async remove(name: string): Promise<void> {
-    await rm(this.path(name), { force: true });
+    rmSync(this.path(name), { force: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(this.path(from), this.path(to));
+    renameSync(this.path(from), this.path(to));
   }
 
   async open(name: string, create: boolean): Promise<FileHandle> {
@@ -120,6 +118,10 @@ class NodeFileHandle implements FileHandle {
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    this.writeSync(position, data);
+  }
+
+  writeSync(position: number, data: Uint8Array): void {
     let written = 0;
     try {
       while (written < data.length) {
