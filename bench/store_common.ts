@@ -1,7 +1,8 @@
 // What the Node and the browser halves of the store benchmark share: the workload, the floor's raw
 // steps over the same bytes, and the table.
+
+import { crc32 } from "../src/platform/crc32.ts";
 import { type BinaryWriter, TypeRegistry } from "../src/platform/record_store/codec.ts";
-import { crc32 } from "../src/platform/record_store/crc32.ts";
 import type { FileSystem } from "../src/platform/record_store/file_system.ts";
 import { DELETED, type Key, parseFrames, writeFrame } from "../src/platform/record_store/frame.ts";
 import { RecordStore } from "../src/platform/record_store/record_store.ts";

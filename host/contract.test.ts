@@ -1,23 +1,36 @@
-// The host protocol as the launcher sees it: every method of the launcher, notification and widget
-// channels with its arguments and the types of its answer, the package callbacks and the notification
-// events, over each transport the host runs on.
+// The host protocol as the launcher sees it: every method the declaration names, with its arguments and
+// the types of its answer, the package callbacks and the notification events, over each transport the
+// host runs on. The page calls the host only through names and argument maps typed by that declaration,
+// so checking the host against it here checks every call the page makes.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ChannelMap, type ChannelValue, kindOf } from "../src/platform/channels/codec.ts";
+import {
+  type ChannelMap,
+  type ChannelValue,
+  type Encodable,
+  kindOf,
+} from "../src/platform/channels/codec.ts";
 import { MissingPluginException, PlatformException } from "../src/platform/channels/errors.ts";
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
+import {
+  type ArgumentsOf,
+  androidIntentProtocol,
+  launcherAssistProtocol,
+  type MethodChannelDeclaration,
+  type MethodName,
+  methodChannels,
+  mismatch,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+  type Shape,
+  urlLauncherProtocol,
+  widgetHostProtocol,
+} from "../src/platform/channels/host_protocol.ts";
 import { ChannelMessenger, type MethodCall } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
 import { domPortTransport } from "../src/platform/channels/transports.ts";
 import { loadFixture } from "./fixtures/index.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
-import {
-  launcherChannel,
-  notificationEventChannel,
-  notificationMethodChannel,
-  SimulatedHost,
-  urlChannel,
-  widgetChannel,
-} from "./simulated_host.ts";
+import { SimulatedHost } from "./simulated_host.ts";
 
 /** The DOM port transport, with Node's web-compatible MessageChannel standing in for a Worker's port. */
 async function startOverDomPort(): Promise<StartedHost> {
@@ -44,45 +57,52 @@ function expectPng(value: ChannelValue): void {
   expect([...(value as Uint8Array).subarray(0, 8)]).toEqual(pngSignature);
 }
 
-function expectMap(value: ChannelValue, kinds: Record<string, string>): ChannelMap {
-  expect(kindOf(value)).toBe("map");
-  const map = value as ChannelMap;
-  for (const [key, kind] of Object.entries(kinds)) {
-    const allowed = kind.split("|");
-    expect(map.has(key) ? kindOf(map.get(key) ?? null) : "absent", `"${key}"`).toSatisfy((found: string) =>
-      allowed.includes(found),
-    );
-  }
-  return map;
+function expectShape(value: ChannelValue, shape: Shape): ChannelMap {
+  expect(mismatch(value, shape)).toBeUndefined();
+  return value as ChannelMap;
 }
 
-const appDetailsKinds = { packageName: "text", userId: "int", label: "text", icon: "bytes" };
-const widgetInfoKinds = {
-  providerClassName: "text",
-  packageName: "text",
-  label: "text",
-  packageLabel: "text",
-  minWidth: "int|double",
-  minHeight: "int|double",
-  minResizeWidth: "int|double",
-  minResizeHeight: "int|double",
-  resizeMode: "int",
-  widgetCategory: "int",
-  autoAdvanceViewId: "int|absent",
-  initialLayout: "int|absent",
-};
-const notificationEventKinds = {
-  notification_type: "int",
-  title: "text|null",
-  text: "text|null",
-  key: "text",
-  package_name: "text",
-  user_id: "int",
-  post_time: "int",
+const appDetails = launcherAssistProtocol.callbacks.packageAdded;
+const widgetInfo = widgetHostProtocol.methods.getWidgetInfo.answer;
+const clock = "com.example.clock/com.example.clock.widget.ClockWidget";
+const midnight = "com.example.iconpack.midnight";
+
+/** Arguments for every declared method that takes some; the type makes a new method need one here. */
+type ArgumentExamples<C extends MethodChannelDeclaration> = {
+  readonly [M in MethodName<C> as ArgumentsOf<C, M> extends undefined ? never : M]: ArgumentsOf<C, M>;
 };
 
-const clock = "com.example.clock.widget.ClockWidget";
-const midnight = "com.example.iconpack.midnight";
+const mail = { packageName: "com.example.mail", userId: 10 };
+const examples: Readonly<Record<string, Readonly<Record<string, Encodable>>>> = {
+  [launcherAssistProtocol.name]: {
+    getAllAppsDetails: { withIcons: true },
+    launchApp: mail,
+    removeApp: { packageName: "com.example.music", userId: 0 },
+    openAppDetails: mail,
+    getAppIcon: mail,
+    setIconPack: { packageName: midnight, iconBackName: null, iconMaskName: null },
+  } satisfies ArgumentExamples<typeof launcherAssistProtocol>,
+  [notificationsMethodProtocol.name]: {} satisfies ArgumentExamples<typeof notificationsMethodProtocol>,
+  [widgetHostProtocol.name]: {
+    getWidgetInfo: { providerClassName: clock },
+    getWidgetPreview: { providerClassName: clock },
+    getWidgetIcon: { providerClassName: clock },
+    bindWidget: { providerClassName: clock },
+    removeWidget: { id: 999 },
+    restoreWidgets: { widgetIds: [1, 999] },
+  } satisfies ArgumentExamples<typeof widgetHostProtocol>,
+  [urlLauncherProtocol.name]: {
+    launchUrl: { url: "https://example.org/", forceWebView: false },
+  } satisfies ArgumentExamples<typeof urlLauncherProtocol>,
+  [androidIntentProtocol.name]: {
+    launch: { action: "android.intent.action.SHOW_ALARMS" },
+  } satisfies ArgumentExamples<typeof androidIntentProtocol>,
+};
+
+/** A value the declaration refuses for `shape`. */
+function wrongValue(shape: Shape): ChannelValue {
+  return mismatch("wrong", shape) ? "wrong" : 0;
+}
 
 describe.each(transports)("host protocol over the %s transport", (_name, start) => {
   let started: StartedHost;
@@ -94,9 +114,9 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
   beforeEach(async () => {
     started = await start();
     messenger = new ChannelMessenger(started.transport);
-    launcher = new MethodChannel(launcherChannel, messenger);
-    notifications = new MethodChannel(notificationMethodChannel, messenger);
-    widgets = new MethodChannel(widgetChannel, messenger);
+    launcher = new MethodChannel(launcherAssistProtocol.name, messenger);
+    notifications = new MethodChannel(notificationsMethodProtocol.name, messenger);
+    widgets = new MethodChannel(widgetHostProtocol.name, messenger);
   });
 
   afterEach(async () => {
@@ -110,13 +130,13 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     })) as ChannelValue[];
     expect(withIcons).toHaveLength(32);
     for (const app of withIcons) {
-      const map = expectMap(app, appDetailsKinds);
+      const map = expectShape(app, appDetails);
       expect([...map.keys()]).toEqual(["packageName", "userId", "label", "icon"]);
       expectPng(map.get("icon")!);
     }
     expect(new Set(withIcons.map((app) => (app as ChannelMap).get("userId")))).toEqual(new Set([0, 10]));
     const bare = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: false })) as ChannelValue[];
-    expectMap(bare[0]!, { ...appDetailsKinds, icon: "absent" });
+    expect(bare.every((app) => !expectShape(app, appDetails).has("icon"))).toBe(true);
   });
 
   it("launcher channel: the methods with an app argument answer booleans and icon bytes", async () => {
@@ -136,7 +156,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
 
   it("launcher channel: icon packs replace the icons once accepted, and the system ones come back", async () => {
     const packs = (await launcher.invokeMethod("getIconPacks")) as ChannelValue[];
-    expect(packs.map((pack) => expectMap(pack, appDetailsKinds).get("packageName"))).toEqual([
+    expect(packs.map((pack) => expectShape(pack, appDetails).get("packageName"))).toEqual([
       midnight,
       "com.example.iconpack.lines",
     ]);
@@ -182,13 +202,14 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
       ["packageAdded", true],
       ["packageRemoved", true],
     ]);
-    const added = expectMap(calls[0]!.arguments, appDetailsKinds);
+    const added = expectShape(calls[0]!.arguments, launcherAssistProtocol.callbacks.packageAdded);
     expect([added.get("packageName"), added.get("userId"), added.get("label")]).toEqual([
       "org.sample.new",
       0,
       "New App",
     ]);
-    const removed = expectMap(calls[1]!.arguments, { ...appDetailsKinds, icon: "absent" });
+    const removed = expectShape(calls[1]!.arguments, launcherAssistProtocol.callbacks.packageRemoved);
+    expect(removed.has("icon")).toBe(false);
     expect([removed.get("packageName"), removed.get("userId")]).toEqual(["com.example.files", 10]);
   });
 
@@ -216,7 +237,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
 
   it("notification channels: permission and service answer booleans; events come posted and removed", async () => {
     const events: ChannelValue[] = [];
-    const subscription = new EventChannel(notificationEventChannel, messenger)
+    const subscription = new EventChannel(notificationsEventProtocol.name, messenger)
       .receiveBroadcastStream()
       .listen((event) => events.push(event));
     expect(await notifications.invokeMethod("hasPermission")).toBe(false);
@@ -234,7 +255,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     await started.controls.removeNotification(key);
     await notifications.invokeMethod("hasPermission"); // a round trip behind the events, so they have arrived
     expect(events).toHaveLength(6);
-    for (const event of events) expectMap(event, notificationEventKinds);
+    for (const event of events) expectShape(event, notificationsEventProtocol.event);
     const types = events.map((event) => (event as ChannelMap).get("notification_type"));
     expect(types).toEqual([1, 1, 1, 1, 1, 2]);
     expect((events[5] as ChannelMap).get("key")).toBe(key);
@@ -247,15 +268,53 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     subscription.cancel();
   });
 
+  it.each([
+    ["access taken away", { access: false, grantWhenAsked: true, startFails: false }, [false, true, true]],
+    [
+      "the request refused",
+      { access: false, grantWhenAsked: false, startFails: false },
+      [false, false, false],
+    ],
+    [
+      "the listener's start refused",
+      { access: true, grantWhenAsked: true, startFails: true },
+      [true, true, false],
+    ],
+  ])(
+    "notification access with %s: hasPermission, askPermission, startService answer %j",
+    async (_case, set, answers) => {
+      const { controls } = started;
+      await controls.setNotificationAccess(set.access);
+      await controls.setGrantAccessWhenAsked(set.grantWhenAsked);
+      await controls.setListenerStartFails(set.startFails);
+      const asked = [];
+      for (const method of ["hasPermission", "askPermission", "startService"] as const) {
+        asked.push(await notifications.invokeMethod(method));
+      }
+      expect(asked).toEqual(answers);
+      expect((await controls.actions()).map((each) => each.action)).toEqual([
+        "askPermission",
+        "startService",
+      ]);
+      // The refusal is undone by its control alone.
+      await controls.setListenerStartFails(false);
+      expect(await notifications.invokeMethod("startService")).toBe(asked[1]);
+    },
+  );
+
   it("widget channel: providers, their pictures, binding, removal and restore", async () => {
     const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelValue[];
-    expect(infos).toHaveLength(5);
-    for (const info of infos) expectMap(info, { ...widgetInfoKinds, icon: "absent", previewImage: "absent" });
-    const info = expectMap(await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }), {
-      ...widgetInfoKinds,
-      icon: "bytes",
-      previewImage: "bytes",
-    });
+    expect(infos).toHaveLength(6);
+    for (const info of infos) {
+      const map = expectShape(info, widgetInfo);
+      expect([map.has("icon"), map.has("previewImage")]).toEqual([false, false]);
+    }
+    const info = expectShape(
+      await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }),
+      widgetInfo,
+    );
+    expectPng(info.get("icon")!);
+    expectPng(info.get("previewImage")!);
     expect([info.get("minWidth"), info.get("minHeight"), info.get("packageLabel")]).toEqual([
       330,
       110,
@@ -273,7 +332,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
 
     const first = await widgets.invokeMethod("bindWidget", { providerClassName: clock });
     const second = await widgets.invokeMethod("bindWidget", {
-      providerClassName: "com.example.notes.widget.NoteWidget",
+      providerClassName: "com.example.notes/com.example.notes.widget.NoteWidget",
     });
     expect([kindOf(first), kindOf(second)]).toEqual(["int", "int"]);
     expect(second).not.toBe(first);
@@ -291,7 +350,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
   });
 
   it("url channel: opening an address answers true and is recorded", async () => {
-    const url = new MethodChannel(urlChannel, messenger);
+    const url = new MethodChannel(urlLauncherProtocol.name, messenger);
     expect(
       await url.invokeMethod("launchUrl", { url: "https://example.org/a?b=1", forceWebView: false }),
     ).toBe(true);
@@ -300,24 +359,66 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     ]);
   });
 
-  it.each<[string, string, ChannelValue | undefined]>([
-    ["a missing argument map", "launchApp", undefined],
-    ["a missing key", "launchApp", new Map([["packageName", "com.example.mail"]])],
-    ["a mistyped value", "getAllAppsDetails", new Map([["withIcons", "yes"]])],
-    ["an argument to a method that takes none", "isLauncherDefault", null],
-    [
-      "an icon-pack call with a non-null mask name",
-      "setIconPack",
-      new Map<ChannelValue, ChannelValue>([
-        ["packageName", "system"],
-        ["iconBackName", null],
-        ["iconMaskName", "mask"],
-      ]),
-    ],
-  ])("refuses %s with an error reply", async (_case, method, argument) => {
-    const call =
-      argument === undefined ? launcher.invokeMethod(method) : launcher.invokeMethod(method, argument);
-    await expect(call).rejects.toMatchObject({ code: "invalid-arguments" });
+  it.each(methodChannels.map((channel) => [channel.name, channel] as const))(
+    "%s: every declared method answers with its declared type",
+    async (name, channel) => {
+      const channelOf = new MethodChannel(name, messenger);
+      const departures: string[] = [];
+      for (const [method, declared] of Object.entries(channel.methods)) {
+        const argument = examples[name]?.[method];
+        if (declared.args && !argument) {
+          departures.push(`${method}: no example arguments`);
+          continue;
+        }
+        const answer = await (argument
+          ? channelOf.invokeMethod(method, argument)
+          : channelOf.invokeMethod(method)
+        ).catch((error: unknown) => `failed: ${error}`);
+        const found = typeof answer === "string" ? answer : mismatch(answer, declared.answer, "answer");
+        if (found) departures.push(`${method}: ${found}`);
+      }
+      expect(departures).toEqual([]);
+    },
+  );
+
+  it("refuses every call whose arguments depart from the declaration, key by key", async () => {
+    // Each case: the channel, the method, what is wrong, and the argument sent (undefined: none at all).
+    const cases: [string, string, string, ChannelValue | undefined][] = [];
+    for (const channel of methodChannels) {
+      for (const [method, declared] of Object.entries(channel.methods)) {
+        if (!declared.args) {
+          cases.push([channel.name, method, "an argument to a method that takes none", null]);
+          continue;
+        }
+        const example = new Map<ChannelValue, ChannelValue>(
+          Object.entries(examples[channel.name]?.[method] ?? {}) as [string, ChannelValue][],
+        );
+        cases.push([channel.name, method, "no argument map", undefined]);
+        for (const [key, shape] of Object.entries(declared.args)) {
+          const missing = new Map(example);
+          missing.delete(key);
+          cases.push([channel.name, method, `no "${key}"`, missing]);
+          cases.push([
+            channel.name,
+            method,
+            `a mistyped "${key}"`,
+            new Map(example).set(key, wrongValue(shape)),
+          ]);
+        }
+      }
+    }
+    const accepted: string[] = [];
+    for (const [name, method, wrong, argument] of cases) {
+      const channel = new MethodChannel(name, messenger);
+      const call =
+        argument === undefined ? channel.invokeMethod(method) : channel.invokeMethod(method, argument);
+      const refused = await call.then(
+        () => false,
+        (error: unknown) => error instanceof PlatformException && error.code === "invalid-arguments",
+      );
+      if (!refused) accepted.push(`${method} with ${wrong}`);
+    }
+    expect(accepted).toEqual([]);
   });
 
   it("answers an unknown method or channel as not implemented", async () => {
@@ -330,7 +431,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
   it("makes any method fail, answer the wrong type, go missing or never answer, as a test asks", async () => {
     const { controls } = started;
     await controls.setFault(
-      launcherChannel,
+      launcherAssistProtocol.name,
       "isLauncherDefault",
       { kind: "error", code: "E1", message: "no" },
       1,
@@ -341,14 +442,14 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     });
     expect(await launcher.invokeMethod("isLauncherDefault")).toBe(false);
 
-    await controls.setFault(widgetChannel, "getWidgetsInfo", { kind: "wrongType" });
+    await controls.setFault(widgetHostProtocol.name, "getWidgetsInfo", { kind: "wrongType" });
     expect(kindOf(await widgets.invokeMethod("getWidgetsInfo"))).toBe("text");
-    await controls.setFault(notificationMethodChannel, "hasPermission", { kind: "missing" });
+    await controls.setFault(notificationsMethodProtocol.name, "hasPermission", { kind: "missing" });
     await expect(notifications.invokeMethod("hasPermission")).rejects.toBeInstanceOf(MissingPluginException);
-    await controls.setFault(launcherChannel, "getIconPacks", { kind: "answer", value: [1, "x"] });
+    await controls.setFault(launcherAssistProtocol.name, "getIconPacks", { kind: "answer", value: [1, "x"] });
     expect(await launcher.invokeMethod("getIconPacks")).toEqual([1, "x"]);
 
-    await controls.setFault(launcherChannel, "openSearch", { kind: "hang" });
+    await controls.setFault(launcherAssistProtocol.name, "openSearch", { kind: "hang" });
     let answered = false;
     // Closing the connection at the end fails the call that never got its answer.
     launcher.invokeMethod("openSearch").then(

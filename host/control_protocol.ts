@@ -3,7 +3,7 @@
 import type { ChannelValue, Encodable } from "../src/platform/channels/codec.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
 import { HostEndpoint, NotImplemented } from "./endpoint.ts";
-import { controlNames, type HostControls } from "./simulated_host.ts";
+import { controlNames, type HostControls } from "./test_controls.ts";
 
 const controlChannel = "simulated_host/controls";
 

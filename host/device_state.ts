@@ -21,7 +21,7 @@ export interface HostAction {
 }
 
 export interface HostState {
-  version: 1;
+  version: 2;
   /** The fixture this state grew from; a state of another fixture is not picked up. */
   fixture: string;
   locale: DeviceLocale;
@@ -33,19 +33,31 @@ export interface HostState {
   notifications: FixtureNotification[];
   notificationAccess: boolean;
   grantAccessWhenAsked: boolean;
+  /** Whether the system refuses to start the notification listener even with access. */
+  listenerStartFails: boolean;
   launcherDefault: boolean;
   chooseLauncherInChooser: boolean;
   /** Whether the user confirms the system's uninstall dialog. */
   confirmUninstall: boolean;
+  /** The device's location switch. */
+  locationEnabled: boolean;
   widgets: BoundWidget[];
   nextWidgetId: number;
+  /** Device pixels per logical pixel of the display. */
+  pixelRatio: number;
+  /** Percent. */
+  batteryLevel: number;
+  /** Whether the user allows the launcher to bind widgets (the system asks once per provider). */
+  widgetBindAllowed: boolean;
+  /** A provider whose description the host answers without its required "minResizeWidth". */
+  malformedWidget: string | null;
   actions: HostAction[];
 }
 
 export function initialState(fixture: DeviceFixture): HostState {
   const copy = structuredClone(fixture);
   return {
-    version: 1,
+    version: 2,
     fixture: copy.name,
     locale: copy.locale,
     apps: copy.apps,
@@ -55,11 +67,17 @@ export function initialState(fixture: DeviceFixture): HostState {
     notifications: copy.notifications,
     notificationAccess: copy.notificationAccess,
     grantAccessWhenAsked: copy.grantAccessWhenAsked,
+    listenerStartFails: false,
     launcherDefault: copy.launcherDefault,
     chooseLauncherInChooser: copy.chooseLauncherInChooser,
     confirmUninstall: true,
+    locationEnabled: true,
     widgets: [],
     nextWidgetId: 1,
+    pixelRatio: copy.pixelRatio,
+    batteryLevel: copy.batteryLevel,
+    widgetBindAllowed: true,
+    malformedWidget: null,
     actions: [],
   };
 }
@@ -94,7 +112,7 @@ export async function loadState(store: StateStore, fixture: DeviceFixture): Prom
   if (text) {
     try {
       const saved = JSON.parse(text) as HostState;
-      if (saved.version === 1 && saved.fixture === fixture.name && Array.isArray(saved.apps)) return saved;
+      if (saved.version === 2 && saved.fixture === fixture.name && Array.isArray(saved.apps)) return saved;
     } catch {
       console.warn("Simulated host ignored a damaged saved state");
     }

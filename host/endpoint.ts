@@ -167,3 +167,6 @@ export class HostEndpoint {
     }
   }
 }
+
+/** The launcher's connection while there is one; channels that call back or send events ask it. */
+export type Connection = () => HostEndpoint | undefined;

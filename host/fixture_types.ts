@@ -27,11 +27,15 @@ export interface FixtureIconPack {
   style: Exclude<IconStyle, "system">;
 }
 
+/** What a hosted widget of the kind shows: the time, a note, the battery; its preview picture otherwise. */
+export type WidgetContent = { kind: "clock" } | { kind: "note"; text: string } | { kind: "battery" };
+
 export interface FixtureWidgetProvider {
+  /** The provider's component: its package, "/", its class. */
   providerClassName: string;
   packageName: string;
   label: string;
-  /** Device pixels. */
+  /** Logical pixels (dp); the host reports them in device pixels, at the display's pixel ratio. */
   minWidth: number;
   minHeight: number;
   minResizeWidth: number;
@@ -40,6 +44,7 @@ export interface FixtureWidgetProvider {
   widgetCategory: number;
   /** Picks the preview picture. */
   previewLook: number;
+  content?: WidgetContent;
 }
 
 export interface FixtureNotification {
@@ -55,6 +60,10 @@ export interface FixtureNotification {
 export interface DeviceFixture {
   name: string;
   locale: DeviceLocale;
+  /** Device pixels per logical pixel of the display. */
+  pixelRatio: number;
+  /** Percent. */
+  batteryLevel: number;
   apps: FixtureApp[];
   iconPacks: FixtureIconPack[];
   widgetProviders: FixtureWidgetProvider[];

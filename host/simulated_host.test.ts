@@ -6,20 +6,21 @@ import { inflateSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChannelMap, ChannelValue } from "../src/platform/channels/codec.ts";
 import { EventChannel } from "../src/platform/channels/event_channel.ts";
+import {
+  androidIntentProtocol,
+  launcherAssistProtocol,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+  widgetHostProtocol,
+} from "../src/platform/channels/host_protocol.ts";
 import { ChannelMessenger } from "../src/platform/channels/messenger.ts";
 import { MethodChannel } from "../src/platform/channels/method_channel.ts";
+import { crc32 } from "../src/platform/crc32.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
-import { zlibCompress } from "./icons/deflate.ts";
 import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
-import { crc32, encodePng } from "./icons/png.ts";
+import { encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
-import {
-  launcherChannel,
-  notificationEventChannel,
-  notificationMethodChannel,
-  widgetChannel,
-} from "./simulated_host.ts";
 
 const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];
 
@@ -27,10 +28,11 @@ function channels(started: StartedHost) {
   const messenger = new ChannelMessenger(started.transport);
   running.push({ stop: started.stop, messenger });
   return {
-    launcher: new MethodChannel(launcherChannel, messenger),
-    notifications: new MethodChannel(notificationMethodChannel, messenger),
-    widgets: new MethodChannel(widgetChannel, messenger),
-    events: new EventChannel(notificationEventChannel, messenger),
+    messenger,
+    launcher: new MethodChannel(launcherAssistProtocol.name, messenger),
+    notifications: new MethodChannel(notificationsMethodProtocol.name, messenger),
+    widgets: new MethodChannel(widgetHostProtocol.name, messenger),
+    events: new EventChannel(notificationsEventProtocol.name, messenger),
     stop: async () => {
       await started.stop();
       messenger.close();
@@ -45,8 +47,8 @@ afterEach(async () => {
   }
 });
 
-const clock = "com.example.clock.widget.ClockWidget";
-const notes = "com.example.notes.widget.NoteWidget";
+const clock = "com.example.clock/com.example.clock.widget.ClockWidget";
+const notes = "com.example.notes/com.example.notes.widget.NoteWidget";
 
 async function labels(launcher: MethodChannel): Promise<Map<string, string>> {
   const apps = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: false })) as ChannelMap[];
@@ -90,7 +92,7 @@ describe("the host's own state across a restart", () => {
   it.each<[string, string | undefined]>([
     ["nothing saved", undefined],
     ["a damaged save", "{not json"],
-    ["the state of another fixture", JSON.stringify({ version: 1, fixture: "large", apps: [], widgets: [] })],
+    ["the state of another fixture", JSON.stringify({ version: 2, fixture: "large", apps: [], widgets: [] })],
   ])("starts from the fixture with %s", async (_case, saved) => {
     const store: StateStore = new MemoryStateStore();
     if (saved !== undefined) await store.save(saved);
@@ -189,7 +191,7 @@ describe("the simulated device", () => {
     await started.controls.uninstallApp("com.example.weather");
     const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[];
     expect(infos.map((info) => info.get("packageName"))).not.toContain("com.example.weather");
-    expect(infos).toHaveLength(4);
+    expect(infos).toHaveLength(5);
   });
 
   it("has a fixture of 1,000 apps in two profiles, each its own look, with icons drawn on demand", async () => {
@@ -215,6 +217,87 @@ describe("the simulated device", () => {
       const key = `system/${app.look}${app.userId === 0 ? "" : "w"}`;
       expect(fixture.icons?.[key], key).toBeTypeOf("string");
     }
+  });
+});
+
+describe("the simulated widget host", () => {
+  const battery = "com.example.settings/com.example.settings.widget.BatteryWidget";
+  const forecast = "com.example.weather/com.example.weather.widget.ForecastWidget";
+  const sizes = (info: ChannelValue) =>
+    ["minWidth", "minHeight", "minResizeWidth", "minResizeHeight"].map((key) =>
+      (info as ChannelMap).get(key),
+    );
+
+  it("reports sizes in device pixels at the display's pixel ratio", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    expect(sizes(await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }))).toEqual([
+      330, 110, 198, 66,
+    ]);
+    await started.controls.setPixelRatio(2);
+    expect(sizes(await widgets.invokeMethod("getWidgetInfo", { providerClassName: clock }))).toEqual([
+      240, 80, 144, 48,
+    ]);
+    await expect(started.controls.setPixelRatio(0)).rejects.toThrow(RangeError);
+  });
+
+  it("answers -1 to every bind while the user does not allow binding, and binds again once allowed", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    await started.controls.setWidgetBindAllowed(false);
+    expect(await widgets.invokeMethod("bindWidget", { providerClassName: clock })).toBe(-1);
+    expect((await started.controls.state()).widgets).toEqual([]);
+    await started.controls.setWidgetBindAllowed(true);
+    expect(await widgets.invokeMethod("bindWidget", { providerClassName: clock })).toBe(1);
+  });
+
+  it("answers one provider's description without minResizeWidth when asked to, in the list and alone", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    await started.controls.setMalformedWidgetInfo(notes);
+    const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[];
+    expect(
+      infos.filter((info) => !info.has("minResizeWidth")).map((info) => info.get("providerClassName")),
+    ).toEqual([notes]);
+    const alone = (await widgets.invokeMethod("getWidgetInfo", { providerClassName: notes })) as ChannelMap;
+    expect(alone.has("minResizeWidth")).toBe(false);
+    await started.controls.setMalformedWidgetInfo(null);
+    expect(
+      ((await widgets.invokeMethod("getWidgetsInfo")) as ChannelMap[]).every((info) =>
+        info.has("minResizeWidth"),
+      ),
+    ).toBe(true);
+  });
+
+  it("shows each kind's own content in a bound widget's view, and nothing for an unbound id", async () => {
+    const started = await startInProcessHost();
+    const { widgets } = channels(started);
+    const shown: unknown[] = [];
+    for (const name of [clock, notes, battery, forecast]) {
+      const id = (await widgets.invokeMethod("bindWidget", { providerClassName: name })) as number;
+      const { preview, ...view } = (await started.controls.widgetView(id))!;
+      expect(decodePng(preview).width).toBeGreaterThan(0);
+      shown.push(view);
+    }
+    expect(shown).toEqual([
+      { kind: "clock", label: "Clock" },
+      { kind: "note", label: "Note", text: "Buy milk\nCall Anna at six" },
+      { kind: "battery", label: "Battery", level: 76 },
+      { kind: "picture", label: "Forecast" },
+    ]);
+    expect(await started.controls.widgetView(99)).toBeNull();
+  });
+
+  it("starts the alarms activity and records it; an action no app handles fails as on a phone", async () => {
+    const started = await startInProcessHost();
+    const intents = new MethodChannel(androidIntentProtocol.name, channels(started).messenger);
+    expect(await intents.invokeMethod("launch", { action: "android.intent.action.SHOW_ALARMS" })).toBe(true);
+    expect(await started.controls.actions()).toEqual([
+      { action: "startActivity", intent: "android.intent.action.SHOW_ALARMS" },
+    ]);
+    await expect(intents.invokeMethod("launch", { action: "android.intent.action.NOPE" })).rejects.toThrow(
+      /No activity found to handle android.intent.action.NOPE/,
+    );
   });
 });
 
@@ -250,10 +333,6 @@ function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint
 }
 
 describe("icons", () => {
-  it("checks CRC-32 against its standard check value", () => {
-    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
-  });
-
   it.each([
     [1, 1],
     [3, 2],
@@ -267,21 +346,6 @@ describe("icons", () => {
 
   it("refuses pixel data that does not match the size", () => {
     expect(() => encodePng(2, 2, new Uint8Array(4))).toThrow(RangeError);
-  });
-
-  it.each<[string, Uint8Array, number[]]>([
-    ["nothing", new Uint8Array(), [4]],
-    ["one byte", new Uint8Array([7]), [4]],
-    ["a run longer than one match", new Uint8Array(1000).fill(9), [1]],
-    ["repeats of a pattern", Uint8Array.from({ length: 5000 }, (_, i) => (i % 4) * 60), [4, 33000]],
-    ["bytes of every value", Uint8Array.from({ length: 2048 }, (_, i) => (i * 131) % 256), [4, 300]],
-    [
-      "a repeat at the longest distance",
-      Uint8Array.from({ length: 40000 }, (_, i) => (i % 32768) % 251),
-      [32768],
-    ],
-  ])("compresses %s into a zlib stream that inflates to the same bytes", (_case, data, distances) => {
-    expect(new Uint8Array(inflateSync(zlibCompress(data, distances)))).toEqual(data);
   });
 
   it("draws a different icon for every look, and a different one again in a work profile or a pack", () => {

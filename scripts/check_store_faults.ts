@@ -1,7 +1,7 @@
 // Runs the record store's model-based fault test over many seeds and prints what each found.
 // Usage: npm run check:store-faults [-- seeds [operations per seed [first seed]]]
 import { log } from "../src/platform/log.ts";
-import { type FaultRunReport, runFaultModel } from "../src/platform/record_store/fault_model_test_kit.ts";
+import { type FaultRunReport, runFaultModel } from "../src/platform/record_store/testing/fault_model.ts";
 
 const seeds = Number(process.argv[2] ?? 24);
 const operations = Number(process.argv[3] ?? 3000);

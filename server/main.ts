@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { createAppServer, listen } from "./app.ts";
 import { installCloudRoutes } from "./cloud_routes.ts";
+import { installWeatherRoutes } from "./weather_routes.ts";
 
 const DEFAULT_PORT = 8080;
 
@@ -22,5 +23,6 @@ const options = {
 };
 
 installCloudRoutes();
+installWeatherRoutes();
 const address = await listen(createAppServer(options), options.port);
 console.log(`Launcher served at ${address}`);

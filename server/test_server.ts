@@ -1,10 +1,11 @@
-// Starts the development server with the cloud stand-ins on a free loopback port, for tests.
+// Starts the development server with the cloud and weather stand-ins on a free loopback port, for tests.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAppServer, listen } from "./app.ts";
 import { installCloudRoutes } from "./cloud_routes.ts";
+import { installWeatherRoutes } from "./weather_routes.ts";
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>/" */
@@ -16,6 +17,7 @@ export interface TestServer {
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "launcher-server-"));
   installCloudRoutes();
+  installWeatherRoutes();
   const server: Server = createAppServer({ staticDir: join(dataDir, "static"), dataDir, port: 0 });
   const address = await listen(server, 0);
   return {

@@ -16,7 +16,7 @@ import { Setting } from "./model/enum/setting.ts";
 import { Status } from "./model/enum/status.ts";
 import { AppDraggingEvent, AppInstalledEvent, AppLaunchedEvent } from "./model/event/events.ts";
 import { connectHost, setDefaultMessenger } from "./platform/channels/index.ts";
-import { FakeClock, FakeTickSource } from "./platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "./platform/device/testing/fake_ticks.ts";
 import { EventBusType } from "./platform/event_bus.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
 import { log } from "./platform/log.ts";
@@ -25,12 +25,16 @@ import { RecordStore } from "./platform/record_store/record_store.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { getOnReady, unregisterSafe } from "./service_helpers.ts";
 import { AppListService } from "./services/app_list_service.ts";
+import { AppWidgetListService } from "./services/app_widget_list_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
 import { NotificationsService } from "./services/notifications_service.ts";
 import { SettingsService } from "./services/settings_service.ts";
 
 const registry = ServiceRegistry.I;
+const clockWidget = "com.example.clock/com.example.clock.widget.ClockWidget";
+const notesWidget = "com.example.notes/com.example.notes.widget.NoteWidget";
+const forecastWidget = "com.example.weather/com.example.weather.widget.ForecastWidget";
 let server: TestServer;
 let home: string;
 const hostState = new MemoryStateStore();
@@ -257,5 +261,23 @@ describe("the everyday launcher against the simulated device", () => {
     expect(settings.get(Setting.icon_pack)).toBe("system");
     expect(folders.currentMode).toBe(ListMode.custom);
     expect(snapshot(folders)).toEqual(before);
+  });
+
+  it("uninstalling an app removes exactly its hosted widgets; the others keep their order after a restart", async () => {
+    running = await boot();
+    const widgets = (await getOnReady(AppWidgetListService, registry))!;
+    const names = [notesWidget, clockWidget, forecastWidget];
+    for (const name of names) await widgets.add(name);
+    const clockId = widgets.getValue(clockWidget);
+    await running.controls.uninstallApp("com.example.clock", 0);
+    await settle();
+    expect(widgets.keys).toEqual([notesWidget, forecastWidget]);
+    const removed = (await running.controls.actions()).filter((each) => each.action === "removeWidget");
+    expect(removed).toEqual([{ action: "removeWidget", id: clockId }]);
+    const kept = [...widgets.map];
+
+    await running.stop();
+    running = await boot();
+    expect([...(await getOnReady(AppWidgetListService, registry))!.map]).toEqual(kept);
   });
 });

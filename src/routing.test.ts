@@ -4,6 +4,7 @@ import { PageRoute } from "./platform/ui/navigator.ts";
 import { Routing } from "./routing.ts";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
+import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
 
 /** The name of the page a builder makes: the component's own, or the stand-in's. */
@@ -12,6 +13,7 @@ function pageName(node: unknown): string {
   if (vnode.type === PlaceholderPage) return vnode.props.name!;
   if (vnode.type === SplashPage) return "SplashPage";
   if (vnode.type === WelcomePage) return "WelcomePage";
+  if (vnode.type === WeatherPage) return "WeatherPage";
   return String(vnode.type);
 }
 

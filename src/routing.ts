@@ -5,6 +5,7 @@ import { PageRoute, type Route, type RouteSettings } from "./platform/ui/navigat
 import { noTransition, type RouteTransition, transition } from "./platform/ui/transitions.ts";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
+import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
 
 type Page = () => ComponentChildren;
@@ -19,7 +20,6 @@ const SettingsFeaturePage: Page = () => h(PlaceholderPage, { name: "SettingsFeat
 const SettingsIconsPage: Page = () => h(PlaceholderPage, { name: "SettingsIconsPage" });
 const SettingsWidgetsPage: Page = () => h(PlaceholderPage, { name: "SettingsWidgetsPage" });
 const WidgetSelectorPage: Page = () => h(PlaceholderPage, { name: "WidgetSelectorPage" });
-const WeatherPage: Page = () => h(PlaceholderPage, { name: "WeatherPage" });
 
 interface RouteEntry {
   readonly name: string;
@@ -51,7 +51,7 @@ const table: readonly RouteEntry[] = [
     transition: joined300,
     parent: SettingsWidgetsPage,
   },
-  { name: "/weather", page: WeatherPage, transition: fromLeft300 },
+  { name: "/weather", page: () => h(WeatherPage, null), transition: fromLeft300 },
   { name: "/widget_selector", page: WidgetSelectorPage, transition: fromLeft300 },
 ];
 

@@ -1,22 +1,7 @@
-// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker, with
-// our own compressor and checksum.
-import { zlibCompress } from "./deflate.ts";
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let crc = 0xffffffff;
-  for (let i = start; i < end; i++) crc = crcTable[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
+// A small PNG encoder (8-bit RGBA, no filtering) that runs alike in Node, the page and a Worker; its
+// compression is synchronous, so a host answers an icon in the same turn it draws it.
+import { zlibSync } from "fflate";
+import { crc32 } from "../../src/platform/crc32.ts";
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
@@ -45,8 +30,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    // Repeats of the pixel before and of the pixel above.
-    chunk("IDAT", zlibCompress(raw, [4, rowLength + 1])),
+    chunk("IDAT", zlibSync(raw, { level: 6 })),
     chunk("IEND", new Uint8Array()),
   ];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

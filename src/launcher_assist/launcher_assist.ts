@@ -1,6 +1,15 @@
 // The program's side of the launcher channel: apps, icons, icon packs and the system screens the host
 // opens. Every call answers none instead of failing, so callers treat none as "no answer".
 
+import {
+  type ArgumentsOf,
+  type CallbackName,
+  type DecodedAnswer,
+  type InvokeArguments,
+  kindsOf,
+  launcherAssistProtocol,
+  type MethodName,
+} from "../platform/channels/host_protocol.ts";
 import type { ChannelValue, Encodable, MethodCall } from "../platform/channels/index.ts";
 import { kindOf, MethodChannel, watchStartUpCall } from "../platform/channels/index.ts";
 import { Enumeration } from "../platform/enumeration.ts";
@@ -8,8 +17,8 @@ import { reportUncaughtError } from "../platform/uncaught.ts";
 import { AppDetails, HostValueError } from "./app_details.ts";
 
 export class LauncherAssistMethod extends Enumeration {
-  static readonly packageAdded = new LauncherAssistMethod("packageAdded", 0);
-  static readonly packageRemoved = new LauncherAssistMethod("packageRemoved", 1);
+  static readonly packageAdded = new LauncherAssistMethod("packageAdded" satisfies LauncherCallback, 0);
+  static readonly packageRemoved = new LauncherAssistMethod("packageRemoved" satisfies LauncherCallback, 1);
   static readonly values: readonly LauncherAssistMethod[] = [
     LauncherAssistMethod.packageAdded,
     LauncherAssistMethod.packageRemoved,
@@ -25,7 +34,10 @@ export type AppDetailsListener = (details: AppDetails | undefined) => unknown;
 /** Called for a list element that cannot be read; the element is then left out. */
 export type UnreadableElement = (element: ChannelValue, error: unknown) => void;
 
-type ResultKind = "bool" | "bytes" | "list";
+type Protocol = typeof launcherAssistProtocol;
+type LauncherCallback = CallbackName<Protocol>;
+type LauncherMethod = MethodName<Protocol>;
+type AppArguments = ArgumentsOf<Protocol, "launchApp">;
 
 interface ListenerEntry {
   readonly listener: AppDetailsListener;
@@ -33,10 +45,15 @@ interface ListenerEntry {
   readonly receiver: object | undefined;
 }
 
-export const launcherChannelName = "dev.kvxen.launcher_assist";
+export const launcherChannelName = launcherAssistProtocol.name;
 
 /** The methods start-up waits for: each warns when the host leaves it unanswered. */
-const startUpMethods = new Set(["getAllAppsDetails", "getIconPacks", "setIconPack", "isLauncherDefault"]);
+const startUpMethods = new Set<LauncherMethod>([
+  "getAllAppsDetails",
+  "getIconPacks",
+  "setIconPack",
+  "isLauncherDefault",
+]);
 
 /** A failed call is printed plainly to the console, outside the program's log. */
 function printHostError(error: unknown): void {
@@ -56,28 +73,28 @@ export class LauncherAssist {
     return LauncherAssist.channel;
   }
 
-  private static async _invoke<T extends ChannelValue>(
-    method: string,
-    expected: ResultKind,
-    ...argument: [] | [Encodable]
-  ): Promise<T | undefined> {
+  private static async _invoke<M extends LauncherMethod>(
+    method: M,
+    ...argument: InvokeArguments<Protocol, M>
+  ): Promise<DecodedAnswer<Protocol, M> | undefined> {
     try {
-      const call = LauncherAssist._channel.invokeMethod(method, ...argument);
+      const call = LauncherAssist._channel.invokeMethod(method, ...(argument as [] | [Encodable]));
       const result = await (startUpMethods.has(method)
         ? watchStartUpCall(call, launcherChannelName, method)
         : call);
       if (result === null) return undefined;
-      if (kindOf(result) !== expected) {
-        throw new HostValueError(`${method} answered ${kindOf(result)}, expected ${expected}`);
+      const expected = kindsOf(launcherAssistProtocol.methods[method].answer);
+      if (!expected.includes(kindOf(result))) {
+        throw new HostValueError(`${method} answered ${kindOf(result)}, expected ${expected.join(" or ")}`);
       }
-      return result as T;
+      return result as DecodedAnswer<Protocol, M>;
     } catch (error) {
       printHostError(error);
       return undefined;
     }
   }
 
-  private static appArguments(packageName: string, userId: number): Encodable {
+  private static appArguments(packageName: string, userId: number): AppArguments {
     return { packageName, userId };
   }
 
@@ -104,37 +121,37 @@ export class LauncherAssist {
 
   /** Every launchable app of every profile, with icons; none when the call failed. */
   static async getAllAppsDetails(onUnreadable?: UnreadableElement): Promise<AppDetails[] | undefined> {
-    const list = await LauncherAssist._invoke<ChannelValue[]>("getAllAppsDetails", "list", {
+    const list = await LauncherAssist._invoke("getAllAppsDetails", {
       withIcons: true,
     });
     return LauncherAssist.toDetailsList(list, onUnreadable);
   }
 
   static launchApp(packageName: string, userId: number): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("launchApp", "bool", LauncherAssist.appArguments(packageName, userId));
+    return LauncherAssist._invoke("launchApp", LauncherAssist.appArguments(packageName, userId));
   }
 
   static removeApp(packageName: string, userId: number): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("removeApp", "bool", LauncherAssist.appArguments(packageName, userId));
+    return LauncherAssist._invoke("removeApp", LauncherAssist.appArguments(packageName, userId));
   }
 
   static openAppDetails(packageName: string, userId: number): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("openAppDetails", "bool", LauncherAssist.appArguments(packageName, userId));
+    return LauncherAssist._invoke("openAppDetails", LauncherAssist.appArguments(packageName, userId));
   }
 
   static getAppIcon(packageName: string, userId: number): Promise<Uint8Array | undefined> {
-    return LauncherAssist._invoke("getAppIcon", "bytes", LauncherAssist.appArguments(packageName, userId));
+    return LauncherAssist._invoke("getAppIcon", LauncherAssist.appArguments(packageName, userId));
   }
 
   /** The installed icon-pack apps; none when the call failed. */
   static async getIconPacks(onUnreadable?: UnreadableElement): Promise<AppDetails[] | undefined> {
-    const list = await LauncherAssist._invoke<ChannelValue[]>("getIconPacks", "list");
+    const list = await LauncherAssist._invoke("getIconPacks");
     return LauncherAssist.toDetailsList(list, onUnreadable);
   }
 
   /** "system" selects the system's own icons. */
   static setIconPack(packageName: string): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("setIconPack", "bool", {
+    return LauncherAssist._invoke("setIconPack", {
       packageName,
       iconBackName: null,
       iconMaskName: null,
@@ -142,23 +159,23 @@ export class LauncherAssist {
   }
 
   static launchAppChooser(): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("launchAppChooser", "bool");
+    return LauncherAssist._invoke("launchAppChooser");
   }
 
   static isLauncherDefault(): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("isLauncherDefault", "bool");
+    return LauncherAssist._invoke("isLauncherDefault");
   }
 
   static selectWallpaper(): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("selectWallpaper", "bool");
+    return LauncherAssist._invoke("selectWallpaper");
   }
 
   static openSearch(): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("openSearch", "bool");
+    return LauncherAssist._invoke("openSearch");
   }
 
   static expandStatusBar(): Promise<boolean | undefined> {
-    return LauncherAssist._invoke("expandStatusBar", "bool");
+    return LauncherAssist._invoke("expandStatusBar");
   }
 
   /**

@@ -2,6 +2,11 @@
 // notification listener. Unlike the launcher bridge, channel errors reach the caller.
 
 import { HostValueError } from "../launcher_assist/app_details.ts";
+import {
+  type MethodName,
+  notificationsEventProtocol,
+  notificationsMethodProtocol,
+} from "../platform/channels/host_protocol.ts";
 import type { ChannelStream } from "../platform/channels/index.ts";
 import {
   EventChannel,
@@ -12,8 +17,8 @@ import {
 } from "../platform/channels/index.ts";
 import { NotificationEvent } from "./notification_event.ts";
 
-export const notificationsEventChannelName = "notifications.eventChannel";
-export const notificationsMethodChannelName = "notifications.methodChannel";
+export const notificationsEventChannelName = notificationsEventProtocol.name;
+export const notificationsMethodChannelName = notificationsMethodProtocol.name;
 
 /** Without a host there are no notifications to read. */
 export class NotificationException extends Error {
@@ -74,7 +79,10 @@ export class Notifications {
   }
 
   /** `startUp`: start-up waits for the answer, so a missing one is worth a warning. */
-  private async invokeBool(method: string, startUp = false): Promise<boolean> {
+  private async invokeBool(
+    method: MethodName<typeof notificationsMethodProtocol>,
+    startUp = false,
+  ): Promise<boolean> {
     const call = this.methodChannel.invokeMethod(method);
     const result = await (startUp ? watchStartUpCall(call, this.methodChannel.name, method) : call);
     // No answer counts as a refusal.

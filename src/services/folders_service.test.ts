@@ -5,7 +5,7 @@ import type { FolderData } from "../model/data/folder_data.ts";
 import { FolderType } from "../model/enum/folder_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
-import { catalogue, makeApp, TempStore } from "../model/temp_store_test_kit.ts";
+import { catalogue, makeApp, TempStore } from "../model/test_store.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
@@ -280,5 +280,26 @@ describe("FoldersService", () => {
     await service.reset();
     expect(await service.restore()).toBe(false);
     expect(service.ids).toEqual(SPECIAL);
+  });
+
+  it.each([
+    { name: "before the launcher restores the lists", restoring: false },
+    { name: "while the lists are being restored", restoring: true },
+  ])("a reset $name empties their boxes all the same", async ({ restoring }) => {
+    await start(apps);
+    await temp.restart();
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(EventBusType, new EventBus());
+    registry.registerSingleton(RecordStore, temp.store);
+    const service = await new FoldersService(ListMode.alphabet, new Map(), registry).init();
+    service.appDataRetriever = catalogue(apps);
+    const restore = restoring ? service.restore() : null;
+    await service.reset();
+    await restore;
+    for (const mode of VIEW_MODES) expect(service.lists.get(mode)!.ids).toEqual([]);
+
+    await temp.restart();
+    const next = await start(apps, { fill: false });
+    for (const mode of VIEW_MODES) expect(titlesIn(next, mode)).toEqual([]);
   });
 });

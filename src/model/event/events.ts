@@ -1,6 +1,7 @@
 // The event catalogue: small immutable objects fired on the event bus and heard by type.
 import { Enumeration } from "../../platform/enumeration.ts";
 import type { AppDragData } from "../data/app_drag_data.ts";
+import type { WeatherData } from "../data/weather_data.ts";
 import type { Setting } from "../enum/setting.ts";
 import type { Status } from "../enum/status.ts";
 
@@ -93,3 +94,20 @@ export class TutorialEvent {
 export class ResetEvent {}
 
 export class ResetScrollEvent {}
+
+/** The current weather after a query (possibly an older record, or none), and none on a reset. */
+export class WeatherEvent {
+  constructor(readonly weather: WeatherData | null) {
+    Object.freeze(this);
+  }
+}
+
+/** The forecast after a query; empty when there is none. */
+export class WeatherForecastEvent {
+  readonly forecast: readonly WeatherData[];
+
+  constructor(forecast: readonly WeatherData[]) {
+    this.forecast = Object.freeze([...forecast]);
+    Object.freeze(this);
+  }
+}

@@ -8,21 +8,22 @@ export interface CloudConfig {
   readonly attributionDevKey: string | undefined;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
-function buildEnv(): Env {
+export function buildEnv(): Env {
   // Written out literally so that the build can replace it; absent in plain Node scripts.
   return (import.meta.env ?? {}) as Env;
 }
 
-function text(value: string | boolean | undefined): string | undefined {
+/** A configured text, trimmed; undefined when absent or blank. */
+export function configText(value: string | boolean | undefined): string | undefined {
   if (typeof value !== "string") return undefined;
   const trimmed = value.trim();
   return trimmed === "" ? undefined : trimmed;
 }
 
 /** The page's own origin, which the local server answers; undefined outside a page. */
-function pageOrigin(): string | undefined {
+export function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
   const origin = location?.origin;
   return origin && origin !== "null" ? origin : undefined;
@@ -30,7 +31,7 @@ function pageOrigin(): string | undefined {
 
 export function readCloudConfig(env: Env = buildEnv()): CloudConfig {
   return {
-    baseUrl: text(env.VITE_CLOUD_BASE_URL) ?? pageOrigin(),
-    attributionDevKey: text(env.VITE_ATTRIBUTION_DEV_KEY),
+    baseUrl: configText(env.VITE_CLOUD_BASE_URL) ?? pageOrigin(),
+    attributionDevKey: configText(env.VITE_ATTRIBUTION_DEV_KEY),
   };
 }

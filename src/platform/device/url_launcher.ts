@@ -1,6 +1,7 @@
 // Opening web addresses: the port the program asks, a browser implementation, one that also tells the
 // host, and a recording one for tests.
 import { MissingPluginException } from "../channels/errors.ts";
+import { type ArgumentsOf, type MethodName, urlLauncherProtocol } from "../channels/host_protocol.ts";
 import { MethodChannel } from "../channels/method_channel.ts";
 
 export interface LaunchOptions {
@@ -46,7 +47,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
 }
 
 /** The host's channel for opened addresses. */
-export const urlLauncherChannel = "url_launcher";
+export const urlLauncherChannel = urlLauncherProtocol.name;
 
 /**
  * Opens the address in the page's way and then hands it to the host ("launchUrl" with the address and
@@ -55,7 +56,7 @@ export const urlLauncherChannel = "url_launcher";
 export class HostUrlLauncher implements UrlLauncher {
   constructor(
     private readonly page: UrlLauncher = new BrowserUrlLauncher(),
-    private readonly channel: MethodChannel = new MethodChannel(urlLauncherChannel),
+    private readonly channel: Pick<MethodChannel, "invokeMethod"> = new MethodChannel(urlLauncherChannel),
   ) {}
 
   canLaunch(url: string): Promise<boolean> {
@@ -67,7 +68,12 @@ export class HostUrlLauncher implements UrlLauncher {
     // The page's opening first: browsers allow a new tab only close to the tap that asked for it.
     const opened = await this.page.launch(url, options);
     try {
-      const handled = await this.channel.invokeMethod("launchUrl", { url, forceWebView: options.inWebView });
+      const method = "launchUrl" satisfies MethodName<typeof urlLauncherProtocol>;
+      const args = { url, forceWebView: options.inWebView } satisfies ArgumentsOf<
+        typeof urlLauncherProtocol,
+        typeof method
+      >;
+      const handled = await this.channel.invokeMethod(method, args);
       return opened || handled === true;
     } catch (error) {
       if (error instanceof MissingPluginException) return opened;

@@ -4,7 +4,7 @@ import type { Box } from "./box.ts";
 import { RecordStoreError } from "./errors.ts";
 import { type Fault, MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";
-import { frameSpans, TextRecord, TextRecordAdapter } from "./record_store_test_kit.ts";
+import { frameSpans, TextRecord, TextRecordAdapter } from "./testing/store_helpers.ts";
 
 const logged: string[] = [];
 log.configure({ write: (entry) => logged.push(entry), ansi: false });

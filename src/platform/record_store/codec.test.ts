@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
 import { BinaryReader, BinaryWriter, decodeShortUtf8, TypeRegistry } from "./codec.ts";
-import { crc32 } from "./crc32.ts";
 import { RecordStoreError } from "./errors.ts";
 import { checkKey, compareKeys, DELETED, parseFrames, writeFrame } from "./frame.ts";
 import { EnumerationAdapter } from "./record_adapter.ts";

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { runFaultModel } from "./fault_model_test_kit.ts";
+import { runFaultModel } from "./testing/fault_model.ts";
 
 // More seeds and longer runs: npm run check:store-faults.
 it.each([1, 2, 3, 4, 5, 6])(

@@ -1,6 +1,7 @@
 // Frames: length (4), key, value (absent in a deletion), CRC-32 of everything before it (4).
+
+import { crc32 } from "../crc32.ts";
 import { BinaryReader, type BinaryWriter, type TypeRegistry } from "./codec.ts";
-import { crc32 } from "./crc32.ts";
 import { RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
 
 /** An unsigned 32-bit integer or an ASCII text of at most 255 characters. */

@@ -1,8 +1,8 @@
 // Random damage to valid box files: every opening either holds exactly the entries that stood before
 // the first damaged byte, or fails with one of the store's named errors.
 import { expect, it } from "vitest";
+import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
-import { crc32 } from "./crc32.ts";
 import { NOT_ENOUGH_BYTES, RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";
@@ -12,7 +12,7 @@ import {
   seededRandom,
   TextRecord,
   TextRecordAdapter,
-} from "./record_store_test_kit.ts";
+} from "./testing/store_helpers.ts";
 
 const RUNS = 10_000;
 

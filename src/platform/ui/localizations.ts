@@ -63,3 +63,8 @@ export function useLocalization<T>(delegate: LocalizationsDelegate<T>): T | null
   const loaded = useContext(LocalizationsContext);
   return (loaded?.resources.get(delegate as LocalizationsDelegate<unknown>) as T | undefined) ?? null;
 }
+
+/** Hook: the locale the resources below were loaded for, or null outside `Localizations`. */
+export function useLocale(): Locale | null {
+  return useContext(LocalizationsContext)?.locale ?? null;
+}

@@ -35,10 +35,11 @@ describe("overlay layers", () => {
     });
     const order = [...root.children].map((child) => child.className);
     expect(order).toEqual([
-      "page",
+      "overlay-page",
       "overlay-layer overlay-layer-overlay",
       "overlay-layer overlay-layer-modal",
     ]);
+    expect(root.querySelector(".overlay-page > .page")).not.toBeNull();
     expect(texts("overlay")).toEqual(["menu"]);
     expect(texts("modal")).toEqual(["dialog"]);
   });
@@ -55,6 +56,32 @@ describe("overlay layers", () => {
     expect(first.inserted).toBe(false);
     act(() => first.update(<span>again</span>));
     expect(texts("overlay")).toEqual(["menu"]);
+  });
+
+  it("makes everything beneath the top blocking entry inert, and nothing once it is removed", () => {
+    const page = () => root.querySelector<HTMLElement>(".overlay-page")!;
+    const inert = () =>
+      [...root.querySelectorAll<HTMLElement>(".overlay-entry")].map(
+        (entry) => `${entry.textContent}:${entry.inert}`,
+      );
+    let loader!: ReturnType<OverlayState["insert"]>;
+    let dialog!: ReturnType<OverlayState["insert"]>;
+    act(() => {
+      state.insert(<span>menu</span>);
+      loader = state.insert(<span>loader</span>, "overlay", { blocking: true });
+      state.insert(<span>feedback</span>);
+    });
+    expect(page().inert).toBe(true);
+    expect(inert()).toEqual(["menu:true", "loader:false", "feedback:false"]);
+    act(() => {
+      dialog = state.insert(<span>dialog</span>, "modal", { blocking: true });
+    });
+    expect(inert()).toEqual(["menu:true", "loader:true", "feedback:true", "dialog:false"]);
+    act(() => loader.remove());
+    expect(inert()).toEqual(["menu:true", "feedback:true", "dialog:false"]);
+    act(() => dialog.remove());
+    expect(page().inert).toBe(false);
+    expect(inert()).toEqual(["menu:false", "feedback:false"]);
   });
 
   it("redraws an entry with the content its owner updates", () => {

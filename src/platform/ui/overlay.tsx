@@ -1,6 +1,7 @@
 // The layers above the navigator's pages: the overlay layer (menus, drag feedback, the loading overlay)
 // and, above it, the modal layer (dialogs). Each entry is added and removed by its owner through the
-// handle that `insert` returns, never by "remove the top one".
+// handle that `insert` returns, never by "remove the top one". A blocking entry (a dialog, the loading
+// overlay) makes everything beneath it inert: no pointer, focus or assistive technology reaches it.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
@@ -18,11 +19,27 @@ export interface OverlayHandle {
   remove(): void;
 }
 
+export interface OverlayInsertOptions {
+  /** Everything beneath the entry (the page, lower entries) is inert while it is in its layer. */
+  readonly blocking?: boolean;
+}
+
 interface OverlayEntry {
   readonly id: number;
   readonly level: OverlayLevel;
   readonly content: ComponentChildren;
+  readonly blocking: boolean;
 }
+
+/** One entry as a layer draws it. */
+export interface DrawnEntry {
+  readonly id: number;
+  readonly content: ComponentChildren;
+  /** Beneath a blocking entry. */
+  readonly inert: boolean;
+}
+
+const levels: readonly OverlayLevel[] = ["overlay", "modal"];
 
 let nextEntryId = 1;
 
@@ -31,14 +48,27 @@ export class OverlayState extends ChangeNotifier {
   private _entries: readonly OverlayEntry[] = [];
 
   /** Entries of `level`, bottom first. */
-  entries(level: OverlayLevel): readonly { readonly id: number; readonly content: ComponentChildren }[] {
-    return this._entries.filter((entry) => entry.level === level);
+  entries(level: OverlayLevel): readonly DrawnEntry[] {
+    const stack = this.stack();
+    const top = this.topBlocking(stack);
+    return stack.flatMap((entry, i) =>
+      entry.level === level ? [{ id: entry.id, content: entry.content, inert: i < top }] : [],
+    );
+  }
+
+  /** Whether a blocking entry makes the page beneath the layers inert. */
+  get blocksPage(): boolean {
+    return this._entries.some((entry) => entry.blocking);
   }
 
   /** Adds `content` on top of its layer. */
-  insert(content: ComponentChildren, level: OverlayLevel = "overlay"): OverlayHandle {
+  insert(
+    content: ComponentChildren,
+    level: OverlayLevel = "overlay",
+    { blocking = false }: OverlayInsertOptions = {},
+  ): OverlayHandle {
     const id = nextEntryId++;
-    this._entries = [...this._entries, { id, level, content }];
+    this._entries = [...this._entries, { id, level, content, blocking }];
     this.notifyListeners();
     const has = () => this._entries.some((entry) => entry.id === id);
     return {
@@ -47,9 +77,7 @@ export class OverlayState extends ChangeNotifier {
       },
       update: (next) => {
         if (!has()) return;
-        this._entries = this._entries.map((entry) =>
-          entry.id === id ? { id, level, content: next } : entry,
-        );
+        this._entries = this._entries.map((entry) => (entry.id === id ? { ...entry, content: next } : entry));
         this.notifyListeners();
       },
       remove: () => {
@@ -58,6 +86,16 @@ export class OverlayState extends ChangeNotifier {
         this.notifyListeners();
       },
     };
+  }
+
+  /** Every entry in drawing order: the overlay layer, then the modal layer, each bottom first. */
+  private stack(): readonly OverlayEntry[] {
+    return levels.flatMap((level) => this._entries.filter((entry) => entry.level === level));
+  }
+
+  private topBlocking(stack: readonly OverlayEntry[]): number {
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.blocking) return i;
+    return -1;
   }
 }
 
@@ -76,9 +114,12 @@ export interface OverlayHostProps {
 
 /** Provides `state` to `children` and draws its two layers above them. */
 export function OverlayHost({ state, children }: OverlayHostProps) {
+  const blocked = useListenable(state, (s) => s.blocksPage);
   return (
     <OverlayContext.Provider value={state}>
-      {children}
+      <div class="overlay-page" inert={blocked}>
+        {children}
+      </div>
       <OverlayLayer state={state} level="overlay" />
       <OverlayLayer state={state} level="modal" />
     </OverlayContext.Provider>
@@ -91,7 +132,7 @@ function OverlayLayer({ state, level }: { state: OverlayState; level: OverlayLev
   return (
     <div class={`overlay-layer overlay-layer-${level}`}>
       {entries.map((entry) => (
-        <div key={entry.id} class="overlay-entry" data-overlay-entry={entry.id}>
+        <div key={entry.id} class="overlay-entry" data-overlay-entry={entry.id} inert={entry.inert}>
           {entry.content}
         </div>
       ))}
@@ -99,11 +140,12 @@ function OverlayLayer({ state, level }: { state: OverlayState; level: OverlayLev
   );
 }
 
-function sameEntries(
-  a: readonly { id: number; content: ComponentChildren }[],
-  b: readonly { id: number; content: ComponentChildren }[],
-): boolean {
+function sameEntries(a: readonly DrawnEntry[], b: readonly DrawnEntry[]): boolean {
   return (
-    a.length === b.length && a.every((entry, i) => entry.id === b[i]!.id && entry.content === b[i]!.content)
+    a.length === b.length &&
+    a.every((entry, i) => {
+      const other = b[i]!;
+      return entry.id === other.id && entry.content === other.content && entry.inert === other.inert;
+    })
   );
 }

@@ -14,14 +14,4 @@ export const Dialogs = {
   },
 };
 
-export const LoadingOverlay = {
-  of(context: ViewContext | null | undefined) {
-    return {
-      /** Runs `work` under the overlay when the context can show one; the work runs either way. */
-      during<T>(work: Promise<T>): Promise<T> {
-        const during = context?.mounted ? context.presenters.during : undefined;
-        return during ? during(work) : work;
-      },
-    };
-  },
-};
+export { LoadingOverlay } from "./loading_overlay.tsx";

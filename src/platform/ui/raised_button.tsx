@@ -13,6 +13,8 @@ export interface RaisedButtonProps {
   /** Round instead of the default rounded rectangle. */
   circle?: boolean;
   class?: string;
+  /** The accessible name, for a button whose content is only a glyph. */
+  label?: string;
 }
 
 export function RaisedButton({
@@ -22,6 +24,7 @@ export function RaisedButton({
   foreground,
   circle,
   class: extra,
+  label,
 }: RaisedButtonProps) {
   const theme = useTheme();
   const style = theme.raisedButton;
@@ -30,6 +33,7 @@ export function RaisedButton({
     <button
       type="button"
       class={`raised-button${circle ? " raised-button-circle" : ""}${extra ? ` ${extra}` : ""}`}
+      aria-label={label}
       disabled={onPressed === null}
       onClick={() => onPressed?.()}
       style={{

@@ -9,8 +9,10 @@ export interface Route {
 export interface RouteAware {
   didPush?(): void;
   didPop?(): void;
-  didPushNext?(): void;
-  didPopNext?(): void;
+  /** `next` was pushed above the page's route. */
+  didPushNext?(next: Route): void;
+  /** `popped`, which lay above the page's route, left. */
+  didPopNext?(popped: Route): void;
 }
 
 export class RouteObserver<R extends Route = Route> implements NavigatorObserver {
@@ -38,14 +40,14 @@ export class RouteObserver<R extends Route = Route> implements NavigatorObserver
   }
 
   /** `route` was pushed above `previous`. */
-  didPush(_route: R | NavigatorRoute, previous: R | NavigatorRoute | undefined): void {
-    if (previous) for (const aware of this.copy(previous)) aware.didPushNext?.();
+  didPush(route: R | NavigatorRoute, previous: R | NavigatorRoute | undefined): void {
+    if (previous) for (const aware of this.copy(previous)) aware.didPushNext?.(route);
   }
 
   /** `route` was popped, uncovering `previous`. */
   didPop(route: R | NavigatorRoute, previous: R | NavigatorRoute | undefined): void {
     for (const aware of this.copy(route)) aware.didPop?.();
-    if (previous) for (const aware of this.copy(previous)) aware.didPopNext?.();
+    if (previous) for (const aware of this.copy(previous)) aware.didPopNext?.(route);
   }
 
   // Listeners may unsubscribe while they are told.

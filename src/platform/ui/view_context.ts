@@ -1,6 +1,7 @@
 // The view-context handle: what code outside the view tree needs to act in a screen's place (show a
 // dialog or an overlay on its navigator, read what is provided to it). A screen registers its handle
-// in the service registry while it exists.
+// in the service registry while it exists. The presenters that the platform cannot know (the
+// application's dialogs) are installed once at start-up and given to every handle made after that.
 import { useEffect, useMemo } from "preact/hooks";
 import { token } from "../service_registry.ts";
 import type { NavigatorState, Route } from "./navigator.ts";
@@ -9,17 +10,32 @@ import { type OverlayState, useOverlay } from "./overlay.tsx";
 import { useProvidedSnapshot } from "./provider.tsx";
 import { type ThemeData, useTheme } from "./theme.ts";
 
-/** What a screen puts on its handle so that code outside the view tree can show dialogs and overlays. */
+/** How code outside the view tree shows dialogs and overlays in a handle's place. */
 export interface ViewPresenters {
   /** Shows a modal dialog of `type` (an enumeration member) and resolves with its answer once closed. */
   showDialog?(type: { readonly name: string }, params?: string): Promise<unknown>;
-  /** Shows a progress overlay while `work` runs; resolves with its result. */
+  /** Shows progress while `work` runs and resolves like it; without one the platform's overlay shows. */
   during?<T>(work: Promise<T>): Promise<T>;
+}
+
+/** Builds the presenters of one handle. */
+export type PresenterFactory = (context: ViewContext) => ViewPresenters;
+
+let installedFactories: readonly PresenterFactory[] = [];
+
+/** Every handle made from now on gets the presenters `factory` builds for it, until cancelled. */
+export function installPresenters(factory: PresenterFactory): { cancel(): void } {
+  installedFactories = [...installedFactories, factory];
+  return {
+    cancel: () => {
+      installedFactories = installedFactories.filter((other) => other !== factory);
+    },
+  };
 }
 
 export class ViewContext {
   private _mounted = true;
-  /** Filled in by the screen that registers the handle. */
+  /** The installed presenters; a handle may also be given its own (a test's stand-ins). */
   readonly presenters: ViewPresenters = {};
 
   constructor(
@@ -30,7 +46,9 @@ export class ViewContext {
     readonly provided: ReadonlyMap<string, unknown>,
     /** The overlay and modal layers of the frame the view is in. */
     readonly overlay: OverlayState | null = null,
-  ) {}
+  ) {
+    for (const factory of installedFactories) Object.assign(this.presenters, factory(this));
+  }
 
   /** False once the view it stands for has gone away; a handle is not used after that. */
   get mounted(): boolean {

@@ -1,0 +1,24 @@
+// Test support: a registry with the event bus, the configuration, a record store in memory and a ready
+// settings service, as screens and their controllers find them.
+import { AppConfig } from "../model/app_config.ts";
+import { registerRecordAdapters } from "../model/record_adapters.ts";
+import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
+import { SettingsService } from "../services/settings_service.ts";
+
+export async function registryWithSettings(): Promise<{
+  registry: ServiceRegistry;
+  settings: SettingsService;
+}> {
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(EventBusType, new EventBus());
+  registry.registerSingleton(AppConfig, new AppConfig());
+  const store = new RecordStore();
+  store.init(new MemoryFileSystem());
+  registerRecordAdapters(store);
+  registry.registerSingleton(RecordStore, store);
+  const settings = await new SettingsService(new AppConfig().defaultSettings, registry).init();
+  registry.registerSingleton(SettingsService, settings);
+  return { registry, settings };
+}

@@ -1,0 +1,168 @@
+// A modal entry: a barrier over everything beneath and content that takes the focus. A tap on the
+// barrier and the back action (the host's back, Escape) dismiss it when it is dismissible; it closes
+// exactly once, whatever asks first, and stays drawn (taking every touch, answering none) while it
+// fades out, so a second tap never reaches the page beneath.
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import { ChangeNotifier } from "../change_notifier.ts";
+import { BackActions } from "./back_action.ts";
+import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
+import { useListenable } from "./use_listenable.ts";
+import "./modal.css";
+
+/** Milliseconds of the fade in and out. */
+export const MODAL_FADE_MS = 150;
+
+/** The toolkit's default barrier: black at 54 %. */
+export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
+
+export interface ModalOptions {
+  /** A tap on the barrier and the back action close it with no result; otherwise both do nothing. */
+  readonly dismissible?: boolean;
+  readonly barrierColor?: string;
+  /** The modal layer by default; the loading overlay lives in the overlay layer. */
+  readonly level?: OverlayLevel;
+  /** The accessible name of the modal, when no element inside has the id given as `labelledBy`. */
+  readonly label?: string;
+  /** "dialog" by default; content that is no dialog (a progress overlay) says so with "none". */
+  readonly role?: "dialog" | "alertdialog" | "none";
+}
+
+/** The hold on a shown modal: its owner closes it; everyone can wait for it to close. */
+export interface Modal<R = unknown> {
+  readonly isOpen: boolean;
+  /** The id that the content's title element carries, which names the modal. */
+  readonly titleId: string;
+  /** Closes with `result`; true for the call that closed it, false once it is closed already. */
+  close(result?: R): boolean;
+  /** Completes with the result once closed (none when dismissed). */
+  readonly closed: Promise<R | undefined>;
+}
+
+let nextModalId = 1;
+
+class ModalState<R> extends ChangeNotifier implements Modal<R> {
+  readonly titleId = `modal-title-${nextModalId++}`;
+  private open = true;
+  private resolve!: (result: R | undefined) => void;
+  readonly closed = new Promise<R | undefined>((resolve) => {
+    this.resolve = resolve;
+  });
+  handle: OverlayHandle | null = null;
+  private readonly back;
+  private readonly previousFocus: Element | null;
+
+  constructor(private readonly dismissible: boolean) {
+    super();
+    this.previousFocus = typeof document === "undefined" ? null : document.activeElement;
+    // Registered after the navigator's handler, so the top modal is asked first. While it fades out
+    // it still takes the back action, as it takes every touch.
+    this.back = BackActions.I.listen(() => {
+      this.dismiss();
+      return true;
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(result?: R): boolean {
+    if (!this.open) return false;
+    this.open = false;
+    this.notifyListeners();
+    this.resolve(result);
+    setTimeout(() => this.remove(), MODAL_FADE_MS);
+    return true;
+  }
+
+  dismiss(): void {
+    if (this.dismissible && this.open) this.close();
+  }
+
+  private remove(): void {
+    this.back.cancel();
+    this.handle?.remove();
+    this.dispose();
+  }
+
+  /** Gives the focus back to where it was before the modal opened, once the page can take it again. */
+  restoreFocus(): void {
+    const previous = this.previousFocus;
+    if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+  }
+}
+
+/** Shows `build`'s content as a modal over every layer beneath `level`. */
+export function showModal<R = unknown>(
+  overlay: OverlayState,
+  build: (modal: Modal<R>) => ComponentChildren,
+  options: ModalOptions = {},
+): Modal<R> {
+  const state = new ModalState<R>(options.dismissible ?? true);
+  state.handle = overlay.insert(
+    <ModalView state={state as ModalState<unknown>} options={options}>
+      {build(state)}
+    </ModalView>,
+    options.level ?? "modal",
+    { blocking: true },
+  );
+  return state;
+}
+
+/** What names the modal for assistive technology; nothing for content that is no dialog. */
+function dialogRole(options: ModalOptions, state: Modal): Record<string, string | undefined> {
+  const role = options.role ?? "dialog";
+  if (role === "none") return {};
+  return {
+    role,
+    "aria-modal": "true",
+    "aria-label": options.label,
+    "aria-labelledby": options.label === undefined ? state.titleId : undefined,
+  };
+}
+
+const ModalContext = createContext<Modal | null>(null);
+
+/** Hook: the modal whose content holds the calling view; none outside any. */
+export function useModal(): Modal | null {
+  return useContext(ModalContext);
+}
+
+/** The element that takes the focus when the modal opens; else the modal itself. */
+const AUTOFOCUS = "[data-autofocus]";
+
+function ModalView({
+  state,
+  options,
+  children,
+}: {
+  state: ModalState<unknown>;
+  options: ModalOptions;
+  children: ComponentChildren;
+}) {
+  const open = useListenable(state, (s) => s.isOpen);
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = content.current;
+    if (!box) return;
+    const first = box.querySelector<HTMLElement>(AUTOFOCUS);
+    (first ?? box).focus({ preventScroll: true });
+    // On removal: the layers beneath are drawn without the inert mark by then.
+    return () => state.restoreFocus();
+  }, []);
+  return (
+    <div class="modal" data-state={open ? "open" : "closing"}>
+      {/* Hidden from assistive technology: the keyboard's way out is Escape, the back action. */}
+      <div
+        class="modal-barrier"
+        aria-hidden="true"
+        style={{ background: options.barrierColor ?? DEFAULT_BARRIER_COLOR }}
+        onClick={() => state.dismiss()}
+      />
+      <div class="modal-content" ref={content} tabindex={-1} inert={!open} {...dialogRole(options, state)}>
+        <ModalContext.Provider value={state}>{children}</ModalContext.Provider>
+      </div>
+    </div>
+  );
+}

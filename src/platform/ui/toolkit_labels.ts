@@ -1,0 +1,21 @@
+// The accessible names of the toolkit's own standard controls, in the languages the launcher speaks.
+import { useLocale } from "./localizations.ts";
+
+export interface ToolkitLabels {
+  readonly close: string;
+  readonly back: string;
+}
+
+const labels: Readonly<Record<string, ToolkitLabels>> = {
+  en: { close: "Close", back: "Back" },
+  ru: { close: "Закрыть", back: "Назад" },
+};
+
+export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {
+  return labels[languageCode ?? "en"] ?? labels.en!;
+}
+
+/** Hook: the labels of the current locale; English outside `Localizations`. */
+export function useToolkitLabels(): ToolkitLabels {
+  return toolkitLabels(useLocale()?.languageCode);
+}

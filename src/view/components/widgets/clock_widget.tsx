@@ -1,0 +1,68 @@
+// The clock of the widget area: the local time, rebuilt at the start of every second; a tap opens the
+// device's alarms.
+import { useLayoutEffect, useState } from "preact/hooks";
+import { SettingsController } from "../../../controller/settings_controller.ts";
+import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
+import { S } from "../../../generated/l10n.ts";
+import type { DateTime } from "../../../platform/date_time.ts";
+import { AndroidIntent } from "../../../platform/device/android_intent.ts";
+import { type Clock, systemClock } from "../../../platform/device/clock.ts";
+import { log } from "../../../platform/log.ts";
+import { useProvided } from "../../../platform/ui/provider.tsx";
+import { useListenable } from "../../../platform/ui/use_listenable.ts";
+import { clockFace } from "./clock_face.ts";
+import "./widgets.css";
+
+const TAG = "_ClockWidgetState";
+export const SHOW_ALARMS = "android.intent.action.SHOW_ALARMS";
+const SECOND_MS = 1000;
+
+/** Hook: the clock's time, renewed at the start of each second. */
+export function useWholeSeconds(clock: Clock): DateTime {
+  const [now, setNow] = useState(() => clock.now());
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      const intoSecond = clock.now().millisecondsSinceEpoch % SECOND_MS;
+      timer = setTimeout(() => {
+        setNow(clock.now());
+        next();
+      }, SECOND_MS - intoSecond);
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [clock]);
+  return now;
+}
+
+export interface ClockWidgetProps {
+  clock?: Clock;
+  /** What a tap starts. */
+  alarms?: AndroidIntent;
+}
+
+export function ClockWidget({
+  clock = systemClock,
+  alarms = new AndroidIntent(SHOW_ALARMS),
+}: ClockWidgetProps) {
+  const settings = useProvided(SettingsController);
+  const format = useListenable(settings, (s) => s.time_format);
+  // Read for its rebuild when the language changes; the form follows the loaded tables' locale.
+  S.maybeOf();
+  const now = useWholeSeconds(clock);
+  const face = clockFace(now.toDate(), messageCatalogue.defaultLocale ?? "en", format);
+  const showAlarms = () => {
+    alarms.launch().catch((error: unknown) => log.e(TAG, "Show alarms error", error));
+  };
+  return (
+    <button
+      type="button"
+      class="clock-widget"
+      onClick={showAlarms}
+      aria-label={face.small ? `${face.large} ${face.small}` : face.large}
+    >
+      <span class="clock-widget-large">{face.large}</span>
+      {face.small && <span class="clock-widget-small">{face.small}</span>}
+    </button>
+  );
+}

@@ -1,0 +1,107 @@
+// The weather page (route "/weather"): the place and the description, the pager of current conditions
+// and temperature chart, the forecast list, and wind, sunrise, sunset and humidity. A progress ring
+// stands in until a record is there.
+// The light and black weights of the font are the weather page's alone (the temperature, the place);
+// the browser fetches their files only once the page shows text in them.
+import "@fontsource/roboto/300.css";
+import "@fontsource/roboto/900.css";
+import { useLayoutEffect } from "preact/hooks";
+import { S } from "../../generated/l10n.ts";
+import type { WeatherData } from "../../model/data/weather_data.ts";
+import { Status } from "../../model/enum/status.ts";
+import type { TemperatureUnit } from "../../model/enum/temperature_unit.ts";
+import { Color } from "../../platform/color.ts";
+import { SystemChrome } from "../../platform/device/system_chrome.ts";
+import { Icon } from "../../platform/ui/icon.tsx";
+import { Icons } from "../../platform/ui/icons.ts";
+import { useNavigator } from "../../platform/ui/navigator_view.tsx";
+import { ProgressRing } from "../../platform/ui/progress_ring.tsx";
+import { SafeArea } from "../../platform/ui/safe_area.tsx";
+import { useTheme } from "../../platform/ui/theme.ts";
+import { useToolkitLabels } from "../../platform/ui/toolkit_labels.ts";
+import { ForecastHorizontal } from "../components/weather/forecast_horizontal.tsx";
+import { useWeatherController } from "../components/weather/use_weather_controller.ts";
+import { TileSeparator, ValueTile } from "../components/weather/value_tile.tsx";
+import {
+  clockTime,
+  humidityText,
+  useInterfaceLanguage,
+  windSpeedText,
+} from "../components/weather/weather_format.ts";
+import { WeatherSwipePager } from "../components/weather/weather_swipe_pager.tsx";
+import "./weather_page.css";
+
+const WHITE = new Color(0xffffffff);
+
+function WeatherDetails({
+  weather,
+  forecast,
+  unit,
+}: {
+  weather: WeatherData;
+  forecast: readonly WeatherData[];
+  unit: TemperatureUnit;
+}) {
+  const s = S.of();
+  const language = useInterfaceLanguage();
+  return (
+    <div class="weather-details">
+      <h2 class="weather-area">{weather.areaName.toUpperCase()}</h2>
+      <p class="weather-description">{weather.weatherDescription.toUpperCase()}</p>
+      <WeatherSwipePager weather={weather} forecast={forecast} unit={unit} />
+      <hr class="weather-divider" />
+      <ForecastHorizontal forecast={forecast} unit={unit} />
+      <hr class="weather-divider" />
+      <div class="tile-row weather-values">
+        <ValueTile label={s.wind_speed} value={windSpeedText(weather.windSpeed)} />
+        <TileSeparator />
+        <ValueTile label={s.sunrise} value={clockTime(weather.sunrise, language)} />
+        <TileSeparator />
+        <ValueTile label={s.sunset} value={clockTime(weather.sunset, language)} />
+        <TileSeparator />
+        <ValueTile label={s.humidity} value={humidityText(weather.humidity)} />
+      </div>
+    </div>
+  );
+}
+
+export function WeatherPage() {
+  const s = S.of();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const controller = useWeatherController();
+  const labels = useToolkitLabels();
+  const dark = theme.brightness === "dark";
+
+  useLayoutEffect(() => SystemChrome.setNavigationBarIconBrightness(dark ? "light" : "dark"), [dark]);
+
+  const { status, weather, unit } = controller;
+  return (
+    <div class="weather-page">
+      <SafeArea>
+        <div class="weather-frame">
+          <header class="weather-app-bar" style={{ backgroundColor: theme.primaryColor.toCss() }}>
+            <button
+              type="button"
+              class="weather-back"
+              aria-label={labels.back}
+              onClick={() => navigator?.maybePop()}
+            >
+              <Icon icon={Icons.arrow_back} size={24} color={WHITE} />
+            </button>
+            <h1 class="weather-title">{s.weather}</h1>
+          </header>
+          <main class="weather-body" data-status={status.name}>
+            {status === Status.ready && weather ? (
+              <WeatherDetails weather={weather} forecast={controller.currentForecast} unit={unit} />
+            ) : (
+              <div class="weather-progress">
+                <ProgressRing size={30} strokeWidth={4} label={s.weather} />
+              </div>
+            )}
+          </main>
+        </div>
+      </SafeArea>
+    </div>
+  );
+}

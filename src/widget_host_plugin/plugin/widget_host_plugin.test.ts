@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type ChannelValue,
+  type Encodable,
+  PlatformException,
+  setDefaultMessenger,
+} from "../../platform/channels/index.ts";
+import { clockProvider as clock, fakeWidgetHost, infoMap } from "../fake_widget_host.ts";
+import { AppWidgetInfo } from "../model/data/app_widget_info.ts";
+import { WidgetHostPlugin, WidgetHostPluginException } from "./widget_host_plugin.ts";
+
+const PREFIX = "[ERROR] WidgetHostPlugin, ";
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+let printed: string[];
+
+beforeEach(() => {
+  printed = [];
+  vi.spyOn(console, "log").mockImplementation((text: unknown) => void printed.push(String(text)));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDefaultMessenger(undefined);
+});
+
+function plain(value: ChannelValue): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), plain(v)]));
+  return value;
+}
+
+describe("AppWidgetInfo.fromJson", () => {
+  it("keeps device pixels and reads them in logical pixels through a bound context", () => {
+    const info = AppWidgetInfo.fromJson(infoMap());
+    expect([info.minWidth, info.minHeight]).toEqual([330, 110]);
+    expect(info.of({ devicePixelRatio: 2.75 })).toBe(info);
+    expect([info.minWidth, info.minHeight]).toEqual([120, 40]);
+    expect([info.label, info.packageLabel]).toEqual(["Clock", "Clock app"]);
+  });
+
+  it("reads absent labels as empty, 64-bit and real sizes as numbers, and picture bytes as images", () => {
+    const info = AppWidgetInfo.fromJson(
+      infoMap({ label: undefined, packageLabel: null, minWidth: 330n, minHeight: 110.5, icon: png }),
+    );
+    expect([info.label, info.packageLabel, info.minWidth, info.minHeight]).toEqual(["", "", 330, 110.5]);
+    expect(info.icon?.bytes).toEqual(png);
+    expect(info.previewImage).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, ChannelValue | undefined>]>([
+    ["without minResizeWidth", { minResizeWidth: undefined }],
+    ["without minHeight", { minHeight: undefined }],
+    ["with minWidth as text", { minWidth: "330" }],
+    ["with minHeight not a number", { minHeight: Number.NaN }],
+    ["with an infinite minResizeHeight", { minResizeHeight: Number.POSITIVE_INFINITY }],
+    ["with a real resizeMode", { resizeMode: 1.5 }],
+    ["with widgetCategory as text", { widgetCategory: "home" }],
+    ["with the icon as a list", { icon: [1, 2] }],
+    ["with a numeric label", { label: 7 }],
+    ["without providerClassName", { providerClassName: undefined }],
+  ])("refuses a map %s", (_name, changes) => {
+    expect(() => AppWidgetInfo.fromJson(infoMap(changes))).toThrow(TypeError);
+  });
+});
+
+interface Failing {
+  method: string;
+  run: () => Promise<unknown>;
+  wrong: Encodable;
+}
+
+const failing: Failing[] = [
+  { method: "getWidgetsInfo", run: () => WidgetHostPlugin.getWidgetsInfo(), wrong: "list" },
+  { method: "getWidgetInfo", run: () => WidgetHostPlugin.getWidgetInfo("a/B"), wrong: [infoMap()] },
+  { method: "getWidgetPreview", run: () => WidgetHostPlugin.getWidgetPreview("a/B"), wrong: [1, 2] },
+  { method: "getWidgetIcon", run: () => WidgetHostPlugin.getWidgetIcon("a/B"), wrong: "png" },
+  { method: "removeWidget", run: () => WidgetHostPlugin.removeWidget(3), wrong: 1 },
+];
+
+describe("WidgetHostPlugin", () => {
+  const names = (answer: unknown) =>
+    ([answer].flat() as AppWidgetInfo[]).map((info) => info.providerClassName);
+  const named = { providerClassName: "a/B" };
+  it.each<{
+    method: string;
+    run: () => Promise<unknown>;
+    reply: Encodable;
+    argument?: unknown;
+    read?: (answer: unknown) => unknown;
+    result: unknown;
+  }>([
+    {
+      method: "getWidgetsInfo",
+      run: () => WidgetHostPlugin.getWidgetsInfo(),
+      reply: [infoMap(), infoMap({ providerClassName: "x/Y" })],
+      read: names,
+      result: [clock, "x/Y"],
+    },
+    {
+      method: "getWidgetInfo",
+      run: () => WidgetHostPlugin.getWidgetInfo("a/B"),
+      reply: infoMap(),
+      argument: named,
+      read: names,
+      result: [clock],
+    },
+    {
+      method: "getWidgetPreview",
+      run: () => WidgetHostPlugin.getWidgetPreview("a/B"),
+      reply: png,
+      argument: named,
+      result: png,
+    },
+    {
+      method: "getWidgetIcon",
+      run: () => WidgetHostPlugin.getWidgetIcon("a/B"),
+      reply: null,
+      argument: named,
+      result: null,
+    },
+    {
+      method: "bindWidget",
+      run: () => WidgetHostPlugin.bindWidget("a/B"),
+      reply: 12,
+      argument: named,
+      result: 12,
+    },
+    {
+      method: "removeWidget",
+      run: () => WidgetHostPlugin.removeWidget(12),
+      reply: true,
+      argument: { id: 12 },
+      result: true,
+    },
+    {
+      method: "restoreWidgets",
+      run: () => WidgetHostPlugin.restoreWidgets([3, 4]),
+      reply: {},
+      argument: { widgetIds: [3, 4] },
+      result: new Map(),
+    },
+  ])(
+    "$method sends its arguments and reads the reply",
+    async ({ method, run, reply, argument, read, result }) => {
+      const calls = fakeWidgetHost(() => reply);
+      const answer = await run();
+      expect(read ? read(answer) : answer).toEqual(result);
+      expect(calls.map((call) => call.method)).toEqual([method]);
+      if (argument === undefined) expect(calls[0]!.hasArguments).toBe(false);
+      else expect(plain(calls[0]!.arguments)).toEqual(argument);
+      expect(printed).toEqual([]);
+    },
+  );
+
+  it.each(failing)(
+    "$method fails with the plugin's message on an error reply and on a wrong reply",
+    async (each) => {
+      let wrong = false;
+      fakeWidgetHost(() => {
+        if (!wrong) throw new PlatformException("boom", "host failed");
+        return each.wrong;
+      });
+      const error = await each.run().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(WidgetHostPluginException);
+      expect((error as Error).message).toBe(`${PREFIX}PlatformException(boom, host failed, null)`);
+      wrong = true;
+      await expect(each.run()).rejects.toThrow(new RegExp(`^\\${PREFIX.slice(0, -1)}`));
+      expect(printed).toEqual([]);
+    },
+  );
+
+  it("fails the whole list when one entry lacks minResizeWidth", async () => {
+    fakeWidgetHost(() => [infoMap(), infoMap({ minResizeWidth: undefined })]);
+    await expect(WidgetHostPlugin.getWidgetsInfo()).rejects.toThrow(
+      /^\[ERROR\] WidgetHostPlugin, .*minResizeWidth/,
+    );
+  });
+
+  it.each<[string, Encodable | "throw"]>([
+    ["an error reply", "throw"],
+    ["a text", "7"],
+    ["a real", 7.5],
+  ])("bindWidget answers -1 and prints on %s", async (_name, reply) => {
+    fakeWidgetHost(() => {
+      if (reply === "throw") throw new PlatformException("refused");
+      return reply;
+    });
+    expect(await WidgetHostPlugin.bindWidget("a/B")).toBe(-1);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/^\[ERROR\] WidgetHostPlugin, /);
+  });
+
+  it("restoreWidgets gives text names in the host's order, none as -1", async () => {
+    fakeWidgetHost(
+      () =>
+        new Map<Encodable, Encodable>([
+          [9, null],
+          [7, 12],
+          ["a/B", 3n],
+        ]),
+    );
+    const restored = await WidgetHostPlugin.restoreWidgets([12, 3]);
+    expect([...restored]).toEqual([
+      ["9", -1],
+      ["7", 12],
+      ["a/B", 3],
+    ]);
+  });
+
+  it.each<[string, Encodable | "throw"]>([
+    ["an error reply", "throw"],
+    ["a list", [1, 2]],
+    ["an id that is text", { "a/B": "3" }],
+  ])("restoreWidgets answers an empty map, prints and tells the caller on %s", async (_name, reply) => {
+    fakeWidgetHost(() => {
+      if (reply === "throw") throw new PlatformException("gone");
+      return reply;
+    });
+    const failures: unknown[] = [];
+    expect(await WidgetHostPlugin.restoreWidgets([1], (error) => failures.push(error))).toEqual(new Map());
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/^\[ERROR\] WidgetHostPlugin, /);
+    expect(failures).toHaveLength(1);
+  });
+
+  it("fails queries and answers -1 to a bind when there is no host at all", async () => {
+    await expect(WidgetHostPlugin.getWidgetsInfo()).rejects.toThrow(/MissingPluginException/);
+    expect(await WidgetHostPlugin.bindWidget("a/B")).toBe(-1);
+  });
+});
