@@ -237,6 +237,29 @@ test("an icon pack the host refuses leaves the pack it still applies shown", asy
   expect(errors).toEqual([]);
 });
 
+test("a new icon shape repaints the preview, and none takes the colour tile away at once", async ({
+  page,
+}) => {
+  const errors = await openSettings(page, "Icons' style", "/settings_icons");
+  const preview = topPage(page).locator(".icons-preview .app-icon");
+  await expect(preview).toHaveCount(5);
+  const clips = () =>
+    preview.evaluateAll((icons) =>
+      icons.map((icon) => icon.querySelector<HTMLElement>(".app-icon-clip")?.style.clipPath ?? null),
+    );
+  const round = await clips();
+  expect(round.every((clip) => clip?.startsWith("path("))).toBe(true);
+  await row(page, /^Icon shape/).click();
+  await topPage(page).getByRole("radio", { name: "Square", exact: true }).click();
+  await expect.poll(async () => (await clips())[0]).not.toBe(round[0]);
+  await topPage(page).getByRole("radio", { name: "None" }).click();
+  await expect.poll(clips).toEqual(["", "", "", "", ""]);
+  await expect(row(page, "Icon background color")).toHaveCount(0);
+  await topPage(page).getByRole("radio", { name: "Squircle" }).click();
+  await expect(row(page, "Icon background color")).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
 /** Every row fits the width, and rows of one kind line up: marks and arrows at the same x. */
 async function expectFinishedLayout(page: Page): Promise<void> {
   const layout = await topPage(page).evaluate((layer) => {

@@ -126,7 +126,7 @@ describe("SettingsIconsPage", () => {
     [8, 5],
   ])("with %i apps in the catalogue the preview shows %i, first ones first", async (count, shown) => {
     await show(() => <SettingsIconsPage />, { catalogue: apps(count) });
-    const preview = [...top().querySelectorAll(".icons-preview .settings-app-icon")];
+    const preview = [...top().querySelectorAll(".icons-preview .app-icon")];
     expect(preview.map((icon) => icon.getAttribute("aria-label"))).toEqual(
       apps(shown).map((app) => app.label),
     );
@@ -140,9 +140,6 @@ describe("SettingsIconsPage", () => {
       await kit.settings.set(Setting.icon_shape, shape);
       await kit.settle(0);
       expect(tileTitles().at(-1) === "Icon background color").toBe(shown);
-      expect(
-        top().querySelectorAll(".icons-preview .settings-app-icon-image")[0]?.getAttribute("data-shape"),
-      ).toBe(name);
     },
   );
 });

@@ -1,6 +1,6 @@
 // An image from the shared image cache, decoded once for everyone who shows it. Nothing shows while it
 // decodes or when it cannot be decoded; the box keeps its size either way.
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { type ImageHandle, imageCache } from "../../../platform/device/image_cache.ts";
 import "./settings.css";
 
@@ -8,6 +8,8 @@ import "./settings.css";
 export function useImageUrl(image: ImageHandle | undefined): string | undefined {
   const [shown, setShown] = useState<{ key: string; url: string | undefined } | null>(null);
   const key = image?.cacheKey;
+  // Kept from being dropped to make room while it is shown.
+  useLayoutEffect(() => (image ? imageCache.hold(image) : undefined), [key]);
   useEffect(() => {
     if (!image) return;
     let live = true;

@@ -1,30 +1,13 @@
-// One app as the settings show it (the icons page's preview, the excluded apps): its image in the chosen
-// shape and colour with its name under it. An app that has left the catalogue still shows, with the
-// launcher's logo and its package name, so that it can be managed.
-
+// One app as the settings show it (the icons page's preview, the excluded apps): the app's own icon.
+// An app that has left the catalogue still shows, with the launcher's logo in the chosen look and its
+// package name, so that it can be managed; it launches and drags nothing.
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import type { AppData } from "../../../model/data/app_data.ts";
-import { IconShape } from "../../../model/enum/icon_shape.ts";
-import { ChangeNotifier } from "../../../platform/change_notifier.ts";
-import { AssetImage } from "../../../platform/device/image_cache.ts";
 import { useWatch } from "../../../platform/ui/provider.tsx";
-import { useListenable } from "../../../platform/ui/use_listenable.ts";
-import { CachedImage } from "./cached_image.tsx";
+import { Label } from "../folders/label.tsx";
+import { AppIconProvider } from "../icon/app_icon.tsx";
+import { AppIconImage, AppIconImageProvider } from "../icon/app_icon_image.tsx";
 import "./settings.css";
-
-/** The image of an app without one. */
-export const logoImage = new AssetImage("assets/images/logo.webp");
-
-const ICON_SIZE = 55;
-
-const cornerRadius = new Map<IconShape, string>([
-  [IconShape.round, "50%"],
-  [IconShape.square, "0"],
-  [IconShape.rounded_square, "6px"],
-  [IconShape.squircle, "32%"],
-]);
-
-const nothing = new ChangeNotifier();
 
 /** The app's name; the package name of an app that has left the catalogue. */
 export function appLabelOf(id: string, app: AppData | undefined): string {
@@ -39,22 +22,18 @@ export interface SettingsAppIconProps {
 }
 
 export function SettingsAppIcon({ id, app }: SettingsAppIconProps) {
-  useListenable(app ?? nothing);
+  return app ? <AppIconProvider appData={app} /> : <AbsentAppIcon id={id} />;
+}
+
+function AbsentAppIcon({ id }: { id: string }) {
   const shape = useWatch(SettingsController, (settings) => settings.icon_shape);
   const color = useWatch(SettingsController, (settings) => settings.icon_color);
-  const label = appLabelOf(id, app);
-  const radius = cornerRadius.get(shape);
+  const label = appLabelOf(id, undefined);
   return (
-    <span class="settings-app-icon" role="img" aria-label={label} data-app-id={id}>
-      <span
-        class="settings-app-icon-image"
-        data-shape={shape.name}
-        style={radius === undefined ? undefined : { borderRadius: radius, backgroundColor: color.toCss() }}
-      >
-        <CachedImage image={app?.icon ?? logoImage} size={ICON_SIZE - 4} />
-      </span>
-      <span class="settings-app-icon-label" aria-hidden="true">
-        {label}
+    <span class="absent-app-icon" role="img" aria-label={label} data-app-id={id}>
+      <AppIconImage image={AppIconImageProvider.logo} shape={shape} color={color} />
+      <span class="absent-app-icon-label" aria-hidden="true">
+        <Label text={label} />
       </span>
     </span>
   );

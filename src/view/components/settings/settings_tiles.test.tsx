@@ -346,7 +346,7 @@ describe("the excluded apps tile", () => {
     await kit.settle(0);
   }
   const cells = () =>
-    [...top().querySelectorAll(".excluded-app .settings-app-icon")].map((icon) =>
+    [...top().querySelectorAll(".excluded-app :is(.app-icon, .absent-app-icon)")].map((icon) =>
       icon.getAttribute("aria-label"),
     );
   const empty = () => top().querySelector(".excluded-apps-empty")?.textContent;
