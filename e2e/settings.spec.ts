@@ -73,6 +73,19 @@ async function into(page: Page, title: string, route: string): Promise<void> {
   await settled(page, route);
 }
 
+/** Opens the expandable tile of `header` (the only open one) and waits until its animation is over. */
+async function expand(page: Page, header: Locator): Promise<void> {
+  await header.click();
+  await expect(header).toHaveAttribute("aria-expanded", "true");
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator(".expansion-tile-clip")
+        .evaluate((clip) => clip.style.height),
+    )
+    .toBe("");
+}
+
 async function back(page: Page, route: string): Promise<void> {
   await topPage(page).locator(".back-app-bar-back").click();
   await settled(page, route);
@@ -260,6 +273,37 @@ test("a new icon shape repaints the preview, and none takes the colour tile away
   expect(errors).toEqual([]);
 });
 
+test("an app launched and excluded from recent shows in the excluded apps until its close button takes it back", async ({
+  page,
+}, info) => {
+  const errors = await openSettings(page, "Icons' style", "/settings_icons");
+  const phone = topPage(page).getByRole("button", { name: "Phone", exact: true });
+  await phone.click();
+  await expect
+    .poll(() => actions(page).then((list) => list.filter((each) => each.action === "launchApp").length))
+    .toBe(1);
+  // A long press opens the app's menu.
+  const box = (await phone.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await expect(page.getByRole("menuitem", { name: "Exclude from recent" })).toBeVisible();
+  await page.mouse.up();
+  await page.getByRole("menuitem", { name: "Exclude from recent" }).click();
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await back(page, "/settings");
+  await into(page, "Features", "/settings_feature");
+  await expand(page, row(page, "Apps excluded from recent"));
+  const close = topPage(page).getByRole("button", { name: "Close: Phone" });
+  await expect(close).toBeVisible();
+  await expectFinishedLayout(page);
+  await snapshot(page, info, "settings_feature-excluded-412x915-light");
+  await close.click();
+  await expect(topPage(page).locator(".excluded-apps-empty")).toHaveText(
+    "You did not exclude any app from recent",
+  );
+  expect(errors).toEqual([]);
+});
+
 /** Every row fits the width, and rows of one kind line up: marks and arrows at the same x. */
 async function expectFinishedLayout(page: Page): Promise<void> {
   const layout = await topPage(page).evaluate((layer) => {
@@ -327,18 +371,7 @@ for (const size of sizes) {
       await settings(page);
       for (const [route, title, expanded] of pages) {
         if (title) await into(page, title, route);
-        if (expanded) {
-          await row(page, expanded).click();
-          await expect(row(page, expanded)).toHaveAttribute("aria-expanded", "true");
-          // The opening animation is over.
-          await expect
-            .poll(() =>
-              topPage(page)
-                .locator(".expansion-tile-clip")
-                .evaluate((clip) => clip.style.height),
-            )
-            .toBe("");
-        }
+        if (expanded) await expand(page, row(page, expanded));
         await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", theme);
         await expectFinishedLayout(page);
         await snapshot(
@@ -370,17 +403,7 @@ test.describe("in Russian", () => {
         await settled(page, route);
       }
       const header = topPage(page).locator(".expansion-tile-header").first();
-      if ((await header.count()) > 0) {
-        await header.click();
-        await expect(header).toHaveAttribute("aria-expanded", "true");
-        await expect
-          .poll(() =>
-            topPage(page)
-              .locator(".expansion-tile-clip")
-              .evaluate((clip) => clip.style.height),
-          )
-          .toBe("");
-      }
+      if ((await header.count()) > 0) await expand(page, header);
       await expectFinishedLayout(page);
       await snapshot(page, info, `settings${route.slice("/settings".length) || "_main"}-360x640-light-ru`);
       if (route !== "/settings") await back(page, "/settings");
