@@ -26,9 +26,9 @@ export class Device {
     this.changed();
   }
 
-  /** Resolves when the state is saved. */
-  flush(): Promise<void> {
-    return this.saver.flush();
+  /** Resolves when the state and the icons drawn so far are saved. */
+  async flush(): Promise<void> {
+    await Promise.all([this.saver.flush(), this.icons.flush()]);
   }
 
   label(labels: Labels): string {

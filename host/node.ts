@@ -10,28 +10,58 @@ import { remoteControls } from "./control_protocol.ts";
 import type { StateStore } from "./device_state.ts";
 import type { DeviceFixture } from "./fixture_types.ts";
 import { type FixtureName, loadFixture } from "./fixtures/index.ts";
+import type { ImageStore } from "./icons/icon_source.ts";
 import { SimulatedHost } from "./simulated_host.ts";
 import type { HostControls } from "./test_controls.ts";
+
+/** The file's bytes; undefined when there is no such file. */
+async function readIfThere(path: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+/** Replaces the file whole: a crash leaves the old content or the new, never a mix. */
+async function replaceFile(path: string, data: string | Uint8Array): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  const temporary = `${path}.tmp`;
+  await writeFile(temporary, data);
+  await rename(temporary, path);
+}
 
 /** Keeps the host's state in a file, replaced whole on each save. */
 export class FileStateStore implements StateStore {
   constructor(readonly path: string) {}
 
   async load(): Promise<string | undefined> {
-    try {
-      return await readFile(this.path, "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-      throw error;
-    }
+    return (await readIfThere(this.path))?.toString("utf8");
   }
 
-  async save(text: string): Promise<void> {
-    await mkdir(dirname(this.path), { recursive: true });
-    const temporary = `${this.path}.tmp`;
-    await writeFile(temporary, text);
-    await rename(temporary, this.path);
+  save(text: string): Promise<void> {
+    return replaceFile(this.path, text);
   }
+}
+
+/** Keeps the icons the host drew in a file, replaced whole on each save. */
+export class FileImageStore implements ImageStore {
+  constructor(readonly path: string) {}
+
+  async load(): Promise<Uint8Array | undefined> {
+    const bytes = await readIfThere(this.path);
+    return bytes && new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  save(bytes: Uint8Array): Promise<void> {
+    return replaceFile(this.path, bytes);
+  }
+}
+
+/** Where a host whose state is in `stateFile` keeps its icons. */
+export function imagesFileBeside(stateFile: string): string {
+  return join(dirname(stateFile), "icons.bin");
 }
 
 export interface StartedHost {
@@ -46,6 +76,8 @@ export interface NodeHostOptions {
   fixture?: FixtureName | DeviceFixture;
   /** In process: any store (a `MemoryStateStore` passed to the next host is a restart). */
   store?: StateStore;
+  /** Where the icons it draws are kept for the next host; drawn again by each host without one. */
+  images?: ImageStore;
 }
 
 function fixtureOf(fixture: FixtureName | DeviceFixture | undefined): DeviceFixture {
@@ -58,6 +90,7 @@ export async function startInProcessHost(
   const host = await SimulatedHost.create({
     fixture: fixtureOf(options.fixture),
     ...(options.store && { store: options.store }),
+    ...(options.images && { images: options.images }),
   });
   const [launcherEnd, hostEnd] = createTransportPair();
   host.connect(hostEnd);
@@ -88,7 +121,10 @@ await import(${JSON.stringify(entry.href)});`;
   return new URL(`data:text/javascript,${encodeURIComponent(code)}`);
 }
 
-/** The host in a worker_threads worker, its state in `stateFile` when given (otherwise in its memory). */
+/**
+ * The host in a worker_threads worker, its state in `stateFile` when given (otherwise in its memory), and
+ * then the icons it drew in a file beside it.
+ */
 export async function startWorkerThreadHost(
   options: { fixture?: FixtureName | DeviceFixture; stateFile?: string } = {},
 ): Promise<StartedHost> {

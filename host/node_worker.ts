@@ -5,7 +5,7 @@ import { nodePortTransport } from "../src/platform/channels/transports.ts";
 import { serveControls } from "./control_protocol.ts";
 import { MemoryStateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
-import { FileStateStore, type WorkerThreadData } from "./node.ts";
+import { FileImageStore, FileStateStore, imagesFileBeside, type WorkerThreadData } from "./node.ts";
 import { SimulatedHost } from "./simulated_host.ts";
 
 if (!parentPort) throw new Error("node_worker.ts runs only as a worker");
@@ -15,6 +15,7 @@ const transport = nodePortTransport(parentPort);
 const host = await SimulatedHost.create({
   fixture: typeof data.fixture === "object" ? data.fixture : loadFixture(data.fixture),
   store: data.stateFile ? new FileStateStore(data.stateFile) : new MemoryStateStore(),
+  ...(data.stateFile && { images: new FileImageStore(imagesFileBeside(data.stateFile)) }),
 });
 host.connect(transport);
 serveControls(host.controls, nodePortTransport(data.controlPort as never));

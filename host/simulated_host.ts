@@ -22,7 +22,7 @@ import { loadState, MemoryStateStore, type StateStore } from "./device_state.ts"
 import { HostEndpoint } from "./endpoint.ts";
 import { Faults } from "./faults.ts";
 import type { DeviceFixture } from "./fixture_types.ts";
-import { IconSource } from "./icons/icon_source.ts";
+import { IconSource, type ImageStore } from "./icons/icon_source.ts";
 import { type Handlers, protocolHandler } from "./protocol_handler.ts";
 import { type HostControls, hostControls } from "./test_controls.ts";
 
@@ -31,6 +31,8 @@ export type { HostControls, NewApp, NewNotification } from "./test_controls.ts";
 export interface HostOptions {
   fixture: DeviceFixture;
   store?: StateStore;
+  /** Where the icons it draws are kept for its next run; drawn again each run without one. */
+  images?: ImageStore;
 }
 
 export class SimulatedHost {
@@ -64,9 +66,13 @@ export class SimulatedHost {
   }
 
   /** A host with the state `store` kept from an earlier run of the same fixture, or a fresh one. */
-  static async create({ fixture, store = new MemoryStateStore() }: HostOptions): Promise<SimulatedHost> {
+  static async create({
+    fixture,
+    store = new MemoryStateStore(),
+    images,
+  }: HostOptions): Promise<SimulatedHost> {
     const state = await loadState(store, fixture);
-    return new SimulatedHost(new Device(state, new IconSource(fixture.icons), store));
+    return new SimulatedHost(new Device(state, new IconSource(fixture.icons, images), store));
   }
 
   /** Serves the launcher over `transport`. */
@@ -89,7 +95,7 @@ export class SimulatedHost {
     this.endpoint = undefined;
   }
 
-  /** Resolves when the state is saved. */
+  /** Resolves when the state and the icons drawn so far are saved. */
   flush(): Promise<void> {
     return this.device.flush();
   }

@@ -101,6 +101,25 @@ describe("SettingsController", () => {
     expect(controller.first_launch).toBe(true);
   });
 
+  it("reads the stored values and notifies from the moment the service is ready, with no timer between", async () => {
+    const earlier = new RecordStore();
+    earlier.init(fs);
+    registerRecordAdapters(earlier);
+    await (await earlier.openBox("settings")).put("Setting.list_mode", ListMode.custom);
+    await earlier.close();
+    fs = fs.restart();
+
+    const controller = new SettingsController(registry);
+    const heard = listened(controller);
+    openStore();
+    // Only the timers the services need to become ready: the ready signal is a task of its own.
+    while (!registry.isReadySync(SettingsService)) await vi.advanceTimersToNextTimerAsync();
+    expect(controller.list_mode).toBe(ListMode.custom);
+    await Promise.resolve();
+    expect(heard.count).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("stays on the defaults and notifies once when no settings service is registered", async () => {
     registry.unregister(SettingsService);
     const controller = new SettingsController(registry);

@@ -1,5 +1,5 @@
-// Typed settings for the screens: defaults until the settings service is ready, then its values; every
-// settings change, and the moment it becomes ready, notifies the listeners.
+// Typed settings for the screens: defaults until the settings service is ready, then its values from that
+// very moment; every settings change, and the moment it becomes ready, notifies the listeners.
 import { canceledBy } from "../interfaces/index.ts";
 import { AppConfig } from "../model/app_config.ts";
 import type { AlignMode } from "../model/enum/align_mode.ts";
@@ -15,7 +15,6 @@ import type { Color } from "../platform/color.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
-import { getOnReady } from "../service_helpers.ts";
 import { SettingsService } from "../services/settings_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
@@ -27,18 +26,34 @@ export class SettingsController extends SubscribedNotifier {
   private readonly eventBus: EventBus;
   private settingsService: SettingsService | null = null;
 
-  constructor(registry: ServiceRegistry = ServiceRegistry.I) {
+  constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
     super();
     this.appConfig = registry.get(AppConfig);
     this.eventBus = registry.get(EventBusType);
-    this._init(registry).catch(reportUncaughtError);
+    this._init().catch(reportUncaughtError);
   }
 
-  private async _init(registry: ServiceRegistry): Promise<void> {
-    const service = await getOnReady(SettingsService, registry);
+  /**
+   * The settings service once it is ready. Asked of the registry at each read until then, so that a
+   * reader that runs right after the service became ready (the splash page choosing its route) already
+   * sees the stored values, whatever turn this controller's own wait resumes in.
+   */
+  private get service(): SettingsService | null {
+    if (!this.settingsService && this.registry.isReadySync(SettingsService)) {
+      this.settingsService = this.registry.get(SettingsService);
+    }
+    return this.settingsService;
+  }
+
+  /** Subscribes and notifies on the registry's own ready signal: no poll stands between it and the views. */
+  private async _init(): Promise<void> {
+    // A service that fails to start is reported by the registry; the screens keep the defaults. Without
+    // one the controller is ready after its construction, like with one.
+    await (this.registry.isRegistered(SettingsService)
+      ? this.registry.isReady(SettingsService).catch(() => {})
+      : Promise.resolve());
     // A controller disposed while waiting subscribes to nothing.
     if (this.disposed) return;
-    this.settingsService = service;
     canceledBy(
       this.eventBus.on(SettingChangedEvent).listen(() => this.notifyListeners()),
       this,
@@ -47,14 +62,15 @@ export class SettingsController extends SubscribedNotifier {
   }
 
   get<T>(setting: Setting): T {
-    const value = this.settingsService?.get<T>(setting);
+    const value = this.service?.get<T>(setting);
     return (value ?? this.appConfig.defaultSettings.get(setting)) as T;
   }
 
   /** The value once stored; undefined, storing nothing, before the settings service is ready. */
   async set<T>(setting: Setting, value: T): Promise<T | undefined> {
-    if (!this.settingsService) return undefined;
-    return this.settingsService.set(setting, value);
+    const service = this.service;
+    if (!service) return undefined;
+    return service.set(setting, value);
   }
 
   get align_mode(): AlignMode {

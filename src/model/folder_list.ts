@@ -9,6 +9,7 @@ import { FolderData } from "./data/folder_data.ts";
 import { AppType } from "./enum/app_type.ts";
 import { FolderType } from "./enum/folder_type.ts";
 import { ListMode } from "./enum/list_mode.ts";
+import { FolderIndex, isFolderUnder } from "./folder_index.ts";
 
 export type AppsComparator = (a: string, b: string) => number;
 export type AppRetriever = (appId: string) => AppData | null | undefined;
@@ -67,9 +68,39 @@ export abstract class FolderList {
     return `FolderList(${this.listMode.name})`;
   }
 
-  protected requireBox(): Box<FolderData> {
-    if (!this.box) throw new Error(`${this.tag}: not restored`);
-    return this.box;
+  /** The index of the box's folders; none before `restore`. */
+  private get index(): FolderIndex | null {
+    return this.box ? FolderIndex.of(this.box) : null;
+  }
+
+  protected requireIndex(): FolderIndex {
+    const index = this.index;
+    if (!index) throw new Error(`${this.tag}: not restored`);
+    return index;
+  }
+
+  /**
+   * Runs `work` (which must not wait) with the saves of this list's folders held back, then writes every
+   * folder it changed once, with its final content, and the folders it made together; gives that write.
+   */
+  async batch(work: () => void): Promise<void> {
+    await this.requireIndex().hold(work).written;
+  }
+
+  private held<R>(work: () => R): Promise<R> {
+    const { result, written } = this.requireIndex().hold(work);
+    return written.then(() => result);
+  }
+
+  /** As `held`, for operations whose writes nobody waits for: a failed write is logged. */
+  protected heldInBackground<R>(work: () => R): R {
+    const index = this.index;
+    if (!index) return work();
+    // Inside a running hold the write belongs to, and fails for, whoever started that hold.
+    if (index.holding) return work();
+    const { result, written } = index.hold(work);
+    written.catch((error: unknown) => log.e(this.tag, "Could not write the folders", error));
+    return result;
   }
 
   /** Opens the box and orders it; true when it already held a folder. */
@@ -93,13 +124,15 @@ export abstract class FolderList {
 
   /** Orders the folders: by the kind's comparator, or as `reference` gives them. */
   sort({ reference }: { reference?: string[] } = {}): void {
-    let order = reference;
-    if (!order) order = [...this.list].sort(this.foldersComparator).map((folder) => folder.id);
-    order.forEach((id, i) => {
-      const folder = this.getFolderById(id);
-      if (folder) folder.sortIndex = i;
+    this.heldInBackground(() => {
+      let order = reference;
+      if (!order) order = [...this.list].sort(this.foldersComparator).map((folder) => folder.id);
+      order.forEach((id, i) => {
+        const folder = this.getFolderById(id);
+        if (folder) folder.sortIndex = i;
+      });
+      this.orderedIds = order;
     });
-    this.orderedIds = order;
   }
 
   get ids(): string[] {
@@ -109,14 +142,7 @@ export abstract class FolderList {
 
   /** The stored folders in key order. */
   get list(): FolderData[] {
-    const box = this.box;
-    if (!box) return [];
-    const folders: FolderData[] = [];
-    for (const key of box.keys()) {
-      const value = box.get(key);
-      if (isFolderUnder(value, key)) folders.push(value);
-    }
-    return folders;
+    return [...(this.index?.folders() ?? [])];
   }
 
   /** Moves the folder at `from` to `to` (counted after its removal); positions outside the list are ignored. */
@@ -132,34 +158,42 @@ export abstract class FolderList {
   }
 
   getFolderById(id: string | null | undefined): FolderData | null {
-    if (!this.box || id === null || id === undefined) return null;
-    const value = this.box.get(id);
-    return isFolderUnder(value, id) ? value : null;
+    if (id === null || id === undefined) return null;
+    return this.index?.get(id) ?? null;
   }
 
   /** Of equal titles, the folder whose id comes last in key order. */
   getFolderByTitle(title: string): FolderData | null {
-    let found: FolderData | null = null;
-    for (const folder of this.list) if (folder.title === title) found = folder;
-    return found;
+    return this.index?.titled(title) ?? null;
   }
 
   /** The first folder in key order, not a special one, that holds the app. */
   getFolderByAppId(appId: string): FolderData | null {
-    return this.list.find((folder) => !folder.isProtected && folder.contains(appId)) ?? null;
-  }
-
-  /** Every folder that holds the app, special ones left out. */
-  protected foldersHolding(appId: string): FolderData[] {
-    return this.list.filter((folder) => !folder.isProtected && folder.contains(appId));
+    return this.index?.holderOf(appId) ?? null;
   }
 
   async createFolderIfNotExists(title: string): Promise<FolderData> {
     const existing = this.getFolderByTitle(title);
     if (existing) return existing;
     const folder = new FolderData({ title });
-    await this.requireBox().put(folder.id, folder);
+    await this.requireIndex().insert(folder);
     return folder;
+  }
+
+  /** The folder of that title, or a new one stored in the box (with the batch's writes inside one). */
+  protected folderTitled(title: string): FolderData {
+    const existing = this.getFolderByTitle(title);
+    if (existing) return existing;
+    const folder = new FolderData({ title });
+    this.insertFolder(folder);
+    return folder;
+  }
+
+  /** Stores a new folder: with the running batch's writes, or at once (not waited for) outside one. */
+  insertFolder(folder: FolderData): void {
+    const index = this.requireIndex();
+    const write = index.insert(folder);
+    if (!index.holding) write.catch((error: unknown) => log.e(this.tag, "Could not store a folder", error));
   }
 
   protected retrieve(appId: string): AppData {
@@ -171,79 +205,111 @@ export abstract class FolderList {
   /** Places an installed app by the kind's rule; an app the list already holds stays where it is. */
   async addApp(appId: string, includeWork = false): Promise<void> {
     const app = this.retrieve(appId);
+    await this.held(() => this.placeApp(app, includeWork));
+  }
+
+  /** `addApp` in memory: the saves go with the running batch, or start at once outside one. */
+  placeApp(app: AppData, includeWork = false): void {
     if (app.userId !== 0 && includeWork !== true) return;
     // A repeated install call, or a work-app update over an app the user moved, must not duplicate it.
-    if (this.getFolderByAppId(appId)) return;
+    if (this.getFolderByAppId(app.id)) return;
     const title = this.getFolderTitle(app, includeWork);
     if (title === null) return;
-    const folder = await this.createFolderIfNotExists(title);
-    folder.add(appId, this.appsComparator);
+    this.folderTitled(title).add(app.id, this.appsComparator);
     this.sort();
   }
 
   /** Takes the app out of every folder that holds it; true when that deleted a folder. */
-  async removeApp(appId: string, _keep?: boolean): Promise<boolean> {
+  async removeApp(appId: string, keep?: boolean): Promise<boolean> {
+    return this.held(() => this.takeOutApp(appId, keep));
+  }
+
+  /** `removeApp` in memory, as `placeApp` is `addApp`. */
+  takeOutApp(appId: string, _keep?: boolean): boolean {
     let deleted = false;
-    for (const folder of this.foldersHolding(appId)) {
+    for (const folder of this.requireIndex().allHoldersOf(appId)) {
       folder.remove(appId);
-      if (await this.removeFolderIfEmpty(folder.id)) deleted = true;
+      if (this.dropIfEmpty(folder.id)) deleted = true;
     }
     return deleted;
   }
 
   async removeFolderIfEmpty(id: string): Promise<boolean> {
+    return this.held(() => this.dropIfEmpty(id));
+  }
+
+  /** `removeFolderIfEmpty` in memory; without `sort` the caller orders the list once it is done. */
+  protected dropIfEmpty(id: string, { sort = true }: { sort?: boolean } = {}): boolean {
     const folder = this.getFolderById(id);
     if (!folder || folder.apps.length > 0 || folder.isProtected) return false;
-    await this.requireBox().delete(id);
-    this.sort();
+    const index = this.requireIndex();
+    const write = index.delete(folder);
+    if (!index.holding) write.catch((error: unknown) => log.e(this.tag, "Could not delete a folder", error));
+    if (sort) this.sort();
     return true;
   }
 
   /** Rebuilds the list from the catalogue: places unplaced apps, drops apps no longer there. */
   async updateFolders(apps: readonly AppData[], includeWork = false): Promise<void> {
+    return this.batch(() => this.placeApps(apps, includeWork));
+  }
+
+  /** `updateFolders` in memory. */
+  placeApps(apps: readonly AppData[], includeWork = false): void {
     for (const app of apps) {
       if (app.userId !== 0 && includeWork !== true) continue;
       if (this.getFolderByAppId(app.id)) continue;
       const title = this.getFolderTitle(app, includeWork);
       if (title === null) continue;
-      const folder = await this.createFolderIfNotExists(title);
-      folder.add(app.id);
+      this.folderTitled(title).add(app.id);
     }
-    await this.clearRemovedPackages(apps.map((app) => app.id));
+    this.dropRemoved(apps.map((app) => app.id));
     for (const folder of this.list) sortApps(folder, this.appsComparator);
     this.sort();
   }
 
   async clearRemovedPackages(ids: readonly string[]): Promise<void> {
-    const known = new Set(ids);
-    for (const folder of this.list) {
-      for (const appId of folder.apps) if (!known.has(appId)) folder.remove(appId);
-      await this.removeFolderIfEmpty(folder.id);
-    }
+    return this.batch(() => this.dropRemoved(ids));
   }
 
-  /** The drop of an app icon on another folder of this list. */
+  private dropRemoved(ids: readonly string[]): void {
+    const known = new Set(ids);
+    let dropped = false;
+    for (const folder of this.list) {
+      for (const appId of folder.apps) if (!known.has(appId)) folder.remove(appId);
+      // One ordering at the end: ordering after each deletion would move (and write) folders that end
+      // up where they were.
+      if (this.dropIfEmpty(folder.id, { sort: false })) dropped = true;
+    }
+    if (dropped) this.sort();
+  }
+
+  /** The drop of an app icon on another folder of this list; its writes are not waited for. */
   async moveTo(drag: AppDragData): Promise<boolean> {
+    return this.heldInBackground(() => this.move(drag));
+  }
+
+  protected move(drag: AppDragData): boolean {
     const parent = this.getFolderById(drag.parentFolderId);
     const target = this.getFolderById(drag.targetFolderId);
     if (!parent || !target || parent === target) return false;
     parent.remove(drag.appId);
-    void this.removeFolderIfEmpty(parent.id).catch((error: unknown) =>
-      log.e(this.tag, "Could not delete the emptied folder", error),
-    );
+    this.dropIfEmpty(parent.id);
     target.add(drag.appId, this.appsComparator);
     return true;
   }
 
   async clear(): Promise<void> {
     this.orderedIds = [];
-    await this.requireBox().clear();
+    const box = this.requireBox();
+    FolderIndex.of(box).forget();
+    await box.clear();
   }
-}
 
-/** A folder stored under its own id; a record read without an id got a new one and is not. */
-function isFolderUnder(value: unknown, key: unknown): value is FolderData {
-  return value instanceof FolderData && value.id === key;
+  protected requireBox(): Box<FolderData> {
+    if (!this.box) throw new Error(`${this.tag}: not restored`);
+    return this.box;
+  }
 }
 
 function isIndex(value: number, length: number): boolean {
@@ -351,56 +417,53 @@ export class FolderListProtected extends FolderList {
   }
 
   override async restore(): Promise<boolean> {
-    const box = await this.openBox();
+    await this.openBox();
     const hadFolders = this.list.length > 0;
-    for (const special of SPECIAL_FOLDERS) {
-      if (this.getFolderById(special.id)) continue;
-      const folder = new FolderData({
-        id: special.id,
-        title: special.id,
-        type: special.type,
-        protected: true,
-      });
-      folder.sortIndex = special.sortIndex;
-      void box
-        .put(special.id, folder)
-        .catch((error: unknown) =>
-          log.e(this.tag, `Could not store the special folder ${special.id}`, error),
-        );
-    }
-    this.sort();
+    this.heldInBackground(() => {
+      for (const special of SPECIAL_FOLDERS) {
+        if (this.getFolderById(special.id)) continue;
+        const folder = new FolderData({
+          id: special.id,
+          title: special.id,
+          type: special.type,
+          protected: true,
+        });
+        folder.sortIndex = special.sortIndex;
+        this.insertFolder(folder);
+      }
+      this.sort();
+    });
     return hadFolders;
   }
 
   /** A work-profile app joins the work folder once; any other app is not this list's. */
-  override async addApp(appId: string, _includeWork?: boolean): Promise<void> {
-    const app = this.retrieve(appId);
+  override placeApp(app: AppData, _includeWork?: boolean): void {
     if (app.userId === 0) return;
     const work = this.workFolder;
     if (!work) return;
-    work.add(appId);
+    work.add(app.id);
     sortApps(work, this.appsComparator);
   }
 
   /** With `keep` nothing changes; otherwise the app leaves every special folder. */
-  override async removeApp(appId: string, keep = false): Promise<boolean> {
+  override takeOutApp(appId: string, keep = false): boolean {
     if (keep) return false;
     for (const folder of this.list) folder.remove(appId);
     return true;
   }
 
-  override async updateFolders(apps: readonly AppData[], _includeWork?: boolean): Promise<void> {
+  override placeApps(apps: readonly AppData[], _includeWork?: boolean): void {
     const work = this.workFolder;
     if (!work) return;
     for (const app of apps) if (app.userId !== 0) work.add(app.id);
     sortApps(work, this.appsComparator);
   }
 
-  override async removeFolderIfEmpty(_id: string): Promise<boolean> {
+  protected override dropIfEmpty(_id: string, _options?: { sort?: boolean }): boolean {
     return false;
   }
 
-  override async moveTo(_drag: AppDragData): Promise<boolean> {
+  protected override move(_drag: AppDragData): boolean {
     return false;
   }
 }

@@ -3,7 +3,7 @@
 import type { Resettable } from "../interfaces/index.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import type { AppDragData } from "../model/data/app_drag_data.ts";
-import type { FolderData } from "../model/data/folder_data.ts";
+import { FolderData } from "../model/data/folder_data.ts";
 import { FolderType } from "../model/enum/folder_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
@@ -108,14 +108,18 @@ export class FoldersService implements Resettable {
   async recreateCategoryFolders(apps: readonly AppData[]): Promise<void> {
     const list = this.list(ListMode.category);
     const includeWork = this.includeWorkApps === true;
-    for (const folder of list.list) {
-      for (const appId of folder.apps) {
-        const app = this._appDataRetriever(appId);
-        const title = app ? list.getFolderTitle(app, includeWork) : null;
-        if (title !== folder.title) folder.remove(appId);
+    // One batch: a folder that loses some apps and gains others is written once.
+    await list.batch(() => {
+      for (const folder of list.list) {
+        for (const appId of folder.apps) {
+          const app = this._appDataRetriever(appId);
+          const title = app ? list.getFolderTitle(app, includeWork) : null;
+          if (title !== folder.title) folder.remove(appId);
+        }
       }
-    }
-    await this.updateFolders(apps, { mode: ListMode.category });
+      list.placeApps(apps, includeWork);
+    });
+    this.fireChanged();
   }
 
   async addApp(appId: string): Promise<void> {
@@ -130,28 +134,43 @@ export class FoldersService implements Resettable {
 
   /** Work-profile apps join the regular lists or leave them; the work folder keeps them either way. */
   async updateWorkApps(apps: readonly AppData[]): Promise<void> {
-    for (const app of apps) {
-      if (app.userId === 0) continue;
-      for (const list of this.allLists) {
-        if (this.includeWorkApps === true) await list.addApp(app.id, true);
-        else await list.removeApp(app.id, true);
-      }
+    const work = apps.filter((app) => app.userId !== 0);
+    const include = this.includeWorkApps === true;
+    // Each list takes or gives up all of them in one batch: lists are independent, so the order of the
+    // calls per app and per list does not change the outcome.
+    for (const list of this.allLists) {
+      await list.batch(() => {
+        for (const app of work) {
+          if (include) list.placeApp(app, true);
+          else list.takeOutApp(app.id, true);
+        }
+      });
     }
     this.fireChanged();
   }
 
   updateRecentFolder(ids: readonly string[]): void {
-    const folder = this._protectedFolders.recentFolder;
-    if (!folder) return;
-    folder.clear();
-    folder.addList(ids);
+    this.refill(this._protectedFolders.recentFolder, ids);
   }
 
   updateFreshFolder(ids: readonly string[]): void {
-    const folder = this._protectedFolders.freshFolder;
+    this.refill(this._protectedFolders.freshFolder, ids);
+  }
+
+  /** Replaces a special folder's apps, with one write of the new content. */
+  private refill(folder: FolderData | null, ids: readonly string[]): void {
     if (!folder) return;
-    folder.clear();
-    folder.addList(ids);
+    this.inBackground(this._protectedFolders, () => {
+      folder.clear();
+      folder.addList(ids);
+    });
+  }
+
+  /** A batch nobody waits for; a failed write is logged. */
+  private inBackground(list: FolderList, work: () => void): void {
+    list
+      .batch(work)
+      .catch((error: unknown) => log.e(FoldersService.typeName, "Could not write the folders", error));
   }
 
   /** Stored in label order, so that favourites come back sorted after a restart. */
@@ -197,12 +216,15 @@ export class FoldersService implements Resettable {
   async createFolder(title: string, parentFolderId: string): Promise<string | null> {
     const list = this._currentFolders;
     if (list.getFolderByTitle(title)) return null;
-    const folder = await list.createFolderIfNotExists(title);
-    folder.type = FolderType.empty;
-    const parent = list.getFolderById(parentFolderId);
-    const order = list.ids.filter((id) => id !== folder.id);
-    if (parent) order.splice(parent.sortIndex + 1, 0, folder.id);
-    list.sort({ reference: order });
+    const folder = new FolderData({ title, type: FolderType.empty });
+    // The new folder goes to the file once, already in its place, together with the folders it moves down.
+    await list.batch(() => {
+      list.insertFolder(folder);
+      const parent = list.getFolderById(parentFolderId);
+      const order = list.ids.filter((id) => id !== folder.id);
+      if (parent) order.splice(parent.sortIndex + 1, 0, folder.id);
+      list.sort({ reference: order });
+    });
     return folder.id;
   }
 
@@ -211,6 +233,10 @@ export class FoldersService implements Resettable {
   }
 
   updateFoldersState(open: boolean): void {
-    for (const folder of [...this._currentFolders.list, ...this._protectedFolders.list]) folder.isOpen = open;
+    for (const list of [this._currentFolders, this._protectedFolders]) {
+      this.inBackground(list, () => {
+        for (const folder of list.list) folder.isOpen = open;
+      });
+    }
   }
 }

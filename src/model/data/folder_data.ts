@@ -4,6 +4,17 @@ import { log } from "../../platform/log.ts";
 import { BoxRecord } from "../../platform/record_store/index.ts";
 import { FolderType } from "../enum/folder_type.ts";
 
+/**
+ * What keeps an index of folders (their folder list): told of every change of a folder's apps and title,
+ * and asked first whenever the folder would save itself.
+ */
+export interface FolderObserver {
+  appsChanged(folder: FolderData, added: readonly string[], removed: readonly string[]): void;
+  titleChanged(folder: FolderData, previous: string): void;
+  /** True when the observer takes the save, to write it together with the rest of its operation. */
+  holdSave(folder: FolderData): boolean;
+}
+
 export interface FolderDataArguments {
   id?: string;
   title?: string;
@@ -21,11 +32,14 @@ export class FolderData extends BoxRecord {
   private _type: FolderType;
   private _isOpen = false;
   private _apps: string[];
+  /** The same ids as `_apps`, for membership in constant time. */
+  private readonly appSet: Set<string>;
   isProtected: boolean;
   private _sortIndex = -1;
   private _title: string;
   // A record class has one base already; the observable part is held, not inherited.
   private readonly notifier = new ChangeNotifier();
+  private observer: FolderObserver | null = null;
 
   constructor(args: FolderDataArguments = {}) {
     super();
@@ -33,8 +47,18 @@ export class FolderData extends BoxRecord {
     this._title = args.title ?? "";
     this._type = args.type ?? FolderType.regular;
     // An id occurs at most once, also when a damaged record repeats one.
-    this._apps = [...new Set(args.apps ?? [])];
+    this.appSet = new Set(args.apps ?? []);
+    this._apps = [...this.appSet];
     this.isProtected = args.protected ?? false;
+  }
+
+  /** Sets (or with null drops) the one observer of the folder's contents. */
+  observe(observer: FolderObserver | null): void {
+    this.observer = observer;
+  }
+
+  get observedBy(): FolderObserver | null {
+    return this.observer;
   }
 
   /** A copy: the list changes only through the folder's operations, which notify and save. */
@@ -68,7 +92,9 @@ export class FolderData extends BoxRecord {
 
   set title(value: string) {
     if (value === this._title) return;
+    const previous = this._title;
     this._title = value;
+    this.observer?.titleChanged(this, previous);
     this.notifyListeners();
   }
 
@@ -88,38 +114,46 @@ export class FolderData extends BoxRecord {
    * the apps are put in order before the one write and notification, so neither ever sees them unsorted.
    */
   add(appId: string, comparator?: (a: string, b: string) => number): void {
-    if (this._apps.includes(appId)) return;
+    if (this.appSet.has(appId)) return;
+    this.appSet.add(appId);
     this._apps.push(appId);
     if (comparator) this._apps.sort(comparator);
     if (this._type === FolderType.empty) this._type = FolderType.regular;
+    this.observer?.appsChanged(this, [appId], []);
     this.notifyListeners();
   }
 
   /** Appends each absent id in the given order, with one notification. */
   addList(ids: readonly string[]): void {
-    let appended = false;
+    const added: string[] = [];
     for (const id of ids) {
-      if (this._apps.includes(id)) continue;
+      if (this.appSet.has(id)) continue;
+      this.appSet.add(id);
       this._apps.push(id);
-      appended = true;
+      added.push(id);
     }
-    if (appended) this.notifyListeners();
+    if (added.length === 0) return;
+    this.observer?.appsChanged(this, added, []);
+    this.notifyListeners();
   }
 
   remove(appId: string): void {
-    const index = this._apps.indexOf(appId);
-    if (index < 0) return;
-    this._apps.splice(index, 1);
+    if (!this.appSet.delete(appId)) return;
+    this._apps.splice(this._apps.indexOf(appId), 1);
+    this.observer?.appsChanged(this, [], [appId]);
     this.notifyListeners();
   }
 
   clear(): void {
+    const removed = this._apps;
     this._apps = [];
+    this.appSet.clear();
+    if (removed.length > 0) this.observer?.appsChanged(this, [], removed);
     this.notifyListeners();
   }
 
   contains(appId: string): boolean {
-    return this._apps.includes(appId);
+    return this.appSet.has(appId);
   }
 
   /** Reorders the apps in place; neither notifies nor saves. */
@@ -127,8 +161,12 @@ export class FolderData extends BoxRecord {
     this._apps.sort(comparator);
   }
 
-  /** Writes the record again when it is in a box; a failed write is logged, since nobody waits for it. */
+  /**
+   * Writes the record again when it is in a box, unless its observer holds the write for the rest of an
+   * operation; a failed write is logged, since nobody waits for it.
+   */
   saveIfWeCan(): void {
+    if (this.observer?.holdSave(this)) return;
     if (!this.isInBox) return;
     this.save().catch((error: unknown) => log.e("FolderData", `Could not save the folder ${this.id}`, error));
   }

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+// The first route of an everyday start through the app shell: the settings service and every other
+// registered service become ready in one moment, with `first_launch` stored false, at any time after
+// the shell has made its settings controller.
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { App } from "../../app.tsx";
+import { AppConfig } from "../../model/app_config.ts";
+import { registerRecordAdapters } from "../../model/record_adapters.ts";
+import { LifecycleSource, setLifecycleSource } from "../../platform/device/lifecycle.ts";
+import { LocaleSource, setLocaleSource } from "../../platform/device/locale_source.ts";
+import { EventBus, EventBusType } from "../../platform/event_bus.ts";
+import { Locale } from "../../platform/locale.ts";
+import { log } from "../../platform/log.ts";
+import { MemoryFileSystem, RecordStore } from "../../platform/record_store/index.ts";
+import { MemoryDisk } from "../../platform/record_store/memory_file_system.ts";
+import { ServiceRegistry, token } from "../../platform/service_registry.ts";
+import { NavigatorKey } from "../../platform/ui/navigator.ts";
+import { RouteObserver } from "../../platform/ui/route_observer.ts";
+import { registerServiceAsync } from "../../service_helpers.ts";
+import { SettingsService } from "../../services/settings_service.ts";
+
+const registry = ServiceRegistry.I;
+const lines: string[] = [];
+let root: HTMLElement;
+let disk: MemoryDisk;
+
+function storeOn(disk: MemoryDisk): RecordStore {
+  const store = new RecordStore({ debugPrint: () => {} });
+  store.init(new MemoryFileSystem(disk));
+  registerRecordAdapters(store);
+  return store;
+}
+
+beforeEach(async () => {
+  lines.length = 0;
+  log.configure({ ansi: false, write: (entry) => lines.push(entry) });
+  disk = new MemoryDisk();
+  // The introduction was finished on an earlier start.
+  const earlier = storeOn(disk);
+  await (await earlier.openBox("settings")).put("Setting.first_launch", false);
+  await earlier.close();
+  disk.locks.clear();
+  vi.useFakeTimers();
+  setLifecycleSource(new LifecycleSource());
+  setLocaleSource(new LocaleSource([new Locale("en", "US")]));
+  root = document.createElement("div");
+  document.body.appendChild(root);
+});
+
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+  registry.clear();
+  setLifecycleSource(null);
+  setLocaleSource(null);
+  vi.useRealTimers();
+});
+
+/** Registers the shell's entries; every asynchronous one is ready as soon as `open` is called. */
+function register(): { open(): void } {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  registry.registerSingleton(EventBusType, new EventBus());
+  registry.registerSingleton(RouteObserver, new RouteObserver());
+  registry.registerSingleton(AppConfig, new AppConfig());
+  registry.registerSingletonAsync(RecordStore, async () => {
+    await gate;
+    return storeOn(disk);
+  });
+  registerServiceAsync(
+    SettingsService,
+    new SettingsService(new AppConfig().defaultSettings, registry),
+    registry,
+  );
+  registry.registerSingletonAsync(token<object>("LauncherService"), async () => {
+    await gate;
+    return {};
+  });
+  return { open };
+}
+
+const advance = async (ms: number) => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
+
+it.each([0, 1, 40, 99, 100, 101, 250])(
+  "services ready %i ms after the shell starts: the splash leads to /home, never to the welcome page",
+  async (readyAfter) => {
+    const services = register();
+    act(() => render(<App />, root));
+    await advance(readyAfter);
+    services.open();
+    for (let round = 0; round < 5; round++) await advance(200);
+
+    const navigator = registry.get(NavigatorKey).currentState!;
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/home"]);
+    const splash = lines.filter((line) => line.includes("[_SplashPageState]"));
+    expect(splash.map((line) => line.split(" - ")[1]?.trim())).toEqual(["open home page"]);
+  },
+);
