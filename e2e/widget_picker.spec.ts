@@ -1,12 +1,5 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-
-interface Hooks {
-  __apps: { pushRoute(name: string): void };
-  __host: {
-    state(): Promise<{ widgets: { id: number; providerClassName: string }[] }>;
-    actions(): Promise<{ action: string; providerClassName?: string }[]>;
-  };
-}
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
 
@@ -22,7 +15,7 @@ async function openPicker(page: Page): Promise<void> {
     await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
   }
   // The home screen's add button leads here; until it exists the test pushes the route itself.
-  await page.evaluate(() => (window as unknown as Hooks).__apps.pushRoute("/widget_selector"));
+  await page.evaluate(() => (window as unknown as HookedWindow).__apps.pushRoute("/widget_selector"));
   await expect.poll(() => layers(page)).toEqual(["/welcome", "/widget_selector"]);
   await expect(page.locator(".widget-group").first()).toBeVisible();
   // Its slide in has ended.
@@ -38,7 +31,7 @@ const kinds = (page: Page) =>
 
 const hostWidgets = (page: Page) =>
   page.evaluate(async () =>
-    (await (window as unknown as Hooks).__host.state()).widgets.map((widget) => widget.providerClassName),
+    (await (window as unknown as HookedWindow).__host!.state()).widgets.map((widget) => widget.providerClassName),
   );
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -98,7 +91,7 @@ test("the back arrow closes the picker without adding anything", async ({ page }
   await expect.poll(() => layers(page)).toEqual(["/welcome"]);
   expect(await hostWidgets(page)).toEqual([]);
   const binds = await page.evaluate(async () =>
-    (await (window as unknown as Hooks).__host.actions()).filter((a) => a.action === "bindWidget"),
+    (await (window as unknown as HookedWindow).__host!.actions()).filter((a) => a.action === "bindWidget"),
   );
   expect(binds).toEqual([]);
 });

@@ -106,7 +106,10 @@ export class Facade extends Subscriptions {
   /** The record store in the documents folder with every record adapter; each service opens its own boxes. */
   private async _initRecordStore(): Promise<RecordStore> {
     const store = new RecordStore();
-    store.init(await (this.options.documents ?? defaultDocuments)());
+    const documents = await (this.options.documents ?? defaultDocuments)();
+    // A documents folder that cannot be opened fails this entry, once, rather than every box after it.
+    await documents.ensureHome();
+    store.init(documents);
     registerRecordAdapters(store);
     return store;
   }

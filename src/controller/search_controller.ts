@@ -26,6 +26,10 @@ export function searchAddress(engine: SearchEngine, query: string): string {
   return template === "" ? "" : template.replace("{0}", encodeURIComponent(query));
 }
 
+// What the search uses of the services it reads: the parts their test doubles implement.
+export type SearchCatalogue = Pick<AppListService, "entries">;
+export type SearchSettings = Pick<SettingsService, "get">;
+
 export class SearchController extends SubscribedNotifier {
   engine: SearchEngine;
   results: Map<string, AppData> | undefined;
@@ -36,7 +40,9 @@ export class SearchController extends SubscribedNotifier {
   constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
     super();
     // Start from the stored engine, then follow its changes.
-    const stored = getOrNull(SettingsService, registry)?.get<SearchEngine>(Setting.search_engine);
+    const stored = getOrNull<SearchSettings>(SettingsService, registry)?.get<SearchEngine>(
+      Setting.search_engine,
+    );
     this.engine = stored instanceof SearchEngine ? stored : SearchEngine.none;
     canceledBy(
       registry
@@ -47,8 +53,8 @@ export class SearchController extends SubscribedNotifier {
     );
   }
 
-  private get _appListService(): AppListService {
-    return this.registry.get(AppListService);
+  private get _appListService(): SearchCatalogue {
+    return this.registry.get<SearchCatalogue>(AppListService);
   }
 
   onSettingChanged(event: SettingChangedEvent): void {

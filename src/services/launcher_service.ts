@@ -47,6 +47,45 @@ export const AppWidgetListServiceType = token<{ removeGroup(packageName: string)
   "AppWidgetListService",
 );
 
+// What the launcher service uses of the services it relies on: the parts their test doubles implement.
+export type LauncherAppList = Pick<AppListService, "getAppData" | "list" | "loadApps" | "packages">;
+export type LauncherIconTheme = Pick<
+  IconThemeService,
+  "currentIconPackName" | "getIconPacks" | "loadAppIcon" | "removeIconPack" | "updateIconPack"
+>;
+export type LauncherUsage = Pick<
+  AppUsageService,
+  "freshApps" | "recentApps" | "removeApp" | "saveAppInstall" | "saveAppLaunch"
+>;
+export type LauncherFolders = Pick<
+  FoldersService,
+  | "addApp"
+  | "appDataRetriever"
+  | "createFolder"
+  | "currentMode"
+  | "includeWorkApps"
+  | "recreateCategoryFolders"
+  | "recreateLabeledFolders"
+  | "removeApp"
+  | "removeFolderIfEmpty"
+  | "restore"
+  | "updateFolders"
+  | "updateFreshFolder"
+  | "updateRecentFolder"
+  | "updateWorkApps"
+>;
+export type LauncherSettings = Pick<SettingsService, "get" | "set" | "toDefault">;
+export type LauncherScheduler = Pick<ScheduleService, "removeTask" | "scheduleTask">;
+export type LauncherCategories = Pick<
+  AppCategoriesService,
+  | "getAppCategory"
+  | "isLoaded"
+  | "loadAllCategoriesFromApi"
+  | "loadCategories"
+  | "loadCategoriesFromApi"
+  | "removePackage"
+>;
+
 /** 00:01 local time of the day after `now`. */
 export function nextReloadTime(now: DateTime): DateTime {
   const date = now.toDate();
@@ -76,11 +115,11 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   private serial: Promise<unknown> = Promise.resolve();
 
   private eventBus!: EventBus;
-  private appList!: AppListService;
-  private iconTheme!: IconThemeService;
-  private usage!: AppUsageService;
-  private folders!: FoldersService;
-  private settings!: SettingsService;
+  private appList!: LauncherAppList;
+  private iconTheme!: LauncherIconTheme;
+  private usage!: LauncherUsage;
+  private folders!: LauncherFolders;
+  private settings!: LauncherSettings;
 
   constructor(
     private readonly registry: ServiceRegistry = ServiceRegistry.I,
@@ -100,11 +139,11 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   async init(): Promise<this> {
     const registry = this.registry;
     this.eventBus = registry.get(EventBusType);
-    this.appList = registry.get(AppListService);
-    this.iconTheme = registry.get(IconThemeService);
-    this.usage = registry.get(AppUsageService);
-    this.folders = registry.get(FoldersService);
-    this.settings = registry.get(SettingsService);
+    this.appList = registry.get<LauncherAppList>(AppListService);
+    this.iconTheme = registry.get<LauncherIconTheme>(IconThemeService);
+    this.usage = registry.get<LauncherUsage>(AppUsageService);
+    this.folders = registry.get<LauncherFolders>(FoldersService);
+    this.settings = registry.get<LauncherSettings>(SettingsService);
 
     if (this._status !== Status.unknown) {
       this._addListeners();
@@ -152,7 +191,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
 
   /** Cached categories first, then the backend for apps still without one. True once categories exist. */
   private async _loadCategories(apps: readonly AppData[]): Promise<boolean> {
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories) return false;
     log.i(TAG, "load categories");
     if (!(await categories.loadCategories([...this.appList.packages]))) return false;
@@ -177,7 +216,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   dispose(): void {
-    getOrNull(ScheduleService, this.registry)?.removeTask(RELOAD_ICONS_TASK);
+    getOrNull<LauncherScheduler>(ScheduleService, this.registry)?.removeTask(RELOAD_ICONS_TASK);
     this.cancelSubscriptions();
     this._disposed = true;
   }
@@ -193,7 +232,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   _scheduleReloadApps(): void {
-    const scheduler = this.registry.get(ScheduleService);
+    const scheduler = this.registry.get<LauncherScheduler>(ScheduleService);
     scheduler.scheduleTask(
       () => {
         background(this.appList.loadApps());
@@ -271,13 +310,13 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   private async _onCanLoadCategories(enabled: boolean): Promise<void> {
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories || !enabled) return;
     // The wait above holds no state; what follows runs one at a time with the drag handler.
     await this.runSerially(() => this._applyCategoryMode(categories));
   }
 
-  private async _applyCategoryMode(categories: AppCategoriesService): Promise<void> {
+  private async _applyCategoryMode(categories: LauncherCategories): Promise<void> {
     if (!categories.isLoaded && this._status === Status.ready) {
       this._setStatus(Status.loading);
       try {
@@ -325,7 +364,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     if (!app) throw new Error(`${TAG}: installed app ${event.appId} is not in the catalogue`);
     const icon = await this.iconTheme.loadAppIcon(app.packageName, app.userId);
     if (icon) app.icon = new MemoryImage(icon, 1.0);
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) {
       const category = categories.getAppCategory(app.packageName);
       if (category) app.category = category;
@@ -341,7 +380,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     await this.usage.removeApp(event.appId);
     // Category, hosted widgets and icon pack belong to the package: keep them while another profile has it.
     if (this.appList.list.some((app) => app.packageName === event.packageName)) return;
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) await categories.removePackage(event.packageName);
     await getOrNull(AppWidgetListServiceType, this.registry)?.removeGroup(event.packageName);
     if (event.packageName === this.iconTheme.currentIconPackName)
@@ -382,7 +421,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   async _updateCategories(packages: ReadonlySet<string>): Promise<boolean> {
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories) {
       log.w(TAG, "AppCategoriesService is null");
       return false;

@@ -20,7 +20,17 @@ import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService } from "./icon_theme_service.ts";
-import { AppWidgetListServiceType, LauncherService } from "./launcher_service.ts";
+import {
+  AppWidgetListServiceType,
+  type LauncherAppList,
+  type LauncherCategories,
+  type LauncherFolders,
+  type LauncherIconTheme,
+  type LauncherScheduler,
+  LauncherService,
+  type LauncherSettings,
+  type LauncherUsage,
+} from "./launcher_service.ts";
 import { ScheduleService } from "./schedule_service.ts";
 import { SettingsService } from "./settings_service.ts";
 
@@ -69,7 +79,7 @@ class Fakes {
     const registry = this.registry;
     registry.registerSingleton(EventBusType, this.bus);
     this.bus.on(LauncherStatusEvent).listen((event) => this.statuses.push(event.status));
-    registry.registerSingleton(AppListService, {
+    registry.registerSingleton<LauncherAppList>(AppListService, {
       loadApps: async () => {
         calls.push("loadApps");
         return [...this.apps.values()];
@@ -81,9 +91,9 @@ class Fakes {
       get packages() {
         return new Set([...fakes.apps.values()].map((app) => app.packageName));
       },
-    } as unknown as AppListService);
+    });
     const fakes = this;
-    registry.registerSingleton(IconThemeService, {
+    registry.registerSingleton<LauncherIconTheme>(IconThemeService, {
       currentIconPackName: "com.mail",
       updateIconPack: async (name: string) => {
         calls.push(`updateIconPack ${name}`);
@@ -92,21 +102,30 @@ class Fakes {
       removeIconPack: (name: string) => calls.push(`removeIconPack ${name}`),
       loadAppIcon: async () => undefined,
       getIconPacks: async () => undefined,
-    } as unknown as IconThemeService);
-    registry.registerSingleton(AppUsageService, {
+    });
+    registry.registerSingleton<LauncherUsage>(AppUsageService, {
       recentApps: [],
       freshApps: [],
-      removeApp: async (id: string) => calls.push(`usage.removeApp ${id}`),
+      removeApp: async (id: string) => {
+        calls.push(`usage.removeApp ${id}`);
+      },
       saveAppLaunch: async () => undefined,
       saveAppInstall: async () => undefined,
-    } as unknown as AppUsageService);
-    registry.registerSingleton(FoldersService, {
+    });
+    registry.registerSingleton<LauncherFolders>(FoldersService, {
       currentMode: ListMode.alphabet,
+      includeWorkApps: true,
+      appDataRetriever: null,
+      addApp: async () => undefined,
+      recreateLabeledFolders: async () => undefined,
+      updateWorkApps: async () => undefined,
       restore: async () => true,
       updateFolders: async () => undefined,
       updateRecentFolder: () => undefined,
-      updateFreshFolder: () => undefined,
-      removeApp: async (id: string) => calls.push(`folders.removeApp ${id}`),
+      updateFreshFolder: async () => undefined,
+      removeApp: async (id: string) => {
+        calls.push(`folders.removeApp ${id}`);
+      },
       createFolder: (title: string) => {
         calls.push(`createFolder ${title}`);
         return this.createFolder(title);
@@ -115,27 +134,29 @@ class Fakes {
         calls.push(`removeFolderIfEmpty ${id}`);
         return true;
       },
-      recreateCategoryFolders: async () => calls.push("recreateCategoryFolders"),
-    } as unknown as FoldersService);
-    registry.registerSingleton(SettingsService, {
-      get: (setting: Setting) => this.values.get(setting),
-      set: async (setting: Setting, value: unknown) => {
-        calls.push(`set ${setting.name} ${value}`);
-        this.values.set(setting, value);
+      recreateCategoryFolders: async () => {
+        calls.push("recreateCategoryFolders");
+      },
+    });
+    registry.registerSingleton<LauncherSettings>(SettingsService, {
+      get: <T>(setting: Setting) => this.values.get(setting) as T,
+      set: async <T>(setting: Setting | null | undefined, value: T) => {
+        calls.push(`set ${setting?.name} ${value}`);
+        if (setting) this.values.set(setting, value);
         return value;
       },
       toDefault: async (setting: Setting) => {
         calls.push(`toDefault ${setting.name}`);
       },
-    } as unknown as SettingsService);
-    registry.registerSingleton(ScheduleService, {
+    });
+    registry.registerSingleton<LauncherScheduler>(ScheduleService, {
       scheduleTask: () => undefined,
       removeTask: () => undefined,
-    } as unknown as ScheduleService);
+    });
   }
 
   registerCategories(): void {
-    this.registry.registerSingleton(AppCategoriesService, {
+    this.registry.registerSingleton<LauncherCategories>(AppCategoriesService, {
       get isLoaded() {
         return fakes.categoriesLoaded;
       },
@@ -143,8 +164,10 @@ class Fakes {
       getAppCategory: () => "tools",
       loadCategoriesFromApi: async () => true,
       loadAllCategoriesFromApi: () => this.loadAllAnswer(),
-      removePackage: async (name: string) => this.calls.push(`removePackage ${name}`),
-    } as unknown as AppCategoriesService);
+      removePackage: async (name: string) => {
+        this.calls.push(`removePackage ${name}`);
+      },
+    });
     const fakes = this;
   }
 

@@ -6,7 +6,7 @@ export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 type FrameCallback = () => void;
 
 /** The next display frame; a timer where the environment has no frames (Node). */
-function scheduleFrame(callback: FrameCallback): () => void {
+export function scheduleFrame(callback: FrameCallback): () => void {
   if (typeof requestAnimationFrame === "function") {
     const id = requestAnimationFrame(() => callback());
     return () => cancelAnimationFrame(id);
@@ -15,7 +15,8 @@ function scheduleFrame(callback: FrameCallback): () => void {
   return () => clearTimeout(id);
 }
 
-function now(): number {
+/** Milliseconds of the page's clock (the one fake timers and a controlled page clock replace). */
+export function now(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
 }
 

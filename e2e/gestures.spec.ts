@@ -1,0 +1,203 @@
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+
+const START = new Date("2025-03-01T08:00:00Z");
+
+/** Opens a case of the fixture page with the page's clock under the test's control, paused. */
+async function open(page: Page, query: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.clock.install({ time: START });
+  await page.goto(`/e2e/fixtures/gestures.html?${query}`);
+  await page.locator(".fixture-panel").waitFor();
+  await page.clock.pauseAt(new Date(START.getTime() + 60_000));
+  return errors;
+}
+
+const report = async (page: Page, id: string): Promise<unknown> =>
+  JSON.parse((await page.locator(`#${id}`).textContent()) ?? "null");
+
+/** Waits for what the page reports under `id` (it is drawn a moment after the input reached it). */
+const reported = (page: Page, id: string, value: unknown) =>
+  expect(page.locator(`#${id}`)).toHaveText(JSON.stringify(value));
+
+async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(".fixture-row", { hasText: new RegExp(`^${text}$`) }).boundingBox();
+  if (!box) throw new Error(`${text} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger on the touch screen, through the browser's own input pipeline. */
+async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
+    });
+  return {
+    down: (x: number, y: number) => touch("touchStart", x, y),
+    move: (x: number, y: number) => touch("touchMove", x, y),
+    up: () => touch("touchEnd"),
+  };
+}
+
+test.describe("reorderable list", () => {
+  test("a long-press drag reorders the rows, also while the owner rebuilds the list", async ({ page }) => {
+    const errors = await open(page, "case=list&rows=6&protected=1&rebuild=40");
+    const from = await centreOf(page, "Row 4");
+    const to = await centreOf(page, "Row 2");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.clock.runFor(499);
+    await expect(page.locator(".drag-feedback")).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(page.locator(".drag-feedback")).toHaveText("Row 4");
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    // The owner rebuilds several times while the row hovers.
+    await page.clock.runFor(200);
+    await page.mouse.up();
+
+    await expect(page.locator(".drag-feedback")).toHaveCount(0);
+    await reported(page, "reorders", [[3, 1]]);
+    await expect(page.locator(".fixture-row")).toHaveText([
+      "Row 1",
+      "Row 4",
+      "Row 2",
+      "Row 3",
+      "Row 5",
+      "Row 6",
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a protected row neither lifts nor takes a drop above it", async ({ page }) => {
+    await open(page, "case=list&rows=4&protected=1");
+    const first = await centreOf(page, "Row 1");
+    await page.mouse.move(first.x, first.y);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await expect(page.locator(".drag-feedback")).toHaveCount(0);
+    await page.mouse.up();
+
+    const third = await centreOf(page, "Row 3");
+    await page.mouse.move(third.x, third.y);
+    await page.mouse.down();
+    await page.clock.runFor(500);
+    await page.mouse.move(first.x, first.y, { steps: 6 });
+    await page.mouse.up();
+    await reported(page, "reorders", []);
+    await expect(page.locator(".fixture-row")).toHaveText(["Row 1", "Row 2", "Row 3", "Row 4"]);
+  });
+
+  test("a move before the long press fires scrolls the list instead of lifting the row", async ({ page }) => {
+    await open(page, "case=list&rows=30");
+    const row = await centreOf(page, "Row 8");
+    await page.mouse.move(row.x, row.y);
+    await page.mouse.down();
+    await page.mouse.move(row.x, row.y - 200, { steps: 10 });
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await reported(page, "pixels", 200);
+    await expect(page.locator(".drag-feedback")).toHaveCount(0);
+    await reported(page, "reorders", []);
+  });
+
+  test("auto-scroll near the bottom edge reaches the end and stops there", async ({ page }) => {
+    await open(page, "case=list&rows=60");
+    const row = await centreOf(page, "Row 3");
+    await page.mouse.move(row.x, row.y);
+    await page.mouse.down();
+    await page.clock.runFor(500);
+    const bottom = page.viewportSize()!.height - 20;
+    await page.mouse.move(row.x, bottom, { steps: 10 });
+    await page.clock.runFor(500);
+    await expect.poll(() => report(page, "pixels")).toBeGreaterThan(0);
+    await page.clock.runFor(10_000);
+    // The gaps open and close by the browser's own clock; once they rest, the end is where it stays.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.clock.runFor(1_000);
+    const max = (await report(page, "max")) as number;
+    expect(max).toBeGreaterThan(3000);
+    await reported(page, "pixels", max);
+    await page.clock.runFor(1_000);
+    await reported(page, "pixels", max);
+    // Dropped on the footer below the last row.
+    await page.mouse.up();
+    await reported(page, "reorders", [[2, 59]]);
+    await expect(page.locator(".fixture-row").last()).toHaveText("Row 3");
+  });
+});
+
+test.describe("touch", () => {
+  test.use({ hasTouch: true });
+
+  test("a list pulled 160 px past its top reports it once and is back at 0 a second after release", async ({
+    page,
+  }) => {
+    const errors = await open(page, "case=list&rows=10");
+    const touch = await finger(page);
+    const row = await centreOf(page, "Row 2");
+    await touch.down(row.x, row.y);
+    for (let dy = 20; dy <= 200; dy += 20) await touch.move(row.x, row.y + dy);
+    await touch.move(row.x, row.y + 160);
+    await reported(page, "pixels", -160);
+    await reported(page, "overscrolls", ["up"]);
+    await touch.up();
+    await page.clock.runFor(1_000);
+    await reported(page, "pixels", 0);
+    await expect(page.locator(".scroller-content").first()).toHaveCSS("transform", "none");
+    expect(errors).toEqual([]);
+  });
+
+  test("one swipe per movement, another after the pause; a long press then sideways is a long swipe", async ({
+    page,
+  }) => {
+    await open(page, "case=swipe");
+    const touch = await finger(page);
+    const box = (await page.locator(".fixture-swipe").boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touch.down(100, y);
+    for (const x of [130, 140, 150, 160]) await touch.move(x, y);
+    await reported(page, "swipes", ["swipe right"]);
+    await page.clock.runFor(200);
+    await touch.move(170, y);
+    await touch.up();
+    await reported(page, "swipes", ["swipe right", "swipe right"]);
+
+    await page.clock.runFor(200);
+    await touch.down(200, y);
+    await page.clock.runFor(500);
+    await touch.move(200, y - 10);
+    await touch.move(190, y - 10);
+    await touch.up();
+    // The upward move started the pause, so the sideways one within it counts for nothing.
+    await reported(page, "swipes", ["swipe right", "swipe right"]);
+    await page.clock.runFor(200);
+    await touch.down(200, y);
+    await page.clock.runFor(500);
+    await touch.move(190, y);
+    await touch.up();
+    await reported(page, "swipes", ["swipe right", "swipe right", "long left"]);
+  });
+});
+
+test("a resize handle gives the size clamped between the minimum and the maximum", async ({ page }) => {
+  const errors = await open(page, "case=resize");
+  const handle = page.getByRole("button", { name: "Resize" });
+  const box = (await handle.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.clock.runFor(500);
+  await page.mouse.move(start.x + 50, start.y + 300, { steps: 5 });
+  await reported(page, "size", [300, 400]);
+  await page.mouse.move(start.x + 50, start.y - 250, { steps: 5 });
+  await page.mouse.up();
+  await reported(page, "size", [300, 70]);
+  const frame = (await page.locator(".resizable-widget").boundingBox())!;
+  expect([frame.width, frame.height]).toEqual([300, 70]);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ReorderableList } from "./reorderable_list.tsx";
+
+interface Item {
+  readonly id: string;
+}
+
+let root: HTMLElement;
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.appendChild(root);
+});
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+});
+
+function draw(ids: string[], options: { header?: boolean; draggable: boolean; protectedCount?: number }) {
+  act(() =>
+    render(
+      <ReorderableList<Item>
+        items={ids.map((id) => ({ id }))}
+        itemKey={(item) => item.id}
+        itemBuilder={(item) => <input class="row" data-id={item.id} />}
+        onReorder={() => {}}
+        header={options.header ? <p class="head">head</p> : undefined}
+        draggable={options.draggable}
+        protectedCount={options.protectedCount}
+      />,
+      root,
+    ),
+  );
+}
+
+const footerHeight = () => root.querySelector<HTMLElement>(".reorderable-footer")!.style.height;
+const rows = () =>
+  [...root.querySelectorAll(".row")].map(
+    (row) => `${row.getAttribute("data-id")}:${row.closest(".draggable") ? "moves" : "fixed"}`,
+  );
+
+describe("reorderable list", () => {
+  it.each([
+    ["draggable", true, "120px"],
+    ["not draggable", false, "0px"],
+  ])("with no items and no header shows only the footer, %s", (_, draggable, height) => {
+    draw([], { draggable });
+    expect(root.querySelectorAll(".reorderable-row")).toHaveLength(1);
+    expect(footerHeight()).toBe(height);
+  });
+
+  it.each([
+    ["in edit mode, after the protected row", true, ["a:fixed", "b:moves", "c:moves"], "120px"],
+    ["out of edit mode", false, ["a:fixed", "b:fixed", "c:fixed"], "0px"],
+  ])("lets rows move %s", (_, draggable, expected, height) => {
+    draw(["a", "b", "c"], { header: true, draggable, protectedCount: 1 });
+    expect(root.querySelector(".reorderable-header + .reorderable-row .row")?.getAttribute("data-id")).toBe(
+      "a",
+    );
+    expect(rows()).toEqual(expected);
+    expect(footerHeight()).toBe(height);
+  });
+
+  it("keeps each row's view through rebuilds with fresh items, a new order and a mode change", () => {
+    draw(["a", "b", "c"], { draggable: false });
+    const b = root.querySelector<HTMLInputElement>('[data-id="b"]')!;
+    b.value = "kept";
+    draw(["b", "c", "a"], { draggable: true });
+    expect(rows()).toEqual(["b:moves", "c:moves", "a:moves"]);
+    expect(root.querySelector('[data-id="b"]')).toBe(b);
+    expect(b.value).toBe("kept");
+  });
+});

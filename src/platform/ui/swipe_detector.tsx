@@ -1,0 +1,115 @@
+// Turns short horizontal drags, and long presses followed by a sideways move, into one-shot swipe
+// directions, with a pause after each swipe so that one movement gives one swipe.
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { HapticFeedback } from "../device/haptics.ts";
+import { AxisDirection, type Offset } from "./axis.ts";
+import { gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
+import { DragGestureRecognizer, LongPressGestureRecognizer } from "./recognizers.ts";
+
+/** The detection rule and its pause, apart from any view. */
+export class SwipeDetection {
+  canDetect = true;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    /** Pixels a move must exceed. */
+    public threshold = 3,
+    /** Milliseconds of the pause after a swipe. */
+    public delay = 200,
+  ) {}
+
+  /**
+   * The direction of `offset`, none while paused or within the threshold. A horizontal result beats
+   * a vertical one; any result starts the pause.
+   */
+  detectSwipe({ x, y }: Offset): AxisDirection | null {
+    if (!this.canDetect) return null;
+    const t = this.threshold;
+    let direction: AxisDirection | null = null;
+    if (y < -t) direction = AxisDirection.up;
+    if (y > t) direction = AxisDirection.down;
+    if (x < -t) direction = AxisDirection.left;
+    if (x > t) direction = AxisDirection.right;
+    if (direction) this.delayNextSwipeDetect();
+    return direction;
+  }
+
+  delayNextSwipeDetect(): void {
+    this.canDetect = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.canDetect = true;
+    }, this.delay);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+const sideways = (direction: AxisDirection | null): direction is AxisDirection =>
+  direction === AxisDirection.left || direction === AxisDirection.right;
+
+export interface SwipeDetectorProps {
+  children?: ComponentChildren;
+  /** A short horizontal swipe (a fast drag); only recognised when given. */
+  onHorizontalSwipe?: (direction: AxisDirection) => void;
+  /** A long press followed by a sideways move; only recognised when given. */
+  onLongSwipe?: (direction: AxisDirection) => void;
+  threshold?: number;
+  delay?: number;
+  /** Vibrate when the long press starts. */
+  doHapticFeedback?: boolean;
+}
+
+/** Reports swipes over its children, which keep receiving their own gestures. */
+export function SwipeDetector(props: SwipeDetectorProps) {
+  const detection = useMemo(() => new SwipeDetection(), []);
+  detection.threshold = props.threshold ?? 3;
+  detection.delay = props.delay ?? 200;
+  const latest = useRef(props);
+  latest.current = props;
+  useLayoutEffect(() => () => detection.dispose(), [detection]);
+
+  const all = useMemo(
+    () => ({
+      horizontalSwipe: gestureFactory(
+        () => new DragGestureRecognizer("horizontal"),
+        (recognizer) => {
+          // Each update carries the movement since the last one, so only a fast move swipes.
+          recognizer.onUpdate = (details) => {
+            const direction = detection.detectSwipe(details.delta);
+            if (sideways(direction)) latest.current.onHorizontalSwipe?.(direction);
+          };
+        },
+      ),
+      longSwipe: gestureFactory(
+        () => new LongPressGestureRecognizer(),
+        (recognizer) => {
+          recognizer.onLongPressStart = () => {
+            if (latest.current.doHapticFeedback ?? true) HapticFeedback.vibrate();
+          };
+          recognizer.onLongPressMoveUpdate = (details) => {
+            const direction = detection.detectSwipe(details.offsetFromOrigin);
+            if (sideways(direction)) latest.current.onLongSwipe?.(direction);
+          };
+        },
+      ),
+    }),
+    [detection],
+  );
+
+  const detectHorizontalSwipe = props.onHorizontalSwipe !== undefined;
+  const detectLongSwipe = props.onLongSwipe !== undefined;
+  const gestures = useMemo(
+    () => ({
+      ...(detectHorizontalSwipe ? { horizontalSwipe: all.horizontalSwipe } : {}),
+      ...(detectLongSwipe ? { longSwipe: all.longSwipe } : {}),
+    }),
+    [all, detectHorizontalSwipe, detectLongSwipe],
+  );
+  return <RawGestureDetector gestures={gestures}>{props.children}</RawGestureDetector>;
+}
