@@ -31,7 +31,9 @@ const kinds = (page: Page) =>
 
 const hostWidgets = (page: Page) =>
   page.evaluate(async () =>
-    (await (window as unknown as HookedWindow).__host!.state()).widgets.map((widget) => widget.providerClassName),
+    (await (window as unknown as HookedWindow).__host!.state()).widgets.map(
+      (widget) => widget.providerClassName,
+    ),
   );
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
