@@ -210,3 +210,18 @@ for (const theme of ["light", "dark"]) {
     await snapshot(page, info, `widget-area-edit-412x915-${theme}`);
   });
 }
+
+test("on a small screen the edit line and every control stay on the screen", async ({ page }, info) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await open(page, `clock=1&weather=1&edit=1&widgets=${NOTE},${BATTERY}`);
+  await expect(page.locator(".app-widget iframe")).toHaveCount(2);
+  const boxes = await page
+    .locator(".widget-area button")
+    .evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON()));
+  for (const box of boxes) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(360);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await snapshot(page, info, "widget-area-edit-360x640-light");
+});
