@@ -18,8 +18,8 @@ interface State {
 async function open(page: Page, query: string): Promise<string[]> {
   const errors: string[] = [];
   page.on("console", (message) => {
-    // The test's own clock is injected into every frame, and a widget's frame refuses it.
-    if (message.location().url === "about:srcdoc") return;
+    // The test's own clock is injected into every frame, and a widget's sandboxed frame refuses it.
+    if (message.location().url.startsWith("about:")) return;
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
