@@ -87,7 +87,7 @@ async function expand(page: Page, header: Locator): Promise<void> {
 }
 
 async function back(page: Page, route: string): Promise<void> {
-  await topPage(page).locator(".back-app-bar-back").click();
+  await topPage(page).locator(".app-bar-back").click();
   await settled(page, route);
 }
 
@@ -110,7 +110,7 @@ const backgroundOf = (locator: Locator) => locator.evaluate((e) => getComputedSt
 
 test("from the settings page into each sub-page and back, and back to the home page", async ({ page }) => {
   const errors = await openSettings(page);
-  await expect(topPage(page).locator(".back-app-bar-title")).toHaveText("Settings");
+  await expect(topPage(page).locator(".app-bar-title")).toHaveText("Settings");
   for (const [title, route] of <[string, string][]>[
     ["Appearance", "/settings_appearance"],
     ["Features", "/settings_feature"],
@@ -118,7 +118,7 @@ test("from the settings page into each sub-page and back, and back to the home p
     ["Widgets' settings", "/settings_widgets"],
   ]) {
     await into(page, title, route);
-    await expect(topPage(page).locator(".back-app-bar-title")).toHaveText(title);
+    await expect(topPage(page).locator(".app-bar-title")).toHaveText(title);
     await back(page, "/settings");
   }
   expect(await routeNames(page)).toEqual(["/home", "/settings"]);
@@ -157,7 +157,7 @@ test("a new accent colour recolours the bars, the chosen marks and the page belo
   await row(page, /^Accent color/).click();
   await topPage(page).getByRole("button", { name: "red" }).click();
   const red = "rgb(255, 82, 82)";
-  await expect(topPage(page).locator(".back-app-bar")).toHaveCSS("background-color", red);
+  await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", red);
   await expect(topPage(page).locator(".radio-button[data-selected=true] .radio-button-tile")).toHaveCSS(
     "background-color",
     red,
@@ -165,7 +165,7 @@ test("a new accent colour recolours the bars, the chosen marks and the page belo
   await row(page, "Theme").click();
   await expect(topPage(page).locator(".radio-mark[data-on=true]")).toHaveCSS("border-color", red);
   await back(page, "/settings");
-  await expect(topPage(page).locator(".back-app-bar")).toHaveCSS("background-color", red);
+  await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", red);
   await into(page, "Widgets' settings", "/settings_widgets");
   await expect(topPage(page).locator(".switch-mark[data-on=true] .switch-mark-thumb").first()).toHaveCSS(
     "background-color",
@@ -174,7 +174,7 @@ test("a new accent colour recolours the bars, the chosen marks and the page belo
   await page.reload();
   await settled(page, "/home");
   await settings(page);
-  await expect(topPage(page).locator(".back-app-bar")).toHaveCSS("background-color", red);
+  await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", red);
   expect(errors).toEqual([]);
 });
 
@@ -310,7 +310,7 @@ async function expectFinishedLayout(page: Page): Promise<void> {
     const width = window.innerWidth;
     const boxes = (selector: string) =>
       [...layer.querySelectorAll<HTMLElement>(selector)].map((element) => element.getBoundingClientRect());
-    const overflowing = [...layer.querySelectorAll<HTMLElement>(".list-tile, .back-app-bar-title")]
+    const overflowing = [...layer.querySelectorAll<HTMLElement>(".list-tile, .app-bar-title")]
       .filter((element) => element.scrollWidth > element.clientWidth + 1)
       .map((element) => element.textContent);
     return {
@@ -396,7 +396,7 @@ test.describe("in Russian", () => {
     await page.setViewportSize(sizes[0]!);
     await home(page);
     await settings(page);
-    await expect(topPage(page).locator(".back-app-bar-title")).toHaveText("Настройки");
+    await expect(topPage(page).locator(".app-bar-title")).toHaveText("Настройки");
     for (const [route] of pages) {
       if (route !== "/settings") {
         await page.evaluate((name) => (window as unknown as TestWindow).__launcher.pushNamed(name), route);

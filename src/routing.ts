@@ -12,6 +12,7 @@ import { SettingsWidgetsPage } from "./view/pages/settings_widgets_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
+import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 
 type Page = () => ComponentChildren;
 
@@ -22,7 +23,6 @@ const settingsWidgetsPage: Page = () => h(SettingsWidgetsPage, null);
 const IntroductionPage: Page = () => h(PlaceholderPage, { name: "IntroductionPage" });
 const HomePage: Page = () => h(PlaceholderPage, { name: "HomePage" });
 const SearchPage: Page = () => h(PlaceholderPage, { name: "SearchPage" });
-const WidgetSelectorPage: Page = () => h(PlaceholderPage, { name: "WidgetSelectorPage" });
 
 interface RouteEntry {
   readonly name: string;
@@ -65,12 +65,12 @@ const table: readonly RouteEntry[] = [
   { name: "/settings_widgets", page: settingsWidgetsPage, transition: joined300, parent: settingsPage },
   {
     name: "/settings_widget_selector",
-    page: WidgetSelectorPage,
+    page: () => h(WidgetSelectorPage, null),
     transition: joined300,
     parent: settingsWidgetsPage,
   },
   { name: "/weather", page: () => h(WeatherPage, null), transition: fromLeft300 },
-  { name: "/widget_selector", page: WidgetSelectorPage, transition: fromLeft300 },
+  { name: "/widget_selector", page: () => h(WidgetSelectorPage, null), transition: fromLeft300 },
 ];
 
 export class Routing {

@@ -80,7 +80,7 @@ describe("settings pages", () => {
     "%s: the title over its tiles in order, one divider between two tiles",
     async (_name, page, title, tiles) => {
       await show(page);
-      expect(top().querySelector(".back-app-bar-title")?.textContent).toBe(title);
+      expect(top().querySelector(".app-bar-title")?.textContent).toBe(title);
       expect(tileTitles()).toEqual(tiles);
       expect(section().querySelectorAll(":scope > hr.settings-divider")).toHaveLength(tiles.length - 1);
       expect(section().firstElementChild?.tagName).not.toBe("HR");
@@ -113,7 +113,7 @@ describe("settings pages", () => {
     expect(kit.frame.navigator.routes.map((each) => each.name).at(-1)).toBe(route);
     kit.frame.navigator.pop();
     await kit.settle();
-    await kit.click(top().querySelector(".back-app-bar-back"));
+    await kit.click(top().querySelector(".app-bar-back"));
     expect(kit.frame.navigator.routes.map((each) => each.name)).not.toContain(settingsRoute);
   });
 });

@@ -5,16 +5,13 @@
 // the browser fetches their files only once the page shows text in them.
 import "@fontsource/roboto/300.css";
 import "@fontsource/roboto/900.css";
-import { useLayoutEffect } from "preact/hooks";
 import { S } from "../../generated/l10n.ts";
 import type { WeatherData } from "../../model/data/weather_data.ts";
 import { Status } from "../../model/enum/status.ts";
 import type { TemperatureUnit } from "../../model/enum/temperature_unit.ts";
-import { SystemChrome } from "../../platform/device/system_chrome.ts";
+import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { ProgressRing } from "../../platform/ui/progress_ring.tsx";
-import { SafeArea } from "../../platform/ui/safe_area.tsx";
-import { useTheme } from "../../platform/ui/theme.ts";
-import { BackAppBar } from "../components/bars/back_app_bar.tsx";
+import { Scaffold, useNavigationBarIconsForTheme } from "../../platform/ui/scaffold.tsx";
 import { ForecastHorizontal } from "../components/weather/forecast_horizontal.tsx";
 import { useWeatherController } from "../components/weather/use_weather_controller.ts";
 import { TileSeparator, ValueTile } from "../components/weather/value_tile.tsx";
@@ -61,29 +58,26 @@ function WeatherDetails({
 
 export function WeatherPage() {
   const s = S.of();
-  const theme = useTheme();
+  const navigator = useNavigator();
   const controller = useWeatherController();
-  const dark = theme.brightness === "dark";
-
-  useLayoutEffect(() => SystemChrome.setNavigationBarIconBrightness(dark ? "light" : "dark"), [dark]);
+  useNavigationBarIconsForTheme();
 
   const { status, weather, unit } = controller;
   return (
-    <div class="weather-page">
-      <SafeArea>
-        <div class="weather-frame">
-          <BackAppBar title={s.weather} />
-          <main class="weather-body" data-status={status.name}>
-            {status === Status.ready && weather ? (
-              <WeatherDetails weather={weather} forecast={controller.currentForecast} unit={unit} />
-            ) : (
-              <div class="weather-progress">
-                <ProgressRing size={30} strokeWidth={4} label={s.weather} />
-              </div>
-            )}
-          </main>
+    <Scaffold
+      class="weather-page"
+      title={s.weather}
+      onBack={() => navigator?.maybePop()}
+      bodyClass="weather-body"
+      bodyData={{ "data-status": status.name }}
+    >
+      {status === Status.ready && weather ? (
+        <WeatherDetails weather={weather} forecast={controller.currentForecast} unit={unit} />
+      ) : (
+        <div class="weather-progress">
+          <ProgressRing size={30} strokeWidth={4} label={s.weather} />
         </div>
-      </SafeArea>
-    </div>
+      )}
+    </Scaffold>
   );
 }
