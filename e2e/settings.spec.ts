@@ -119,6 +119,11 @@ test("from the settings page into each sub-page and back, and back to the home p
   ]) {
     await into(page, title, route);
     await expect(topPage(page).locator(".app-bar-title")).toHaveText(title);
+    if (route === "/settings_widgets") {
+      // The widget picker opens over the widgets page and returns to it.
+      await into(page, "App Widget", "/settings_widget_selector");
+      await back(page, "/settings_widgets");
+    }
     await back(page, "/settings");
   }
   expect(await routeNames(page)).toEqual(["/home", "/settings"]);
