@@ -115,7 +115,7 @@ function inBadge(x: number, y: number): "rim" | "case" | undefined {
  */
 type Mix = readonly [covered: number, marks: number, rims: number, cases: number];
 
-/** A silhouette and motif at one size: each pixel's mix, as an index into `mixes`. */
+/** A silhouette and motif at one size: each pixel's mix, as an index into `mixes` (70 at most). */
 interface Mask {
   readonly size: number;
   readonly pixels: Uint8Array;
@@ -172,6 +172,7 @@ function maskOf(shape: number, motif: number, style: IconStyle, work: boolean, s
 export interface IndexedImage {
   readonly size: number;
   readonly palette: Uint8Array;
+  /** Shared by every look of the same silhouette and motif: read, never changed. */
   readonly pixels: Uint8Array;
 }
 
