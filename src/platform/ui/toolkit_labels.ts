@@ -4,11 +4,13 @@ import { useLocale } from "./localizations.ts";
 export interface ToolkitLabels {
   readonly close: string;
   readonly back: string;
+  /** A handle that changes the size of what it is on. */
+  readonly resize: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close", back: "Back" },
-  ru: { close: "Закрыть", back: "Назад" },
+  en: { close: "Close", back: "Back", resize: "Resize" },
+  ru: { close: "Закрыть", back: "Назад", resize: "Изменить размер" },
 };
 
 export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {
