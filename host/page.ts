@@ -1,5 +1,6 @@
 // The page's side of the simulated host: starts its worker, exposes the test controls as
-// `window.__host`, and shows hosted widgets for the "AppWidget" platform view.
+// `window.__host`, shows the device's wallpaper behind the launcher and hosted widgets for the
+// "AppWidget" platform view.
 
 import type { ChannelValue } from "../src/platform/channels/codec.ts";
 import { appWidgetView } from "../src/platform/channels/host_protocol.ts";
@@ -11,6 +12,7 @@ import type { DeviceLocale } from "./fixture_types.ts";
 import type { FixtureName } from "./fixtures/index.ts";
 import { toBase64 } from "./icons/icon_source.ts";
 import type { HostControls, WidgetView } from "./test_controls.ts";
+import { showWallpaper } from "./wallpaper.ts";
 import type { WorkerInit } from "./worker.ts";
 
 declare global {
@@ -93,6 +95,7 @@ function widgetFrame(
 
 /** Starts the host worker and gives the launcher's end of its connection. */
 export function startHostWorker(fixture?: FixtureName): ByteTransport {
+  showWallpaper();
   const chosen =
     fixture ?? (new URLSearchParams(location.search).get("device") === "large" ? "large" : "demo");
   const worker = new Worker(new URL("./worker.ts", import.meta.url), {

@@ -13,6 +13,9 @@ import { LauncherService } from "../services/launcher_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
 export class LauncherController extends SubscribedNotifier {
+  /** The type views find it by among the provided controllers. */
+  static readonly typeName = "LauncherController";
+
   private foldersService: FoldersService | null = null;
   status = Status.unknown;
   /** Completes when the controller has caught up with the launcher service (or found none). */

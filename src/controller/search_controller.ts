@@ -27,6 +27,9 @@ export function searchAddress(engine: SearchEngine, query: string): string {
 }
 
 export class SearchController extends SubscribedNotifier {
+  /** The type views find it by among the provided controllers. */
+  static readonly typeName = "SearchController";
+
   engine: SearchEngine;
   results: Map<string, AppData> | undefined;
   lastQuery: string | undefined;

@@ -4,11 +4,23 @@ import { useLocale } from "./localizations.ts";
 export interface ToolkitLabels {
   readonly close: string;
   readonly back: string;
+  /** A button that opens a menu of actions. */
+  readonly showMenu: string;
+  /** A handle that moves its row. */
+  readonly reorder: string;
+  /** A target that deletes what is dropped on it. */
+  readonly delete: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close", back: "Back" },
-  ru: { close: "Закрыть", back: "Назад" },
+  en: { close: "Close", back: "Back", showMenu: "Show menu", reorder: "Move", delete: "Delete" },
+  ru: {
+    close: "Закрыть",
+    back: "Назад",
+    showMenu: "Показать меню",
+    reorder: "Переместить",
+    delete: "Удалить",
+  },
 };
 
 export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {
