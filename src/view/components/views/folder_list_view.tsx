@@ -90,6 +90,19 @@ export class OverscrollGate {
   }
 }
 
+/** The list's overscroll report: up runs `up`, down runs `down`, each let through by `gate`. */
+export function gatedOverscroll(
+  gate: OverscrollGate,
+  up: () => void,
+  down: () => void,
+): (direction: VerticalDirection) => void {
+  return (direction) => {
+    if (!gate.pass()) return;
+    if (direction === VerticalDirection.up) up();
+    else down();
+  };
+}
+
 export interface FolderListViewProps {
   padding: EdgeInsets;
   /** The list was pulled beyond its top. */
@@ -155,7 +168,11 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
   const eventBus = useMemo(() => registry.get(EventBusType), [registry]);
   const settings = useProvided(SettingsController);
   const [editMode, alignMode] = useListenable(settings, (s) => [s.edit_mode, s.align_mode] as const);
-  const launcher = useListenable(useProvided(LauncherController));
+  const launcher = useProvided(LauncherController);
+  const [status, mode, protectedCount, ids] = useListenable(
+    launcher,
+    (c) => [c.status, c.currentMode, c.protectedItemsCount, c.foldersIds] as const,
+  );
   const keys = useMemo(() => new FolderKeys(), []);
   const gate = useMemo(() => new OverscrollGate(), []);
   const scroll = useMemo(() => new ScrollController(), []);
@@ -179,12 +196,10 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
     };
   }, [eventBus, gate, scroll]);
 
-  const draggable = listIsDraggable(editMode, launcher.currentMode);
-  const ids = launcher.foldersIds;
-  const protectedCount = launcher.protectedItemsCount;
+  const draggable = listIsDraggable(editMode, mode);
   keys.retain(ids);
 
-  if (launcher.status !== Status.ready) {
+  if (status !== Status.ready) {
     return (
       <div class="folder-list-loading">
         <ProgressRing strokeWidth={4} />
@@ -193,11 +208,11 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
   }
 
   const positions = new Map(ids.map((id, index) => [id, index]));
-  const onOverscroll = (direction: VerticalDirection) => {
-    if (!gate.pass()) return;
-    if (direction === VerticalDirection.up) actions.current.onOverscrollUp?.();
-    else actions.current.onOverscrollDown?.();
-  };
+  const onOverscroll = gatedOverscroll(
+    gate,
+    () => actions.current.onOverscrollUp?.(),
+    () => actions.current.onOverscrollDown?.(),
+  );
   return (
     <ReorderableList<FolderId>
       class="folder-list"
