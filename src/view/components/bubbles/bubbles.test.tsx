@@ -64,7 +64,9 @@ describe("FloatingActionBubble", () => {
     [0, [0, 0, 0, 0]],
   ])("at %d the four items are at opacities %j", (value, opacities) => {
     const shown = [0, 1, 2, 3].map((index) => bubbleItemOpacity(index, 4, value));
-    shown.forEach((opacity, index) => expect(opacity).toBeCloseTo(opacities[index]!, 5));
+    shown.forEach((opacity, index) => {
+      expect(opacity).toBeCloseTo(opacities[index]!, 5);
+    });
   });
 
   const white = new Color(0xffffffff);
