@@ -1,0 +1,218 @@
+import { expect, type Page, test } from "@playwright/test";
+import { clearHostActions, hostActions, layers, openHome, pressBack } from "./home_support.ts";
+
+const START = new Date("2025-03-01T08:00:00Z");
+
+/** Console errors and uncaught errors of the page, which every test expects none of. */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Stops the page's clock a moment from now: from then on only `runFor` moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(now + 1000));
+}
+
+/** The rows that show a folder (an empty special folder's row shows nothing). */
+const rows = (page: Page) => page.locator("[data-folder-row]:visible");
+const rowIds = (page: Page) =>
+  rows(page).evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.folderRow));
+const openStates = (page: Page) =>
+  page
+    .locator("[data-folder-row] [data-open]")
+    .evaluateAll((all) => all.map((f) => (f as HTMLElement).dataset.open));
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A long press at (x, y) held for 600 ms of the page's clock, then moved by (dx, dy) in steps. */
+async function longPressMove(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.clock.runFor(250);
+  await page.mouse.up();
+  await page.clock.runFor(300);
+}
+
+/** A restart of the launcher, with the page's clock running again until the next pause. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.reload();
+  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+  await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: START });
+});
+
+test("the home screen shows the spinner until the launcher is ready, then one row per folder", async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  // Every state the list passes through, as drawn.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __listStates: string[] }).__listStates = seen;
+    new MutationObserver(() => {
+      const state = document.querySelector(".folder-list-loading [role=progressbar]")
+        ? "spinner"
+        : document.querySelector("[data-folder-row]")
+          ? "rows"
+          : null;
+      if (state && seen.at(-1) !== state) seen.push(state);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page);
+  await expect(rows(page).first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __listStates: string[] }).__listStates)).toEqual([
+    "spinner",
+    "rows",
+  ]);
+  const ids = await rowIds(page);
+  expect(ids.length).toBeGreaterThan(5);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(errors).toEqual([]);
+});
+
+test("a long sideways swipe away from the aligned edge opens every folder, and they stay open after a reload", async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  await openHome(page);
+  await expect(rows(page).first()).toBeVisible();
+  expect(new Set(await openStates(page))).toEqual(new Set(["false"]));
+  await pauseClock(page);
+  const viewport = page.viewportSize()!;
+  // Apps are aligned left: a swipe to the right, from the list's empty right-hand side, opens.
+  await longPressMove(page, viewport.width - 60, viewport.height / 3, 80, 0);
+  await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["true"]));
+  await reloadHome(page);
+  expect(new Set(await openStates(page))).toEqual(new Set(["true"]));
+  // And back towards the aligned edge closes them all.
+  await pauseClock(page);
+  await longPressMove(page, viewport.width - 60, viewport.height / 3, -80, 0);
+  await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
+  expect(errors).toEqual([]);
+});
+
+test("edit mode: a long press on the bubble turns it on, a row moves by its handle and keeps its place after a reload; done leaves it", async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  await openHome(page, { list_mode: "ListMode.custom" });
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
+  await pauseClock(page);
+  const bubble = await centre(page, ".bubble-button");
+  await page.mouse.move(bubble.x, bubble.y);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await page.clock.runFor(100);
+  // The bubble did not open: the done button took its place.
+  await expect(page.locator(".bubble-menu")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+  await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
+
+  const before = await rowIds(page);
+  // The special folders come first and have no handle.
+  const movable = await page
+    .locator("[data-folder-row]:has(.folder-drag-handle)")
+    .evaluateAll((all) => all.slice(0, 3).map((row) => (row as HTMLElement).dataset.folderRow));
+  const handle = `[data-folder-row="${movable[0]}"] .folder-drag-handle`;
+  const target = await centre(page, `[data-folder-row="${movable[2]}"]`);
+  const from = await centre(page, handle);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.move(target.x, target.y + 8, { steps: 10 });
+  await page.clock.runFor(300);
+  await page.mouse.up();
+  await page.clock.runFor(300);
+  const after = await rowIds(page);
+  const expected = [...before];
+  expected.splice(expected.indexOf(movable[0]!), 1);
+  expected.splice(expected.indexOf(movable[2]!), 0, movable[0]!);
+  expect(after).toEqual(expected);
+
+  await reloadHome(page);
+  expect(await rowIds(page)).toEqual(expected);
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Show menu" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("the host's back button closes the open bubble and the home screen stays", async ({ page }) => {
+  const errors = errorsOf(page);
+  await openHome(page);
+  await page.getByRole("button", { name: "Show menu" }).click();
+  await expect(page.getByRole("button", { name: "Search", exact: true })).toBeVisible();
+  await expect(page.locator(".bubble-menu")).toHaveCount(4);
+  await clearHostActions(page);
+  expect(await pressBack(page)).toBe(true);
+  await expect(page.locator(".bubble-menu")).toHaveCount(0);
+  expect(await layers(page)).toEqual(["/home"]);
+  expect(await hostActions(page)).toEqual([{ action: "back", handled: true }]);
+  expect(errors).toEqual([]);
+});
+
+test("pressing the open bubble closes it, and it does not open again in the same press", async ({ page }) => {
+  await openHome(page);
+  const button = page.getByRole("button", { name: "Show menu" });
+  await button.click();
+  await expect(page.locator(".bubble-menu")).toHaveCount(4);
+  await page.waitForFunction(
+    () => document.querySelector(".bubble-button")?.getAttribute("aria-expanded") === "true",
+  );
+  await page.clock.runFor(400);
+  await button.click();
+  await page.clock.runFor(400);
+  await expect(page.locator(".bubble-menu")).toHaveCount(0);
+});
+
+test("the bubble's items: settings opens its page after the bubble closed, system settings is started by the host", async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  await openHome(page);
+  await clearHostActions(page);
+  await page.getByRole("button", { name: "Show menu" }).click();
+  await page.getByRole("button", { name: "System settings" }).click();
+  await expect(page.locator(".bubble-menu")).toHaveCount(0);
+  await expect
+    .poll(() => hostActions(page))
+    .toContainEqual({ action: "startActivity", intent: "android.settings.SETTINGS" });
+  await page.getByRole("button", { name: "Show menu" }).click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await expect.poll(() => layers(page)).toEqual(["/home", "/settings"]);
+  expect(errors).toEqual([]);
+});
+
+test("the home page asks the host for transparent bars with icons of the device's brightness", async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await openHome(page);
+  await expect
+    .poll(async () => (await hostActions(page)).filter((a) => a.action === "setSystemUIOverlayStyle").at(-1))
+    .toEqual({
+      action: "setSystemUIOverlayStyle",
+      navigationBarColor: 0,
+      navigationBarDividerColor: 0,
+      navigationBarIconBrightness: "dark",
+      statusBarIconBrightness: "dark",
+    });
+});
