@@ -126,7 +126,11 @@ function FolderRowView({ controller, id, folderKey, handle, alignMode }: FolderR
   const folder = controller.getFolderDataById(id);
   return (
     <Provide type={FolderDataType} value={folder}>
-      <div class={`folder-row folder-row-handle-${handleSide(alignMode)}`} data-folder-row={id}>
+      <div
+        class={`folder-row folder-row-handle-${handleSide(alignMode)}`}
+        role="listitem"
+        data-folder-row={id}
+      >
         <div class="folder-row-content">
           <FolderContainer key={folderKey} />
         </div>
@@ -214,35 +218,37 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
     () => actions.current.onOverscrollDown?.(),
   );
   return (
-    <ReorderableList<FolderId>
-      class="folder-list"
-      items={ids.map((id) => new FolderId(id))}
-      itemKey={(item) => item.id}
-      itemBuilder={(item) => (
-        <FolderRow
-          controller={launcher}
-          id={item.id}
-          folderKey={keys.keyFor(item.id)}
-          handle={showsDragHandle(draggable, positions.get(item.id) ?? -1, protectedCount)}
-          alignMode={alignMode}
-        />
-      )}
-      controller={scroll}
-      protectedCount={protectedCount}
-      onReorder={launcher.reorder}
-      header={header}
-      physics={physics}
-      padding={padding}
-      placeholderHeight={120}
-      scrollAreaTop={10}
-      scrollAreaBottom={50}
-      scrollStep={50}
-      scrollStepDuration={50}
-      crossAxisAlignment={alignMode === AlignMode.left ? "start" : "end"}
-      draggable={draggable}
-      onOverscroll={onOverscroll}
-      overscrollThreshold={150}
-      dragging={dragging}
-    />
+    <div class="folder-list-frame" role="list">
+      <ReorderableList<FolderId>
+        class="folder-list"
+        items={ids.map((id) => new FolderId(id))}
+        itemKey={(item) => item.id}
+        itemBuilder={(item) => (
+          <FolderRow
+            controller={launcher}
+            id={item.id}
+            folderKey={keys.keyFor(item.id)}
+            handle={showsDragHandle(draggable, positions.get(item.id) ?? -1, protectedCount)}
+            alignMode={alignMode}
+          />
+        )}
+        controller={scroll}
+        protectedCount={protectedCount}
+        onReorder={launcher.reorder}
+        header={header}
+        physics={physics}
+        padding={padding}
+        placeholderHeight={120}
+        scrollAreaTop={10}
+        scrollAreaBottom={50}
+        scrollStep={50}
+        scrollStepDuration={50}
+        crossAxisAlignment={alignMode === AlignMode.left ? "start" : "end"}
+        draggable={draggable}
+        onOverscroll={onOverscroll}
+        overscrollThreshold={150}
+        dragging={dragging}
+      />
+    </div>
   );
 }
