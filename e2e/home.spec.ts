@@ -216,3 +216,28 @@ test("the home page asks the host for transparent bars with icons of the device'
       statusBarIconBrightness: "dark",
     });
 });
+
+test("leaving the launcher for another app brings back the home screen with its list at the start", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openHome(page);
+  await expect(rows(page).first()).toBeVisible();
+  const content = page.locator(".folder-list .scroller-content");
+  await page.mouse.move(180, 300);
+  await page.mouse.wheel(0, 400);
+  const scrolled = await content.evaluate((element) => getComputedStyle(element).transform);
+  expect(scrolled).not.toBe("none");
+  await page.locator(".home-search-bar").getByRole("button", { name: "Search for apps" }).click();
+  await expect.poll(() => layers(page)).toEqual(["/home", "/search"]);
+  // Another app comes to the front (the page is hidden), then the user returns.
+  const visibility = (state: "hidden" | "visible") =>
+    page.evaluate((shown) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => shown });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await visibility("hidden");
+  await visibility("visible");
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
+  await expect.poll(() => content.evaluate((element) => getComputedStyle(element).transform)).toBe("none");
+});

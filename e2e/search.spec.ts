@@ -41,13 +41,21 @@ test("pulling the list past its end opens the search, which finds apps as the us
   await expect(shownApps(page)).not.toHaveCount(0);
   const labels = await shownApps(page).allTextContents();
   expect(labels.length).toBeGreaterThan(0);
-  for (const label of labels) expect(label.toLowerCase().split(/\s+/).some((word) => word.startsWith("ma"))).toBe(true);
+  for (const label of labels)
+    expect(
+      label
+        .toLowerCase()
+        .split(/\s+/)
+        .some((word) => word.startsWith("ma")),
+    ).toBe(true);
 
   await page.keyboard.type("ps & more");
   await page.keyboard.press("Enter");
   await expect
     .poll(async () => (await hostActions(page)).filter((action) => action.action === "openUrl"))
-    .toEqual([{ action: "openUrl", url: "https://duckduckgo.com/?q=maps%20%26%20more", forceWebView: false }]);
+    .toEqual([
+      { action: "openUrl", url: "https://duckduckgo.com/?q=maps%20%26%20more", forceWebView: false },
+    ]);
 
   // A tap on the empty space above the results closes the keyboard and leaves.
   await page.mouse.click(page.viewportSize()!.width / 2, 30);
