@@ -1,25 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
-interface ProbedApp {
-  id: string;
-  label: string | null;
-  icon: string | number | null;
-}
-
-interface Probe {
-  appList(): { implementation: string; apps: ProbedApp[] } | null;
-  loadApps(): Promise<string[]>;
-  decodeIcons(): Promise<{ id: string; width: number; height: number; url: boolean }[]>;
-  catalogueEvents: string[];
-  setSetting(name: string, value: boolean): Promise<void>;
-}
-
-interface HostControls {
-  installApp(app: { packageName: string; userId?: number; labels: { en: string } }): Promise<void>;
-  state(): Promise<{ apps: { packageName: string; userId: number }[] }>;
-}
-
-type ProbeWindow = Window & { __apps: Probe; __host?: HostControls };
+type ProbeWindow = HookedWindow;
 
 const appList = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__apps.appList());
 

@@ -3,7 +3,7 @@
 import { expect, type Page } from "@playwright/test";
 import type { HostAction } from "../host/device_state.ts";
 import type { HostControls } from "../host/test_controls.ts";
-import type { LauncherProbe } from "../src/launcher_probe.ts";
+import type { LauncherProbe } from "../src/testing/launcher_probe.ts";
 
 type ProbeWindow = Window & { __apps: LauncherProbe; __host: HostControls };
 

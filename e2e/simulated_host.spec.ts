@@ -1,14 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import type { Encodable } from "../src/platform/channels/codec.ts";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
 // The page's raw channel calls, their answers described as plain data (maps as entry lists, bytes by size).
 async function invoke(page: Page, channel: string, method: string, argument?: unknown): Promise<unknown> {
   return page.evaluate(
     async ([channel, method, argument, hasArgument]) => {
-      const probe = (
-        globalThis as unknown as {
-          __channels: { invoke(channel: string, method: string, ...argument: unknown[]): Promise<unknown> };
-        }
-      ).__channels;
+      const probe = (window as unknown as HookedWindow).__channels;
       const describe = (value: unknown): unknown => {
         if (value instanceof Uint8Array) return { bytes: value.length };
         if (value instanceof Map) return { map: [...value].map(([k, v]) => [describe(k), describe(v)]) };
@@ -17,7 +15,7 @@ async function invoke(page: Page, channel: string, method: string, argument?: un
       };
       try {
         const result = hasArgument
-          ? await probe.invoke(channel, method, argument)
+          ? await probe.invoke(channel, method, argument as Encodable)
           : await probe.invoke(channel, method);
         return describe(result);
       } catch (error) {
@@ -48,8 +46,7 @@ test("the page reaches the simulated device in its worker and decodes the icons 
   );
 
   const sizes = await page.evaluate(async () => {
-    const probe = (globalThis as unknown as { __channels: { invoke(...args: unknown[]): Promise<unknown> } })
-      .__channels;
+    const probe = (window as unknown as HookedWindow).__channels;
     const list = (await probe.invoke("dev.kvxen.launcher_assist", "getAllAppsDetails", {
       withIcons: true,
     })) as Map<string, unknown>[];
@@ -67,25 +64,21 @@ test("test controls in the page drive the host, and an error reply reaches the p
   await page.goto("/");
   await waitForHost(page);
   await page.evaluate(() =>
-    (window as unknown as { __host: { setFault(...args: unknown[]): Promise<void> } }).__host.setFault(
-      "dev.kvxen.launcher_assist",
-      "isLauncherDefault",
-      { kind: "error", code: "E", message: "refused" },
-    ),
+    (window as unknown as HookedWindow).__host!.setFault("dev.kvxen.launcher_assist", "isLauncherDefault", {
+      kind: "error",
+      code: "E",
+      message: "refused",
+    }),
   );
   // The page asks the same question at start-up, so the fault stays until this call has met it.
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toEqual({
     error: "PlatformException(E, refused, null)",
   });
-  await page.evaluate(() =>
-    (window as unknown as { __host: { clearFaults(): Promise<void> } }).__host.clearFaults(),
-  );
+  await page.evaluate(() => (window as unknown as HookedWindow).__host!.clearFaults());
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(false);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "launchAppChooser")).toBe(true);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(true);
-  const actions = await page.evaluate(() =>
-    (window as unknown as { __host: { actions(): Promise<unknown> } }).__host.actions(),
-  );
+  const actions = await page.evaluate(() => (window as unknown as HookedWindow).__host!.actions());
   expect(actions).toEqual([{ action: "launchAppChooser" }]);
 });
 
@@ -98,7 +91,7 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
     providerClassName: "com.example.clock/com.example.clock.widget.ClockWidget",
   });
   expect(id).toBe(1);
-  await page.evaluate(() => (window as unknown as { __host: { flush(): Promise<void> } }).__host.flush());
+  await page.evaluate(() => (window as unknown as HookedWindow).__host!.flush());
 
   await page.reload();
   await waitForHost(page);
@@ -112,11 +105,7 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
   ).toBe(2);
 
   await page.evaluate(() => {
-    const probe = (
-      globalThis as unknown as {
-        __channels: { createView(type: string, id: number): { element: HTMLElement } };
-      }
-    ).__channels;
+    const probe = (window as unknown as HookedWindow).__channels;
     const view = probe.createView("AppWidget", 1);
     view.element.id = "hosted";
     document.body.append(view.element);

@@ -15,7 +15,7 @@ import {
   type ArgumentsOf,
   androidIntentProtocol,
   launcherAssistProtocol,
-  type MethodChannelSpec,
+  type MethodChannelDeclaration,
   type MethodName,
   methodChannels,
   mismatch,
@@ -70,7 +70,7 @@ const clock = "com.example.clock/com.example.clock.widget.ClockWidget";
 const midnight = "com.example.iconpack.midnight";
 
 /** Arguments for every declared method that takes some; the type makes a new method need one here. */
-type ArgumentExamples<C extends MethodChannelSpec> = {
+type ArgumentExamples<C extends MethodChannelDeclaration> = {
   readonly [M in MethodName<C> as ArgumentsOf<C, M> extends undefined ? never : M]: ArgumentsOf<C, M>;
 };
 
@@ -278,6 +278,40 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     subscription.cancel();
   });
 
+  it.each([
+    ["access taken away", { access: false, grantWhenAsked: true, startFails: false }, [false, true, true]],
+    [
+      "the request refused",
+      { access: false, grantWhenAsked: false, startFails: false },
+      [false, false, false],
+    ],
+    [
+      "the listener's start refused",
+      { access: true, grantWhenAsked: true, startFails: true },
+      [true, true, false],
+    ],
+  ])(
+    "notification access with %s: hasPermission, askPermission, startService answer %j",
+    async (_case, set, answers) => {
+      const { controls } = started;
+      await controls.setNotificationAccess(set.access);
+      await controls.setGrantAccessWhenAsked(set.grantWhenAsked);
+      await controls.setListenerStartFails(set.startFails);
+      const asked = [];
+      for (const method of ["hasPermission", "askPermission", "startService"] as const) {
+        asked.push(await notifications.invokeMethod(method));
+      }
+      expect(asked).toEqual(answers);
+      expect((await controls.actions()).map((each) => each.action)).toEqual([
+        "askPermission",
+        "startService",
+      ]);
+      // The refusal is undone by its control alone.
+      await controls.setListenerStartFails(false);
+      expect(await notifications.invokeMethod("startService")).toBe(asked[1]);
+    },
+  );
+
   it("widget channel: providers, their pictures, binding, removal and restore", async () => {
     const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelValue[];
     expect(infos).toHaveLength(6);
@@ -383,9 +417,9 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     async (name, channel) => {
       const channelOf = new MethodChannel(name, messenger);
       const departures: string[] = [];
-      for (const [method, spec] of Object.entries(channel.methods)) {
+      for (const [method, declared] of Object.entries(channel.methods)) {
         const argument = examples[name]?.[method];
-        if (spec.args && !argument) {
+        if (declared.args && !argument) {
           departures.push(`${method}: no example arguments`);
           continue;
         }
@@ -393,7 +427,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
           ? channelOf.invokeMethod(method, argument)
           : channelOf.invokeMethod(method)
         ).catch((error: unknown) => `failed: ${error}`);
-        const found = typeof answer === "string" ? answer : mismatch(answer, spec.answer, "answer");
+        const found = typeof answer === "string" ? answer : mismatch(answer, declared.answer, "answer");
         if (found) departures.push(`${method}: ${found}`);
       }
       expect(departures).toEqual([]);
@@ -404,8 +438,8 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     // Each case: the channel, the method, what is wrong, and the argument sent (undefined: none at all).
     const cases: [string, string, string, ChannelValue | undefined][] = [];
     for (const channel of methodChannels) {
-      for (const [method, spec] of Object.entries(channel.methods)) {
-        if (!spec.args) {
+      for (const [method, declared] of Object.entries(channel.methods)) {
+        if (!declared.args) {
           cases.push([channel.name, method, "an argument to a method that takes none", null]);
           continue;
         }
@@ -413,7 +447,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
           Object.entries(examples[channel.name]?.[method] ?? {}) as [string, ChannelValue][],
         );
         cases.push([channel.name, method, "no argument map", undefined]);
-        for (const [key, shape] of Object.entries(spec.args)) {
+        for (const [key, shape] of Object.entries(declared.args)) {
           const missing = new Map(example);
           missing.delete(key);
           cases.push([channel.name, method, `no "${key}"`, missing]);

@@ -1,6 +1,11 @@
+<<<<<<< HEAD
 // The page's side of the simulated host: starts its worker, exposes the test controls as
 // `window.__host`, shows the device's wallpaper behind the launcher and hosted widgets for the
 // "AppWidget" platform view.
+=======
+// The page's side of the simulated host: starts its worker, keeps its test controls, and shows hosted
+// widgets for the "AppWidget" platform view.
+>>>>>>> main
 
 import type { ChannelValue } from "../src/platform/channels/codec.ts";
 import { appWidgetView } from "../src/platform/channels/host_protocol.ts";
@@ -14,12 +19,6 @@ import { toBase64 } from "./icons/icon_source.ts";
 import type { HostControls, WidgetView } from "./test_controls.ts";
 import { showWallpaper } from "./wallpaper.ts";
 import type { WorkerInit } from "./worker.ts";
-
-declare global {
-  interface Window {
-    __host?: HostControls;
-  }
-}
 
 function deviceLocale(): DeviceLocale {
   return navigator.language.toLowerCase().startsWith("ru") ? "ru" : "en";
@@ -93,9 +92,21 @@ function widgetFrame(
   return { element: frame, dispose: () => frame.remove() };
 }
 
+<<<<<<< HEAD
 /** Starts the host worker and gives the launcher's end of its connection. */
 export function startHostWorker(fixture?: FixtureName): ByteTransport {
   showWallpaper();
+=======
+export interface StartedHost {
+  /** The launcher's end of the channel connection. */
+  transport: ByteTransport;
+  /** The host's test controls, on a connection of their own. */
+  controls: HostControls;
+}
+
+/** Starts the host worker; the "device" query parameter picks the large fixture. */
+export function startHostWorker(fixture?: FixtureName): StartedHost {
+>>>>>>> main
   const chosen =
     fixture ?? (new URLSearchParams(location.search).get("device") === "large" ? "large" : "demo");
   const worker = new Worker(new URL("./worker.ts", import.meta.url), {
@@ -112,9 +123,8 @@ export function startHostWorker(fixture?: FixtureName): ByteTransport {
   };
   worker.postMessage(init, [port2]);
   const controls = remoteControls(domPortTransport(port1));
-  window.__host = controls;
   platformViewRegistry.registerViewFactory(appWidgetView.viewType, (_viewId, params) =>
     widgetFrame(controls, params),
   );
-  return domPortTransport(worker, true);
+  return { transport: domPortTransport(worker, true), controls };
 }

@@ -1,4 +1,5 @@
-// The whole test run: type checking, the must-not-compile checks, lint, unit tests, then the browser tests.
+// The whole test run: type checking, the must-not-compile checks, lint, unit tests, the check of the
+// shipped build, then the browser tests.
 import { spawnSync } from "node:child_process";
 import {
   existsSync,
@@ -77,6 +78,7 @@ run("unit tests", bin("vitest"), [
   "--reporter=json",
   `--outputFile.json=${unitReport}`,
 ]);
+run("shipped build", process.execPath, [bin("tsx"), "scripts/check_build.ts"]);
 run("chromium", process.execPath, [bin("tsx"), "scripts/ensure_chromium.ts"]);
 run("build", bin("vite"), ["build", "--mode", "e2e", "--logLevel", "warn"]);
 run("browser tests", bin("playwright"), ["test"]);

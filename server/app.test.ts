@@ -1,5 +1,6 @@
 import { connect } from "node:net";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { getRoutes } from "./app.ts";
 import { startTestServer, type TestServer } from "./test_server.ts";
 
 let server: TestServer;
@@ -31,3 +32,20 @@ it.each(["GET http://[/x HTTP/1.1", "POST http://[/crash HTTP/1.1"])(
     expect(await rawStatus("POST /no-such-endpoint HTTP/1.1")).toBe("HTTP/1.1 404 Not Found");
   },
 );
+
+it("answers 500 to a request whose handler throws, says why on the console, and keeps serving", async () => {
+  getRoutes.set("/broken", () => {
+    throw new Error("handler mistake");
+  });
+  const console = vi.spyOn(globalThis.console, "error").mockImplementation(() => {});
+  try {
+    expect((await fetch(new URL("broken?key=secret", server.address))).status).toBe(500);
+    expect(console.mock.calls.map((call) => String(call[0]).split("\n")[0])).toEqual([
+      "GET /broken answered 500: Error: handler mistake",
+    ]);
+    expect(await rawStatus("POST /no-such-endpoint HTTP/1.1")).toBe("HTTP/1.1 404 Not Found");
+  } finally {
+    console.mockRestore();
+    getRoutes.delete("/broken");
+  }
+});

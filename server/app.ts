@@ -1,8 +1,15 @@
 // Local development server: serves the built page and stands in for the cloud endpoints. Loopback only.
 import { createReadStream, existsSync, mkdirSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { CompressedFiles, isCompressible, negotiate } from "./compression.ts";
 
 export interface ServerOptions {
   /** Folder of the built page. */
@@ -38,6 +45,16 @@ const MIME: Record<string, string> = {
 /** POST routes by exact path; the cloud stand-ins add theirs here. */
 export const postRoutes = new Map<string, RouteHandler>();
 
+/** Says on the server's console why a request failed on our side; the answer itself tells the client little. */
+export function logFailure(request: IncomingMessage, outcome: string, error: unknown): void {
+  const detail = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  // The path only: a query may carry a key.
+  const path = URL.canParse(request.url ?? "/", "http://localhost")
+    ? new URL(request.url ?? "/", "http://localhost").pathname
+    : "?";
+  console.error(`${request.method} ${path} ${outcome}: ${detail}`);
+}
+
 /** GET routes by exact path, answered before the static files; the weather stand-in adds its own. */
 export const getRoutes = new Map<string, RouteHandler>();
 
@@ -47,7 +64,17 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.end(text);
 }
 
-function serveStatic(request: IncomingMessage, response: ServerResponse, options: ServerOptions): void {
+/** Built file names carry a hash of their content ("main-C6TjPxeU.js"): such a file never changes. */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+const LONG_LIVED = "public, max-age=31536000, immutable";
+
+function serveStatic(
+  request: IncomingMessage,
+  response: ServerResponse,
+  options: ServerOptions,
+  compressed: CompressedFiles,
+): void {
   const root = resolve(options.staticDir);
   let pathname: string;
   try {
@@ -61,7 +88,8 @@ function serveStatic(request: IncomingMessage, response: ServerResponse, options
     response.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) {
+  const found = existsSync(file) && !statSync(file).isDirectory();
+  if (!found) {
     // Client-side routes fall back to the page itself.
     file = join(root, "index.html");
     if (!existsSync(file)) {
@@ -69,18 +97,64 @@ function serveStatic(request: IncomingMessage, response: ServerResponse, options
       return;
     }
   }
-  response.writeHead(200, {
-    "content-type": MIME[extname(file)] ?? "application/octet-stream",
-    "cache-control": "no-cache",
-  });
-  createReadStream(file)
-    .on("error", () => response.destroy())
-    .pipe(response);
+  const stat = statSync(file);
+  const mediaType = MIME[extname(file)] ?? "application/octet-stream";
+  const coding = isCompressible(mediaType) ? negotiate(request.headers["accept-encoding"]) : undefined;
+  const version = `${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}`;
+  const etag = `"${version}${coding ? `-${coding}` : ""}"`;
+  const headers: OutgoingHttpHeaders = {
+    "content-type": mediaType,
+    // Anything else may change under its name: the client asks again, and mostly hears "not modified".
+    "cache-control": found && HASHED_ASSET.test(pathname) ? LONG_LIVED : "no-cache",
+    etag,
+    ...(isCompressible(mediaType) && { vary: "accept-encoding" }),
+  };
+  if (request.headers["if-none-match"] === etag) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  const head = request.method === "HEAD";
+  if (!coding) {
+    response.writeHead(200, { ...headers, "content-length": stat.size });
+    if (head) {
+      response.end();
+      return;
+    }
+    createReadStream(file)
+      .on("error", (error) => {
+        logFailure(request, "dropped", error);
+        response.destroy();
+      })
+      .pipe(response);
+    return;
+  }
+  compressed.get(file, version, coding).then(
+    (body) => {
+      response.writeHead(200, { ...headers, "content-encoding": coding, "content-length": body.length });
+      response.end(head ? undefined : body);
+    },
+    (error: unknown) => {
+      logFailure(request, "dropped", error);
+      response.destroy();
+    },
+  );
 }
 
 export function createAppServer(options: ServerOptions): Server {
   mkdirSync(options.dataDir, { recursive: true });
+  const compressed = new CompressedFiles();
   return createServer((request, response) => {
+    try {
+      answer(request, response);
+    } catch (error) {
+      // A handler's mistake costs this request, never the server.
+      logFailure(request, "answered 500", error);
+      if (response.headersSent) response.destroy();
+      else sendJson(response, 500, { error: "internal error" });
+    }
+  });
+
+  function answer(request: IncomingMessage, response: ServerResponse): void {
     // The request target comes from the client; one that is no URL must not bring the server down.
     const target = request.url ?? "/";
     if (!URL.canParse(target, "http://localhost")) {
@@ -97,11 +171,11 @@ export function createAppServer(options: ServerOptions): Server {
     if (request.method === "GET" || request.method === "HEAD") {
       const handler = getRoutes.get(path);
       if (handler) handler(request, response, options);
-      else serveStatic(request, response, options);
+      else serveStatic(request, response, options, compressed);
       return;
     }
     response.writeHead(405).end();
-  });
+  }
 }
 
 /** Starts listening on 127.0.0.1; port 0 picks a free one. Resolves with the address. */

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdir, rm, rmdir } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MAX_BODY_BYTES, MAX_PACKAGES, readLog } from "./cloud_routes.ts";
 import { startTestServer, type TestServer } from "./test_server.ts";
 
@@ -97,4 +99,23 @@ describe("receivers", () => {
     expect(entries).toEqual([{ time: expect.any(Number), body }]);
     expect(JSON.stringify(entries)).not.toContain(key);
   });
+});
+
+it("says on the console why it answered 500, and tells the client only that it failed", async () => {
+  // A folder where the receiver's log file should be: appending to it fails.
+  const blocked = join(server.dataDir, "app_events.log");
+  await rm(blocked, { force: true });
+  await mkdir(blocked);
+  const console = vi.spyOn(globalThis.console, "error").mockImplementation(() => {});
+  try {
+    const response = await post("app-events", { name: "probe" });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: { status: "INTERNAL", message: "Internal error" } });
+    expect(console.mock.calls.map((call) => String(call[0]).split("\n")[0])).toEqual([
+      expect.stringMatching(/^POST \/app-events answered 500: Error: EISDIR/),
+    ]);
+  } finally {
+    console.mockRestore();
+    await rmdir(blocked);
+  }
 });

@@ -3,7 +3,7 @@
 import { appendFile, mkdir, readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { postRoutes, type RouteHandler, type ServerOptions, sendJson } from "./app.ts";
+import { logFailure, postRoutes, type RouteHandler, type ServerOptions, sendJson } from "./app.ts";
 import { APP_CATEGORIES } from "./app_categories.ts";
 
 /** Log file of each receiver, in the data folder. */
@@ -130,7 +130,10 @@ function jsonRoute(
         (answer) => sendJson(response, 200, answer),
         (error: unknown) => {
           if (error instanceof HttpError) fail(response, error);
-          else fail(response, new HttpError(500, "INTERNAL", "Internal error"));
+          else {
+            logFailure(request, "answered 500", error);
+            fail(response, new HttpError(500, "INTERNAL", "Internal error"));
+          }
         },
       );
   };

@@ -219,6 +219,7 @@ describe("App", () => {
     expect(key.currentState?.routes.map((route) => route.name)).toEqual(["/welcome"]);
     expect(lines.some((line) => line.includes("[i][_SplashPageState] - open welcome page"))).toBe(true);
     expect(root.textContent).toContain("Agree & continue");
+    expect(document.title).toBe("Orvane Launcher");
 
     act(() => render(null, root));
     act(() => render(<App />, root));

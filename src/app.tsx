@@ -4,7 +4,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { AppController } from "./controller/app_controller.ts";
 import { SettingsController } from "./controller/settings_controller.ts";
 import { canonicalizedLocale, messageCatalogue } from "./generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "./generated/l10n.ts";
+import { AppLocalizationDelegate, S } from "./generated/l10n.ts";
 import { LifeCycleManager } from "./life_cycle_manager.tsx";
 import { ThemeMode } from "./model/enum/theme_mode.ts";
 import { LocaleChangedEvent, ResetScrollEvent } from "./model/event/events.ts";
@@ -90,7 +90,7 @@ function ShellFrame({ settings, navigatorKey, registry }: ShellFrameProps) {
       onGenerateRoute={Routing.generateRoute}
       initialRoute="/"
       observers={observers}
-      title=""
+      title={new S().app_name}
       theme={Themes.get(ThemeMode.light, accent)}
       darkTheme={Themes.get(ThemeMode.dark, accent)}
       themeMode={frameModes.get(mode) ?? "system"}

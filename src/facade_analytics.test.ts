@@ -6,7 +6,7 @@ import { AlignMode } from "./model/enum/align_mode.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
-import { FakeClock, FakeTickSource } from "./platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "./platform/device/testing/fake_ticks.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
 import { log } from "./platform/log.ts";
 import { MemoryFileSystem } from "./platform/record_store/index.ts";

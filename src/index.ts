@@ -1,23 +1,29 @@
+// The page entry: connects to the host, then starts the launcher. Inside the phone's host the native
+// side offers its port (see host_port.ts); anywhere else the simulated device's host runs in a worker.
+
 import { startHostWorker } from "../host/page.ts";
-import { launcherProbe } from "./launcher_probe.ts";
+// The theme's font comes with the page, in the weights the screens use (body, medium, bold), so that
+// the page looks the same on every device.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import type { HostControls } from "../host/test_controls.ts";
 import { main } from "./main.ts";
-import { connectHost, type Encodable, platformViewRegistry } from "./platform/channels/index.ts";
-import { ServiceRegistry } from "./platform/service_registry.ts";
+import { nativeHostOffersPort, offeredHostPort } from "./platform/channels/host_port.ts";
+import { connectHost, domPortTransport } from "./platform/channels/index.ts";
+import type { ByteTransport } from "./platform/channels/wire.ts";
+import { installPageHooks } from "./testing/page_hooks.ts";
 
-// Read-only view for the browser tests and for a developer's console.
-(globalThis as { __launcher?: unknown }).__launcher = {
-  registeredTypes: () => ServiceRegistry.I.registeredTypeNames(),
-};
+/** True in development and test builds, false in the shipped one (set by the build). */
+declare const __TEST_HOOKS__: boolean;
 
-// Here the simulated device's host runs in a worker; inside the phone's host the native one answers.
-const host = connectHost(startHostWorker());
-
-// For the browser tests of the host connection: raw channel calls and platform views.
-(globalThis as { __channels?: unknown }).__channels = {
-  invoke: (channel: string, method: string, ...argument: [] | [Encodable]) =>
-    argument.length === 0 ? host.invoke(channel, method) : host.invoke(channel, method, argument[0]),
-  createView: (viewType: string, params: Encodable) => platformViewRegistry.create(viewType, params),
-};
+let transport: ByteTransport;
+let controls: HostControls | undefined;
+if (nativeHostOffersPort(location.search)) {
+  transport = domPortTransport(await offeredHostPort(window));
+} else {
+  ({ transport, controls } = startHostWorker());
+}
+const host = connectHost(transport);
 void main();
-// The catalogue's probe needs the event bus, which the synchronous start of `main` has made.
-(globalThis as { __apps?: unknown }).__apps = launcherProbe();
+if (__TEST_HOOKS__) installPageHooks(host, controls);

@@ -16,7 +16,7 @@ import { Setting } from "./model/enum/setting.ts";
 import { Status } from "./model/enum/status.ts";
 import { AppDraggingEvent, AppInstalledEvent, AppLaunchedEvent } from "./model/event/events.ts";
 import { connectHost, setDefaultMessenger } from "./platform/channels/index.ts";
-import { FakeClock, FakeTickSource } from "./platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "./platform/device/testing/fake_ticks.ts";
 import { EventBusType } from "./platform/event_bus.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
 import { log } from "./platform/log.ts";

@@ -3,7 +3,8 @@ import { Facade } from "./facade.ts";
 import { handleUncaughtError, main } from "./main.ts";
 import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
 import { log } from "./platform/log.ts";
-import { ServiceRegistry, token } from "./platform/service_registry.ts";
+import { MemoryFileSystem } from "./platform/record_store/index.ts";
+import { PrerequisiteFailedError, ServiceRegistry, token } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
 
 const lines: string[] = [];
@@ -23,10 +24,9 @@ describe("top-level error handler", () => {
 
   it("logs under 'main' with the stack trace while the crash-report service is absent or not ready", () => {
     const registry = new ServiceRegistry();
-    const error = new Error("early failure");
-    handleUncaughtError(error, "at somewhere (file.ts:1:1)", registry);
+    handleUncaughtError(new Error("early failure"), "at somewhere (file.ts:1:1)", registry);
     registry.registerSingletonAsync(Crash, () => new Promise(() => {}));
-    handleUncaughtError(error, "at somewhere (file.ts:1:1)", registry);
+    handleUncaughtError(new Error("early failure"), "at somewhere (file.ts:1:1)", registry);
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(
       /^\[\d\d:\d\d:\d\d\]\[e\]\[main\] - Error: early failure\nat somewhere \(file\.ts:1:1\)\n$/,
@@ -55,12 +55,31 @@ describe("top-level error handler", () => {
     expect(recorded).toEqual([[error, "trace"]]);
     expect(lines).toEqual([]);
   });
+
+  it("handles one error object once, however many waits hand it on", () => {
+    const registry = new ServiceRegistry();
+    const recorded: unknown[] = [];
+    const failure = new Error("settings failed");
+    handleUncaughtError(failure, undefined, registry);
+    registry.registerSingleton(Crash, { recordError: (error) => recorded.push(error) });
+    handleUncaughtError(failure, undefined, registry);
+    handleUncaughtError("a text", undefined, registry);
+    handleUncaughtError("a text", undefined, registry);
+    expect(lines).toHaveLength(1);
+    expect(recorded).toEqual(["a text", "a text"]);
+  });
 });
+
+/** A cloud that answers every call with 503, so that nothing leaves the machine. */
+const unreachableCloud = {
+  baseUrl: "http://127.0.0.1:9/",
+  fetch: async () => new Response(null, { status: 503 }),
+};
 
 describe("Facade.init", () => {
   it("registers the event bus, the route observer and the configuration as plain singletons", () => {
     const registry = new ServiceRegistry();
-    const facade = new Facade(registry);
+    const facade = new Facade(registry, { documents: () => new MemoryFileSystem(), cloud: unreachableCloud });
     facade.init();
     expect(registry.registeredTypeNames().slice(0, 3)).toEqual(["EventBus", "RouteObserver", "AppConfig"]);
     for (const name of ["EventBus", "RouteObserver", "AppConfig"]) {
@@ -68,6 +87,33 @@ describe("Facade.init", () => {
     }
     expect(registry.get(token("EventBus"))).toBe(facade.eventBus);
     expect(registry.get(token("AppConfig"))).toBe(facade.appConfig);
+  });
+});
+
+describe("Facade.init with a documents folder that cannot be opened", () => {
+  it("fails the record store once, under its name, and every store user with it, named", async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    const registry = new ServiceRegistry();
+    const documents = new MemoryFileSystem();
+    documents.injectFault({ operation: "ensureHome", error: new Error("EACCES: permission denied") });
+    new Facade(registry, { documents: () => documents, cloud: unreachableCloud }).init();
+    await expect(registry.allReady()).rejects.toThrow("EACCES: permission denied");
+    const failures = lines
+      .map((line) => line.split("\n")[0]!.slice(10))
+      .filter((line) => line.startsWith("[e]"));
+    expect(failures.filter((line) => line.includes("EACCES") || line.includes("Failed to start"))).toEqual([
+      "[e][RecordStore] - Failed to start",
+    ]);
+    expect(failures).toEqual(
+      expect.arrayContaining(
+        ["SettingsService", "AppUsageService", "InteractionsService"].map(
+          (name) => `[e][${name}] - ${name} cannot start: its prerequisite RecordStore failed`,
+        ),
+      ),
+    );
+    // The settings listener, which waits for the settings service, hands its failure on.
+    await vi.waitFor(() => expect(reported).toEqual([expect.any(PrerequisiteFailedError)]));
   });
 });
 
@@ -86,5 +132,20 @@ describe("main", () => {
     await run;
     expect(finished).toBe(true);
     expect(lines.some((line) => /\[e\]\[main\] - .*\nTimeoutError: Timeout reached/.test(line))).toBe(true);
+  });
+
+  it("goes on at once when the crash-report service fails, which is logged under the failed type", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(CloudAppHandle, "initializeApp").mockRejectedValue(new Error("no cloud configuration"));
+    await main();
+    expect(
+      lines
+        .map((line) => line.split("\n")[0]!.slice(10))
+        .filter((line) => /^\[e\]\[(CloudAppHandle|CrashlyticsService|main)\]/.test(line)),
+    ).toEqual([
+      "[e][CloudAppHandle] - Failed to start",
+      "[e][CrashlyticsService] - CrashlyticsService cannot start: its prerequisite CloudAppHandle failed",
+      "[e][main] - Crash reports not ready: start-up goes on without them",
+    ]);
   });
 });

@@ -2,7 +2,6 @@
 import { h, render } from "preact";
 import { App } from "./app.tsx";
 import { Facade } from "./facade.ts";
-import { TimeoutError } from "./platform/future_utils.ts";
 import { log, stackFrames } from "./platform/log.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
@@ -10,8 +9,18 @@ import { isReadySafe } from "./service_helpers.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
 import { installDialogPresenter } from "./view/components/dialogs/dialogs.tsx";
 
-/** Records an uncaught error with the crash-report service when it is ready, else logs it under "main". */
+/** Errors already handled: one failure reaches the handler through every wait that ends with it. */
+const handled = new WeakSet<object>();
+
+/**
+ * Records an uncaught error with the crash-report service when it is ready, else logs it under "main";
+ * the same error object a second time is neither recorded nor logged again.
+ */
 export function handleUncaughtError(error: unknown, stack?: string, registry = ServiceRegistry.I): void {
+  if (typeof error === "object" && error !== null) {
+    if (handled.has(error)) return;
+    handled.add(error);
+  }
   if (registry.isReadySync(CrashlyticsService)) {
     void registry.get(CrashlyticsService).recordError(error, stack);
     return;
@@ -57,8 +66,8 @@ export async function main(): Promise<void> {
     try {
       await isReadySafe(CrashlyticsService);
     } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      // Start-up goes on without crash reports rather than never showing anything.
+      // Start-up goes on without crash reports rather than never showing anything. A failure has been
+      // logged with its stack by the registry already; a time-out has not.
       log.e("main", "Crash reports not ready: start-up goes on without them", error, "");
     }
     showApp();

@@ -1,7 +1,7 @@
 // Registry operations that never fail because an entry is absent; their log tag is the type's name.
 import { isDependent, isDisposable, isInitializable, isResettable } from "./interfaces/index.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
-import { log, stackFrames } from "./platform/log.ts";
+import { log } from "./platform/log.ts";
 import { ServiceRegistry, type ServiceType } from "./platform/service_registry.ts";
 
 /** Registers `service` as an asynchronous singleton started once its `deps` are ready. */
@@ -17,12 +17,8 @@ export function registerServiceAsync<T extends object>(
     async () => {
       if (initializable) {
         log.i(tag, "Initialize");
-        try {
-          await service.init();
-        } catch (error) {
-          log.e(tag, "Initialization failed", error, stackFrames(error));
-          throw error;
-        }
+        // A failure goes to the registry, which keeps it on the entry and logs it under this tag.
+        await service.init();
         log.i(tag, "Ready");
         // The ready signal is its own task, after the registry has taken the object.
         setTimeout(() => registry.signalReady(service), 0);
@@ -73,14 +69,19 @@ export function getOrNull<T>(type: ServiceType<T>, registry: ServiceRegistry = S
   }
 }
 
-/** False at once when the type is not registered; true once it is ready; the time-out error after 20 s. */
+/** How long `isReadySafe` and `getOnReady` wait for a registered type. */
+export const READY_TIMEOUT_MS = 20_000;
+
+/**
+ * False at once when the type is not registered; true once it is ready. Fails with the entry's own
+ * failure as soon as it fails, and with the time-out error when it is not ready within 20 s.
+ */
 export async function isReadySafe(
   type: ServiceType<unknown>,
   registry: ServiceRegistry = ServiceRegistry.I,
 ): Promise<boolean> {
   if (!registry.isRegistered(type)) return false;
-  await FutureUtils.waitUntil(() => registry.isReadySync(type), { interval: 100 });
-  return true;
+  return FutureUtils.timeout(registry.isReady(type), READY_TIMEOUT_MS);
 }
 
 /** The object once it is ready, or null when the type is not registered. */

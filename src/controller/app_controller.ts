@@ -2,6 +2,7 @@
 import { LauncherAssist } from "../launcher_assist/launcher_assist.ts";
 import { ChangeNotifier } from "../platform/change_notifier.ts";
 import { type PackageInfo, PackageInfoSource } from "../platform/device/package_info.ts";
+import { reportUncaughtError } from "../platform/uncaught.ts";
 
 export const DEFAULT_RECHECK_DELAY_MS = 10_000;
 
@@ -11,6 +12,7 @@ export class AppController extends ChangeNotifier {
 
   isDefaultLauncher = false;
   packageInfo: PackageInfo | undefined;
+  private recheck: ReturnType<typeof setTimeout> | undefined;
 
   async init(): Promise<void> {
     this.packageInfo = await PackageInfoSource.fromPlatform();
@@ -22,12 +24,21 @@ export class AppController extends ChangeNotifier {
     this.isDefaultLauncher = (await LauncherAssist.isLauncherDefault()) === true;
   }
 
-  /** Opens the home-app chooser and checks the answer again 10 s later; returns at once. */
+  /** Opens the home-app chooser and checks the answer again 10 s later (once, however often asked). */
   setDefault(): void {
     void LauncherAssist.launchAppChooser();
-    setTimeout(async () => {
-      await this._checkIsLauncherDefault();
-      this.notifyListeners();
+    clearTimeout(this.recheck);
+    this.recheck = setTimeout(() => {
+      this.recheck = undefined;
+      this._checkIsLauncherDefault()
+        .then(() => this.notifyListeners())
+        .catch(reportUncaughtError);
     }, DEFAULT_RECHECK_DELAY_MS);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.recheck);
+    this.recheck = undefined;
+    super.dispose();
   }
 }

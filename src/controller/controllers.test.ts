@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startInProcessHost } from "../../host/node.ts";
+import type { HostControls } from "../../host/test_controls.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { Status } from "../model/enum/status.ts";
 import { LauncherStatusEvent } from "../model/event/events.ts";
 import { connectHost, setDefaultMessenger } from "../platform/channels/index.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
+import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { LauncherService } from "../services/launcher_service.ts";
 import { AppController } from "./app_controller.ts";
-import { LauncherController } from "./launcher_controller.ts";
+import { LauncherController, type LauncherStatusSource } from "./launcher_controller.ts";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -35,7 +37,7 @@ describe("LauncherController", () => {
 
   it("catches up with a ready launcher, then notifies on every status event, also an unchanged one", async () => {
     const { registry, bus } = setup();
-    registry.registerSingleton(LauncherService, { status: Status.ready } as LauncherService);
+    registry.registerSingleton<LauncherStatusSource>(LauncherService, { status: Status.ready });
     const controller = new LauncherController(registry);
     const seen: Status[] = [];
     controller.addListener(() => seen.push(controller.status));
@@ -80,12 +82,18 @@ describe("AppController", () => {
     setDefaultMessenger(undefined);
   });
 
-  it("reads the package and the default-home flag, and re-checks 10 s after opening the chooser", async () => {
+  /** A host where the launcher is not the default home app until it is picked in the chooser. */
+  async function notDefaultYet(): Promise<HostControls> {
     const host = await startInProcessHost();
     stop = host.stop;
     connectHost(host.transport);
     await host.controls.setLauncherDefault(false);
     await host.controls.setChooseLauncherInChooser(true);
+    return host.controls;
+  }
+
+  it("reads the package and the default-home flag, and re-checks 10 s after opening the chooser", async () => {
+    const controls = await notDefaultYet();
     const controller = new AppController();
     await controller.init();
     expect(controller.isDefaultLauncher).toBe(false);
@@ -97,11 +105,42 @@ describe("AppController", () => {
     controller.setDefault();
     await vi.advanceTimersByTimeAsync(9_900);
     expect(notified).toBe(0);
-    expect(
-      (await host.controls.actions()).filter((entry) => entry.action === "launchAppChooser"),
-    ).toHaveLength(1);
+    expect((await controls.actions()).filter((entry) => entry.action === "launchAppChooser")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
     expect(notified).toBe(1);
     expect(controller.isDefaultLauncher).toBe(true);
+  });
+
+  async function chooserOpened(): Promise<AppController> {
+    await notDefaultYet();
+    const controller = new AppController();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    controller.setDefault();
+    return controller;
+  }
+
+  it("checks nothing more once disposed before the re-check", async () => {
+    const controller = await chooserOpened();
+    await vi.advanceTimersByTimeAsync(5_000);
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.isDefaultLauncher).toBe(false);
+  });
+
+  it("hands a failure of the re-check to the top-level handler", async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    try {
+      const controller = await chooserOpened();
+      const failure = new Error("listener broke");
+      controller.addListener(() => {
+        throw failure;
+      });
+      await vi.advanceTimersByTimeAsync(10_100);
+      expect(reported).toEqual([failure]);
+    } finally {
+      setUncaughtErrorHandler(undefined);
+    }
   });
 });

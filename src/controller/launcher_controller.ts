@@ -12,6 +12,9 @@ import { FoldersService } from "../services/folders_service.ts";
 import { LauncherService } from "../services/launcher_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
+/** What the controller reads of the launcher service: the part its test doubles implement. */
+export type LauncherStatusSource = Pick<LauncherService, "status">;
+
 export class LauncherController extends SubscribedNotifier {
   /** The type views find it by among the provided controllers. */
   static readonly typeName = "LauncherController";
@@ -38,7 +41,7 @@ export class LauncherController extends SubscribedNotifier {
     );
     if (!this.registry.isRegistered(LauncherService)) return;
     await isReadySafe(LauncherService, this.registry);
-    const launcher = getOrNull(LauncherService, this.registry);
+    const launcher = getOrNull<LauncherStatusSource>(LauncherService, this.registry);
     if (launcher) this._updateStatus(launcher.status);
   }
 

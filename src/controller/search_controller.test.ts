@@ -8,7 +8,12 @@ import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
-import { SearchController, searchAddress } from "./search_controller.ts";
+import {
+  type SearchCatalogue,
+  SearchController,
+  type SearchSettings,
+  searchAddress,
+} from "./search_controller.ts";
 
 function app(packageName: string, label: string, userId = 0): AppData {
   const entry = new AppData(packageName, userId);
@@ -16,7 +21,7 @@ function app(packageName: string, label: string, userId = 0): AppData {
   return entry;
 }
 
-function catalogue(apps: AppData[]) {
+function catalogue(apps: AppData[]): SearchCatalogue & { entries: Map<string, AppData> } {
   const entries = new Map(apps.map((entry) => [entry.id, entry]));
   return { entries };
 }
@@ -37,7 +42,7 @@ beforeEach(() => {
     app("com.kino", "Кинопоиск"),
   ]);
   registry.registerSingleton(EventBusType, bus);
-  registry.registerSingleton(AppListService, apps as unknown as AppListService);
+  registry.registerSingleton<SearchCatalogue>(AppListService, apps);
 });
 
 describe("SearchController.search", () => {
@@ -133,9 +138,9 @@ describe("SearchController.searchIn", () => {
     { stored: SearchEngine.duckduckgo, url: "https://duckduckgo.com/?q=maps" },
     { stored: "bing", url: undefined },
   ])("starts from the stored engine $stored, ignoring a value of another type", async ({ stored, url }) => {
-    registry.registerSingleton(SettingsService, {
-      get: (setting: Setting) => (setting === Setting.search_engine ? stored : undefined),
-    } as unknown as SettingsService);
+    registry.registerSingleton<SearchSettings>(SettingsService, {
+      get: <T>(setting: Setting) => (setting === Setting.search_engine ? stored : undefined) as T,
+    });
     const launcher = new RecordingUrlLauncher();
     setUrlLauncher(launcher);
     await new SearchController(registry).searchIn("maps");

@@ -26,6 +26,10 @@ export function searchAddress(engine: SearchEngine, query: string): string {
   return template === "" ? "" : template.replace("{0}", encodeURIComponent(query));
 }
 
+// What the search uses of the services it reads: the parts their test doubles implement.
+export type SearchCatalogue = Pick<AppListService, "entries">;
+export type SearchSettings = Pick<SettingsService, "get">;
+
 export class SearchController extends SubscribedNotifier {
   /** The type views find it by among the provided controllers. */
   static readonly typeName = "SearchController";
@@ -39,7 +43,9 @@ export class SearchController extends SubscribedNotifier {
   constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
     super();
     // Start from the stored engine, then follow its changes.
-    const stored = getOrNull(SettingsService, registry)?.get<SearchEngine>(Setting.search_engine);
+    const stored = getOrNull<SearchSettings>(SettingsService, registry)?.get<SearchEngine>(
+      Setting.search_engine,
+    );
     this.engine = stored instanceof SearchEngine ? stored : SearchEngine.none;
     canceledBy(
       registry
@@ -50,8 +56,8 @@ export class SearchController extends SubscribedNotifier {
     );
   }
 
-  private get _appListService(): AppListService {
-    return this.registry.get(AppListService);
+  private get _appListService(): SearchCatalogue {
+    return this.registry.get<SearchCatalogue>(AppListService);
   }
 
   onSettingChanged(event: SettingChangedEvent): void {

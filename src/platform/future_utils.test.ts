@@ -40,6 +40,40 @@ describe("FutureUtils.waitUntil", () => {
   });
 
   it.each([
+    { label: "never settles", settlesAfter: Number.POSITIVE_INFINITY },
+    { label: "settles true only after the limit", settlesAfter: 1500 },
+  ])("fails with 'Timeout reached' at the limit when a pending check $label", async ({ settlesAfter }) => {
+    let calls = 0;
+    const condition = () => {
+      calls++;
+      // The first check answers false; the second one hangs on its future.
+      if (calls === 1) return Promise.resolve(false);
+      return new Promise<boolean>((resolve) => {
+        if (Number.isFinite(settlesAfter)) setTimeout(() => resolve(true), settlesAfter);
+      });
+    };
+    let outcome: unknown = "pending";
+    void FutureUtils.waitUntil(condition, { interval: 100, timeout: 1000 }).then(
+      () => (outcome = "done"),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(999);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TimeoutError);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("bounds a first check that never settles as well", async () => {
+    const wait = FutureUtils.waitUntil(() => new Promise<boolean>(() => {}), { timeout: 500 });
+    const outcome = wait.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it.each([
     { result: 1, label: "a number" },
     { result: "true", label: "a text" },
     { result: undefined, label: "nothing" },

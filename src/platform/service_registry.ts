@@ -1,5 +1,8 @@
 // The process-wide, type-keyed service registry: plain and asynchronous singletons, prerequisites and
 // readiness signals. Types are explicit tokens with a stable name (never `constructor.name`).
+// A factory that fails fails its entry for good: the error is kept, logged once under the type's name,
+// and every wait on the entry (and on the entries that need it) ends with it at once.
+import { log, stackFrames } from "./log.ts";
 
 /** A registry type: a token made by `token`, or a class with a static `typeName`. */
 export interface Token<T> {
@@ -18,7 +21,20 @@ export function token<T>(typeName: string): Token<T> {
 }
 
 export class RegistryError extends Error {
-  override readonly name = "RegistryError";
+  override readonly name: string = "RegistryError";
+}
+
+/** The failure of an entry whose prerequisite failed; `cause` is the prerequisite's failure. */
+export class PrerequisiteFailedError extends RegistryError {
+  override readonly name = "PrerequisiteFailedError";
+
+  constructor(
+    readonly typeName: string,
+    readonly prerequisite: string,
+    cause: unknown,
+  ) {
+    super(`${typeName} cannot start: its prerequisite ${prerequisite} failed`, { cause });
+  }
 }
 
 export interface AsyncSingletonOptions<T> {
@@ -30,17 +46,22 @@ export interface AsyncSingletonOptions<T> {
   dispose?: (instance: T) => unknown;
 }
 
-interface Deferred {
-  readonly promise: Promise<void>;
-  resolve(): void;
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
 }
 
-function deferred(): Deferred {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  // A failure nobody waits for is still no unhandled rejection: the registry has logged it.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
 }
 
 interface Entry {
@@ -51,9 +72,12 @@ interface Entry {
   instance?: unknown;
   produced: boolean;
   ready: boolean;
-  readonly readySignal: Deferred;
+  /** Why the entry will never be ready: its factory's error, or a failed prerequisite. */
+  failure?: { readonly error: unknown };
+  /** Resolves true once ready, false when unregistered before that; rejects with the failure. */
+  readonly settled: Deferred<boolean>;
   /** Entries whose factory has not started yet because they wait for this one. */
-  waitingDependents: number;
+  readonly waitingDependents: Set<Entry>;
   /** Set when the type is unregistered while its factory runs: what the factory produces goes here. */
   lateDisposal?: (instance: never) => unknown;
 }
@@ -100,21 +124,40 @@ export class ServiceRegistry {
       dispose: options.dispose as ((instance: never) => unknown) | undefined,
     });
     const waiting = prerequisites.filter((prerequisite) => !prerequisite.ready);
-    for (const prerequisite of waiting) prerequisite.waitingDependents++;
+    for (const prerequisite of waiting) prerequisite.waitingDependents.add(entry);
     void this.start(entry, waiting, factory);
   }
 
   private async start(entry: Entry, waiting: Entry[], factory: () => Promise<unknown>): Promise<void> {
-    for (const prerequisite of waiting) {
-      await prerequisite.readySignal.promise;
-      prerequisite.waitingDependents--;
+    const stillWaiting = new Set(waiting);
+    const release = (prerequisite: Entry) => {
+      if (stillWaiting.delete(prerequisite)) prerequisite.waitingDependents.delete(entry);
+    };
+    try {
+      // All at once, so that any prerequisite's failure fails this entry without waiting for the others.
+      await Promise.all(
+        waiting.map(async (prerequisite) => {
+          try {
+            await prerequisite.settled.promise;
+          } catch (error) {
+            throw new PrerequisiteFailedError(entry.typeName, prerequisite.typeName, error);
+          } finally {
+            release(prerequisite);
+          }
+        }),
+      );
+    } catch (error) {
+      for (const prerequisite of stillWaiting) release(prerequisite);
+      if (this.entries.get(entry.typeName) === entry) this.fail(entry, error);
+      return;
     }
     if (this.entries.get(entry.typeName) !== entry) return;
     let instance: unknown;
     try {
       instance = await factory();
-    } catch {
-      // A failed factory leaves the entry unready for good; whoever waits on it times out.
+    } catch (error) {
+      // Logged even when the entry was unregistered meanwhile: nobody else would ever see it.
+      this.fail(entry, error);
       return;
     }
     if (this.entries.get(entry.typeName) !== entry) {
@@ -130,6 +173,17 @@ export class ServiceRegistry {
     ) {
       this.markReady(entry);
     }
+  }
+
+  private fail(entry: Entry, error: unknown): void {
+    entry.failure = { error };
+    if (error instanceof PrerequisiteFailedError) {
+      // The prerequisite has logged its own error and stack; this line only names who fails with it.
+      log.e(entry.typeName, error.message, undefined, "");
+    } else {
+      log.e(entry.typeName, "Failed to start", error, stackFrames(error) ?? "");
+    }
+    entry.settled.reject(error);
   }
 
   /** Marks the entry holding `instance` ready; a signal that comes before the object is taken is kept. */
@@ -153,11 +207,16 @@ export class ServiceRegistry {
     return this.entries.get(type.typeName)?.ready ?? false;
   }
 
-  /** Waits until the type's entry is ready. */
-  isReady(type: ServiceType<unknown>): Promise<void> {
-    const entry = this.entries.get(type.typeName);
-    if (!entry) return Promise.reject(new RegistryError(`${type.typeName} is not registered`));
-    return entry.readySignal.promise;
+  /**
+   * True once the type is ready; false when it is not registered, or is unregistered before it is ready
+   * and not registered again by then. Fails with the entry's failure.
+   */
+  async isReady(type: ServiceType<unknown>): Promise<boolean> {
+    for (;;) {
+      const entry = this.entries.get(type.typeName);
+      if (!entry) return false;
+      if (await entry.settled.promise) return true;
+    }
   }
 
   /** Names of the registered types, in registration order. */
@@ -172,29 +231,43 @@ export class ServiceRegistry {
     return entry.instance as T;
   }
 
-  /** Completes when every asynchronous entry, including ones registered while waiting, is ready. */
+  /**
+   * Completes when every asynchronous entry, including ones registered while waiting, is ready; fails as
+   * soon as one of them fails, with its failure.
+   */
   async allReady(): Promise<void> {
     for (;;) {
       const pending = [...this.entries.values()].filter((entry) => !entry.ready);
       if (pending.length === 0) return;
-      await Promise.all(pending.map((entry) => entry.readySignal.promise));
+      await Promise.all(pending.map((entry) => entry.settled.promise));
     }
   }
 
-  /** Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose. */
+  /**
+   * Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose.
+   * Entries still waiting for it can never start: they leave the registry with it.
+   */
   unregister<T>(type: ServiceType<T>, disposingFunction?: (instance: T) => unknown): void {
     const entry = this.entries.get(type.typeName);
     if (!entry) throw new RegistryError(`${type.typeName} is not registered`);
-    if (!entry.ready && entry.waitingDependents > 0) {
-      throw new RegistryError(`${type.typeName} cannot be unregistered while others wait for it to be ready`);
-    }
-    this.entries.delete(type.typeName);
+    this.remove(entry);
     if (!entry.produced) {
       entry.lateDisposal = (disposingFunction ?? entry.dispose) as ((instance: never) => unknown) | undefined;
       return;
     }
     if (disposingFunction) disposingFunction(entry.instance as T);
     else entry.dispose?.(entry.instance as never);
+  }
+
+  /** Takes `entry` out, and with it every entry whose factory waits for it (nothing of theirs exists yet). */
+  private remove(entry: Entry): void {
+    this.entries.delete(entry.typeName);
+    entry.settled.resolve(false);
+    for (const dependent of entry.waitingDependents) {
+      if (this.entries.get(dependent.typeName) !== dependent) continue;
+      log.i(dependent.typeName, `Unregister: its prerequisite ${entry.typeName} left before it could start`);
+      this.remove(dependent);
+    }
   }
 
   /** Drops every entry without disposing anything (tests start from a clean registry this way). */
@@ -212,8 +285,8 @@ export class ServiceRegistry {
       ...options,
       produced: false,
       ready: false,
-      readySignal: deferred(),
-      waitingDependents: 0,
+      settled: deferred<boolean>(),
+      waitingDependents: new Set(),
     };
     this.entries.set(type.typeName, entry);
     return entry;
@@ -222,6 +295,6 @@ export class ServiceRegistry {
   private markReady(entry: Entry): void {
     if (entry.ready) return;
     entry.ready = true;
-    entry.readySignal.resolve();
+    entry.settled.resolve(true);
   }
 }

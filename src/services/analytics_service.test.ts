@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AnalyticEvent } from "../model/enum/analytic_event.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
-import { FakeFetch } from "../platform/cloud/fake_fetch.ts";
+import { FakeFetch } from "../platform/cloud/testing/fake_fetch.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";

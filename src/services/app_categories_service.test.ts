@@ -6,7 +6,7 @@ import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { AppCategoriesService } from "./app_categories_service.ts";
+import { AppCategoriesService, type CategoriesBackend } from "./app_categories_service.ts";
 import { type BackendAnswer, BackendService } from "./backend_service.ts";
 
 let temp: TempStore;
@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => temp.dispose());
 
 /** A backend that records each request's package list and answers from `answer`. */
-class FakeBackend {
+class FakeBackend implements CategoriesBackend {
   readonly requests: string[][] = [];
   constructor(private readonly answer: (packages: string[], call: number) => BackendAnswer) {}
 
@@ -29,10 +29,10 @@ class FakeBackend {
   }
 }
 
-async function start(backend: FakeBackend | BackendService): Promise<AppCategoriesService> {
+async function start(backend: CategoriesBackend): Promise<AppCategoriesService> {
   const registry = new ServiceRegistry();
   registry.registerSingleton(RecordStore, temp.store);
-  registry.registerSingleton(BackendService, backend as BackendService);
+  registry.registerSingleton<CategoriesBackend>(BackendService, backend);
   return new AppCategoriesService(registry).init();
 }
 

@@ -12,6 +12,9 @@ export const APP_CATEGORIES_BOX = "app_categories";
 export const CATEGORIES_CHUNK_SIZE = 10;
 const TAG = "AppCategoriesService";
 
+/** What the categories service uses of the backend: the part its test doubles implement. */
+export type CategoriesBackend = Pick<BackendService, "request">;
+
 export class AppCategoriesService implements Resettable, Dependent {
   static readonly typeName = TAG;
 
@@ -63,7 +66,7 @@ export class AppCategoriesService implements Resettable, Dependent {
 
   async loadCategoriesFromApi(packages: readonly string[]): Promise<boolean> {
     log.i(TAG, `Load categories from api: [${packages.join(", ")}]`);
-    const backend = getOrNull(BackendService, this.registry);
+    const backend = getOrNull<CategoriesBackend>(BackendService, this.registry);
     const reply = backend
       ? await backend.request(ApiMethod.getAppsCategories, { packages: JSON.stringify(packages) })
       : { error: `${BackendService.typeName} is not registered` };

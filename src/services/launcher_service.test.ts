@@ -1,10 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time.ts";
-import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService } from "./app_list_service.ts";
-import { LauncherService, nextReloadTime, RELOAD_ICONS_TASK } from "./launcher_service.ts";
+import {
+  type LauncherAppList,
+  LauncherService,
+  nextReloadTime,
+  RELOAD_ICONS_TASK,
+} from "./launcher_service.ts";
 import { ScheduleService } from "./schedule_service.ts";
 
 describe("the RELOAD_ICONS task", () => {
@@ -25,12 +30,15 @@ describe("the RELOAD_ICONS task", () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(EventBusType, new EventBus());
     registry.registerSingleton(ScheduleService, scheduler);
-    registry.registerSingleton(AppListService, {
+    registry.registerSingleton<LauncherAppList>(AppListService, {
       loadApps: async () => {
         loads++;
         return [];
       },
-    } as unknown as AppListService);
+      getAppData: () => undefined,
+      list: [],
+      packages: new Set(),
+    });
     const launcher = new LauncherService(registry, clock);
     Object.assign(launcher, { appList: registry.get(AppListService) });
     launcher._scheduleReloadApps();

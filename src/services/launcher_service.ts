@@ -23,8 +23,8 @@ import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { MemoryImage } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
-import { log } from "../platform/log.ts";
-import { ServiceRegistry, token } from "../platform/service_registry.ts";
+import { log, stackFrames } from "../platform/log.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
@@ -32,6 +32,7 @@ import { getOnReady, getOrNull } from "../service_helpers.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
+import { AppWidgetListService } from "./app_widget_list_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService, systemIconPackName } from "./icon_theme_service.ts";
 import { NotificationsService } from "./notifications_service.ts";
@@ -42,10 +43,46 @@ const TAG = "LauncherService";
 export const RELOAD_ICONS_TASK = "RELOAD_ICONS";
 const RELOAD_PERIOD_MS = 60_000;
 
-/** The hosted-widget list, looked up by name: it removes an uninstalled package's widgets. */
-export const AppWidgetListServiceType = token<{ removeGroup(packageName: string): Promise<unknown> }>(
-  "AppWidgetListService",
-);
+// What the launcher service uses of the services it relies on: the parts their test doubles implement.
+export type LauncherAppList = Pick<AppListService, "getAppData" | "list" | "loadApps" | "packages">;
+export type LauncherIconTheme = Pick<
+  IconThemeService,
+  "currentIconPackName" | "getIconPacks" | "loadAppIcon" | "removeIconPack" | "updateIconPack"
+>;
+export type LauncherUsage = Pick<
+  AppUsageService,
+  "freshApps" | "recentApps" | "removeApp" | "saveAppInstall" | "saveAppLaunch"
+>;
+export type LauncherFolders = Pick<
+  FoldersService,
+  | "addApp"
+  | "appDataRetriever"
+  | "createFolder"
+  | "currentMode"
+  | "includeWorkApps"
+  | "recreateCategoryFolders"
+  | "recreateLabeledFolders"
+  | "removeApp"
+  | "removeFolderIfEmpty"
+  | "restore"
+  | "updateFolders"
+  | "updateFreshFolder"
+  | "updateRecentFolder"
+  | "updateWorkApps"
+>;
+export type LauncherSettings = Pick<SettingsService, "get" | "set" | "toDefault">;
+/** The hosted widgets: an uninstalled package's widgets go with it. */
+export type LauncherWidgets = Pick<AppWidgetListService, "removeGroup">;
+export type LauncherScheduler = Pick<ScheduleService, "removeTask" | "scheduleTask">;
+export type LauncherCategories = Pick<
+  AppCategoriesService,
+  | "getAppCategory"
+  | "isLoaded"
+  | "loadAllCategoriesFromApi"
+  | "loadCategories"
+  | "loadCategoriesFromApi"
+  | "removePackage"
+>;
 
 /** 00:01 local time of the day after `now`. */
 export function nextReloadTime(now: DateTime): DateTime {
@@ -76,11 +113,11 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   private serial: Promise<unknown> = Promise.resolve();
 
   private eventBus!: EventBus;
-  private appList!: AppListService;
-  private iconTheme!: IconThemeService;
-  private usage!: AppUsageService;
-  private folders!: FoldersService;
-  private settings!: SettingsService;
+  private appList!: LauncherAppList;
+  private iconTheme!: LauncherIconTheme;
+  private usage!: LauncherUsage;
+  private folders!: LauncherFolders;
+  private settings!: LauncherSettings;
 
   constructor(
     private readonly registry: ServiceRegistry = ServiceRegistry.I,
@@ -100,11 +137,11 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   async init(): Promise<this> {
     const registry = this.registry;
     this.eventBus = registry.get(EventBusType);
-    this.appList = registry.get(AppListService);
-    this.iconTheme = registry.get(IconThemeService);
-    this.usage = registry.get(AppUsageService);
-    this.folders = registry.get(FoldersService);
-    this.settings = registry.get(SettingsService);
+    this.appList = registry.get<LauncherAppList>(AppListService);
+    this.iconTheme = registry.get<LauncherIconTheme>(IconThemeService);
+    this.usage = registry.get<LauncherUsage>(AppUsageService);
+    this.folders = registry.get<LauncherFolders>(FoldersService);
+    this.settings = registry.get<LauncherSettings>(SettingsService);
 
     if (this._status !== Status.unknown) {
       this._addListeners();
@@ -152,7 +189,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
 
   /** Cached categories first, then the backend for apps still without one. True once categories exist. */
   private async _loadCategories(apps: readonly AppData[]): Promise<boolean> {
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories) return false;
     log.i(TAG, "load categories");
     if (!(await categories.loadCategories([...this.appList.packages]))) return false;
@@ -177,7 +214,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   dispose(): void {
-    getOrNull(ScheduleService, this.registry)?.removeTask(RELOAD_ICONS_TASK);
+    getOrNull<LauncherScheduler>(ScheduleService, this.registry)?.removeTask(RELOAD_ICONS_TASK);
     this.cancelSubscriptions();
     this._disposed = true;
   }
@@ -193,7 +230,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   _scheduleReloadApps(): void {
-    const scheduler = this.registry.get(ScheduleService);
+    const scheduler = this.registry.get<LauncherScheduler>(ScheduleService);
     scheduler.scheduleTask(
       () => {
         background(this.appList.loadApps());
@@ -271,13 +308,13 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   private async _onCanLoadCategories(enabled: boolean): Promise<void> {
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories || !enabled) return;
     // The wait above holds no state; what follows runs one at a time with the drag handler.
     await this.runSerially(() => this._applyCategoryMode(categories));
   }
 
-  private async _applyCategoryMode(categories: AppCategoriesService): Promise<void> {
+  private async _applyCategoryMode(categories: LauncherCategories): Promise<void> {
     if (!categories.isLoaded && this._status === Status.ready) {
       this._setStatus(Status.loading);
       try {
@@ -325,7 +362,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     if (!app) throw new Error(`${TAG}: installed app ${event.appId} is not in the catalogue`);
     const icon = await this.iconTheme.loadAppIcon(app.packageName, app.userId);
     if (icon) app.icon = new MemoryImage(icon, 1.0);
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) {
       const category = categories.getAppCategory(app.packageName);
       if (category) app.category = category;
@@ -341,9 +378,14 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     await this.usage.removeApp(event.appId);
     // Category, hosted widgets and icon pack belong to the package: keep them while another profile has it.
     if (this.appList.list.some((app) => app.packageName === event.packageName)) return;
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) await categories.removePackage(event.packageName);
-    await getOrNull(AppWidgetListServiceType, this.registry)?.removeGroup(event.packageName);
+    // A widget host that fails to remove a widget must not keep the icon pack from being dropped.
+    try {
+      await getOrNull<LauncherWidgets>(AppWidgetListService, this.registry)?.removeGroup(event.packageName);
+    } catch (error) {
+      log.e(TAG, `Could not remove the widgets of ${event.packageName}`, error, stackFrames(error) ?? "");
+    }
     if (event.packageName === this.iconTheme.currentIconPackName)
       background(this.settings.toDefault(Setting.icon_pack));
     this.iconTheme.removeIconPack(event.packageName);
@@ -382,7 +424,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
   }
 
   async _updateCategories(packages: ReadonlySet<string>): Promise<boolean> {
-    const categories = await getOnReady(AppCategoriesService, this.registry);
+    const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories) {
       log.w(TAG, "AppCategoriesService is null");
       return false;

@@ -18,9 +18,20 @@ import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
+import { AppWidgetListService } from "./app_widget_list_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService } from "./icon_theme_service.ts";
-import { AppWidgetListServiceType, LauncherService } from "./launcher_service.ts";
+import {
+  type LauncherAppList,
+  type LauncherCategories,
+  type LauncherFolders,
+  type LauncherIconTheme,
+  type LauncherScheduler,
+  LauncherService,
+  type LauncherSettings,
+  type LauncherUsage,
+  type LauncherWidgets,
+} from "./launcher_service.ts";
 import { ScheduleService } from "./schedule_service.ts";
 import { SettingsService } from "./settings_service.ts";
 
@@ -69,7 +80,7 @@ class Fakes {
     const registry = this.registry;
     registry.registerSingleton(EventBusType, this.bus);
     this.bus.on(LauncherStatusEvent).listen((event) => this.statuses.push(event.status));
-    registry.registerSingleton(AppListService, {
+    registry.registerSingleton<LauncherAppList>(AppListService, {
       loadApps: async () => {
         calls.push("loadApps");
         return [...this.apps.values()];
@@ -81,9 +92,9 @@ class Fakes {
       get packages() {
         return new Set([...fakes.apps.values()].map((app) => app.packageName));
       },
-    } as unknown as AppListService);
+    });
     const fakes = this;
-    registry.registerSingleton(IconThemeService, {
+    registry.registerSingleton<LauncherIconTheme>(IconThemeService, {
       currentIconPackName: "com.mail",
       updateIconPack: async (name: string) => {
         calls.push(`updateIconPack ${name}`);
@@ -92,21 +103,30 @@ class Fakes {
       removeIconPack: (name: string) => calls.push(`removeIconPack ${name}`),
       loadAppIcon: async () => undefined,
       getIconPacks: async () => undefined,
-    } as unknown as IconThemeService);
-    registry.registerSingleton(AppUsageService, {
+    });
+    registry.registerSingleton<LauncherUsage>(AppUsageService, {
       recentApps: [],
       freshApps: [],
-      removeApp: async (id: string) => calls.push(`usage.removeApp ${id}`),
+      removeApp: async (id: string) => {
+        calls.push(`usage.removeApp ${id}`);
+      },
       saveAppLaunch: async () => undefined,
       saveAppInstall: async () => undefined,
-    } as unknown as AppUsageService);
-    registry.registerSingleton(FoldersService, {
+    });
+    registry.registerSingleton<LauncherFolders>(FoldersService, {
       currentMode: ListMode.alphabet,
+      includeWorkApps: true,
+      appDataRetriever: null,
+      addApp: async () => undefined,
+      recreateLabeledFolders: async () => undefined,
+      updateWorkApps: async () => undefined,
       restore: async () => true,
       updateFolders: async () => undefined,
       updateRecentFolder: () => undefined,
-      updateFreshFolder: () => undefined,
-      removeApp: async (id: string) => calls.push(`folders.removeApp ${id}`),
+      updateFreshFolder: async () => undefined,
+      removeApp: async (id: string) => {
+        calls.push(`folders.removeApp ${id}`);
+      },
       createFolder: (title: string) => {
         calls.push(`createFolder ${title}`);
         return this.createFolder(title);
@@ -115,27 +135,29 @@ class Fakes {
         calls.push(`removeFolderIfEmpty ${id}`);
         return true;
       },
-      recreateCategoryFolders: async () => calls.push("recreateCategoryFolders"),
-    } as unknown as FoldersService);
-    registry.registerSingleton(SettingsService, {
-      get: (setting: Setting) => this.values.get(setting),
-      set: async (setting: Setting, value: unknown) => {
-        calls.push(`set ${setting.name} ${value}`);
-        this.values.set(setting, value);
+      recreateCategoryFolders: async () => {
+        calls.push("recreateCategoryFolders");
+      },
+    });
+    registry.registerSingleton<LauncherSettings>(SettingsService, {
+      get: <T>(setting: Setting) => this.values.get(setting) as T,
+      set: async <T>(setting: Setting | null | undefined, value: T) => {
+        calls.push(`set ${setting?.name} ${value}`);
+        if (setting) this.values.set(setting, value);
         return value;
       },
       toDefault: async (setting: Setting) => {
         calls.push(`toDefault ${setting.name}`);
       },
-    } as unknown as SettingsService);
-    registry.registerSingleton(ScheduleService, {
+    });
+    registry.registerSingleton<LauncherScheduler>(ScheduleService, {
       scheduleTask: () => undefined,
       removeTask: () => undefined,
-    } as unknown as ScheduleService);
+    });
   }
 
   registerCategories(): void {
-    this.registry.registerSingleton(AppCategoriesService, {
+    this.registry.registerSingleton<LauncherCategories>(AppCategoriesService, {
       get isLoaded() {
         return fakes.categoriesLoaded;
       },
@@ -143,8 +165,10 @@ class Fakes {
       getAppCategory: () => "tools",
       loadCategoriesFromApi: async () => true,
       loadAllCategoriesFromApi: () => this.loadAllAnswer(),
-      removePackage: async (name: string) => this.calls.push(`removePackage ${name}`),
-    } as unknown as AppCategoriesService);
+      removePackage: async (name: string) => {
+        this.calls.push(`removePackage ${name}`);
+      },
+    });
     const fakes = this;
   }
 
@@ -247,7 +271,7 @@ describe("uninstalling", () => {
   it("one profile's copy leaves the package's category, widgets and icon pack alone; the last copy clears them", async () => {
     fakes.registerCategories();
     const widgets: string[] = [];
-    fakes.registry.registerSingleton(AppWidgetListServiceType, {
+    fakes.registry.registerSingleton<LauncherWidgets>(AppWidgetListService, {
       removeGroup: async (name: string) => void widgets.push(name),
     });
     await fakes.launcher();
@@ -270,6 +294,26 @@ describe("uninstalling", () => {
       "removeIconPack com.mail",
     ]);
     expect(widgets).toEqual(["com.mail"]);
+  });
+
+  it("a widget host that fails to remove the widgets is logged and the icon pack still goes", async () => {
+    fakes.registry.registerSingleton<LauncherWidgets>(AppWidgetListService, {
+      removeGroup: async () => {
+        throw new Error("[ERROR] WidgetHostPlugin, host busy");
+      },
+    });
+    const lines: string[] = [];
+    log.configure({ write: (entry) => lines.push(entry) });
+    await fakes.launcher();
+
+    fakes.apps.delete("com.mail#0");
+    fakes.apps.delete("com.mail#10");
+    fakes.bus.fire(new AppUninstalledEvent("com.mail#0", "com.mail"));
+    await settle();
+    expect(fakes.calls.slice(-2)).toEqual(["toDefault icon_pack", "removeIconPack com.mail"]);
+    expect(lines.join("")).toMatch(
+      /\[e\]\[LauncherService\] - Could not remove the widgets of com\.mail\n.*host busy/,
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time.ts";
-import { FakeClock, FakeTickSource } from "../platform/device/fake_ticks.ts";
+import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks.ts";
 import { log } from "../platform/log.ts";
 import { ScheduleService } from "./schedule_service.ts";
 
@@ -130,23 +130,30 @@ describe("ScheduleService ticks", () => {
     ]);
   });
 
-  it("still removes a one-time task whose callback threw, and logs the failure without the error", async () => {
-    const { service, ticks } = await started();
-    const runs: string[] = [];
-    service.scheduleTask(
-      () => {
-        throw new Error("boom secret");
+  it.each([
+    {
+      label: "threw",
+      callback: () => {
+        throw new Error("disk full");
       },
-      at(1_000),
-      "throws",
-    );
-    service.scheduleTask(() => runs.push("next"), at(1_000), "next");
-    ticks.tick();
-    expect(service.tasks.size).toBe(0);
-    expect(runs).toEqual(["next"]);
-    expect(messages("e")).toEqual(["Got an error when executing task throws"]);
-    expect(lines.join("")).not.toContain("boom secret");
-  });
+    },
+    { label: "rejected later", callback: () => Promise.reject(new Error("disk full")) },
+  ])(
+    "still removes a one-time task whose callback $label, and logs the failure with its error",
+    async ({ callback }) => {
+      const { service, ticks } = await started();
+      const runs: string[] = [];
+      service.scheduleTask(callback, at(1_000), "throws");
+      service.scheduleTask(() => runs.push("next"), at(1_000), "next");
+      ticks.tick();
+      await Promise.resolve();
+      expect(service.tasks.size).toBe(0);
+      expect(runs).toEqual(["next"]);
+      expect(messages("e")).toEqual(["Got an error when executing task throws"]);
+      const entry = lines.find((line) => line.includes("[e][ScheduleService]"))!;
+      expect(entry).toMatch(/ - Got an error when executing task throws\nError: disk full\nat /);
+    },
+  );
 
   it("leaves alone a task that its callback re-scheduled or removed under its own name", async () => {
     const { service, ticks } = await started();

@@ -5,7 +5,7 @@ import { formatDateTime, SheduledTask } from "../model/data/sheduled_task.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { defaultTickSource, type TickSource } from "../platform/device/tick_source.ts";
-import { log } from "../platform/log.ts";
+import { log, stackFrames } from "../platform/log.ts";
 
 const TAG = "ScheduleService";
 const SECOND_US = 1_000_000;
@@ -125,12 +125,16 @@ export class ScheduleService implements Initializable, Disposable {
     }
   }
 
+  /** Runs the callback without awaiting it; a failure, at once or later, is logged with its error. */
   private _executeTask(task: SheduledTask): void {
     log.i(TAG, `Executing task ${task.name}`);
+    const failed = (error: unknown) =>
+      log.e(TAG, `Got an error when executing task ${task.name}`, error, stackFrames(error) ?? "");
     try {
-      task.callback();
-    } catch {
-      log.e(TAG, `Got an error when executing task ${task.name}`);
+      const result: unknown = task.callback();
+      if (result instanceof Promise) result.catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 

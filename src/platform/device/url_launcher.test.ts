@@ -59,7 +59,7 @@ describe("HostUrlLauncher", () => {
 
     const failing = new HostUrlLauncher(page, {
       invokeMethod: () => Promise.reject(new PlatformException("ACTIVITY_NOT_FOUND")),
-    } as unknown as MethodChannel);
+    });
     await expect(failing.launch("https://example.org/", options)).rejects.toBeInstanceOf(PlatformException);
   });
 });

@@ -56,7 +56,7 @@ export const urlLauncherChannel = urlLauncherProtocol.name;
 export class HostUrlLauncher implements UrlLauncher {
   constructor(
     private readonly page: UrlLauncher = new BrowserUrlLauncher(),
-    private readonly channel: MethodChannel = new MethodChannel(urlLauncherChannel),
+    private readonly channel: Pick<MethodChannel, "invokeMethod"> = new MethodChannel(urlLauncherChannel),
   ) {}
 
   canLaunch(url: string): Promise<boolean> {

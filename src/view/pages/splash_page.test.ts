@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SettingsController } from "../../controller/settings_controller.ts";
 import { TimeoutError } from "../../platform/future_utils.ts";
 import { log } from "../../platform/log.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
@@ -29,7 +28,7 @@ function steps(
   });
   return {
     registry,
-    settings: { first_launch } as SettingsController,
+    settings: { first_launch },
     navigator,
     fade: new AnimationController(300),
     isDisposed: () => false,
@@ -75,17 +74,27 @@ describe("gotoNextRoute", () => {
     expect(s.navigator.routes).toHaveLength(1);
   });
 
-  it("shows the logo again and fails with the time-out when the launcher service never becomes ready", async () => {
+  const failure = new Error("launcher failed");
+  it.each([
+    {
+      label: "never becomes ready",
+      factory: () => new Promise<object>(() => {}),
+      wait: 21_000,
+      error: TimeoutError,
+    },
+    // The failure ends the wait as soon as the fade is over, with no time-out waited for.
+    { label: "fails", factory: () => Promise.reject(failure), wait: 400, error: Error },
+  ])("shows the logo again and fails when the launcher service $label", async ({ factory, wait, error }) => {
     const registry = new ServiceRegistry();
-    registry.registerSingletonAsync(Launcher, () => new Promise<object>(() => {}));
+    registry.registerSingletonAsync(Launcher, factory);
     const s = steps(false, registry);
     const done = gotoNextRoute(s);
-    const failed = expect(done).rejects.toBeInstanceOf(TimeoutError);
-    await vi.advanceTimersByTimeAsync(21_000);
+    const failed = expect(done).rejects.toBeInstanceOf(error);
+    await vi.advanceTimersByTimeAsync(wait);
     await failed;
     expect(s.fade.value).toBe(0);
     expect(top(s.navigator)).toBe("/");
-    expect(logged()).toEqual([]);
+    expect(logged().filter((line) => line === "open home page")).toEqual([]);
   });
 
   it("does not navigate once the page has gone away", async () => {

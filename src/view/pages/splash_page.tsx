@@ -18,7 +18,7 @@ const TAG = "_SplashPageState";
 
 export interface SplashSteps {
   readonly registry: ServiceRegistry;
-  readonly settings: SettingsController;
+  readonly settings: Pick<SettingsController, "first_launch">;
   readonly navigator: NavigatorState | null;
   readonly fade: AnimationController;
   readonly isDisposed: () => boolean;

@@ -12,6 +12,15 @@ import { SettingsService } from "../../../services/settings_service.ts";
 import { Menu } from "./menu.ts";
 import { type MenuAnchor, type MenuItem, SpearMenu } from "./spear_menu.tsx";
 
+// What the app menu uses of the services it acts through: the parts their test doubles implement.
+export type MenuFolders = Pick<
+  FoldersService,
+  "addToFavorites" | "isFavorite" | "isRecent" | "removeFromFavorites"
+>;
+export type MenuSettings = Pick<SettingsService, "get">;
+export type MenuAppList = Pick<AppListService, "openAppDetails">;
+export type MenuUsage = Pick<AppUsageService, "ignoreApp" | "removeApp">;
+
 export class AppMenuAction extends Enumeration {
   static readonly app_info = new AppMenuAction("app_info", 0);
   static readonly remove_from_favorite = new AppMenuAction("remove_from_favorite", 1);
@@ -95,8 +104,8 @@ export class AppMenu extends Menu {
 
   /** The items for the app with `appId`, as the folders and the two show settings stand now. */
   itemsFor(appId: string): MenuItem<AppMenuAction>[] {
-    const folders = this.registry.get(FoldersService);
-    const settings = this.registry.get(SettingsService);
+    const folders = this.registry.get<MenuFolders>(FoldersService);
+    const settings = this.registry.get<MenuSettings>(SettingsService);
     const actions = appMenuActions({
       favorite: folders.isFavorite(appId),
       recent: folders.isRecent(appId),
@@ -123,19 +132,19 @@ export class AppMenu extends Menu {
     const appId = this.appId;
     switch (item.value) {
       case AppMenuAction.app_info:
-        this.registry.get(AppListService).openAppDetails(appId);
+        this.registry.get<MenuAppList>(AppListService).openAppDetails(appId);
         return;
       case AppMenuAction.add_to_favorite:
-        this.registry.get(FoldersService).addToFavorites(appId);
+        this.registry.get<MenuFolders>(FoldersService).addToFavorites(appId);
         return;
       case AppMenuAction.remove_from_favorite:
-        this.registry.get(FoldersService).removeFromFavorites(appId);
+        this.registry.get<MenuFolders>(FoldersService).removeFromFavorites(appId);
         return;
       case AppMenuAction.remove_from_recent:
-        await this.registry.get(AppUsageService).removeApp(appId);
+        await this.registry.get<MenuUsage>(AppUsageService).removeApp(appId);
         return;
       case AppMenuAction.exclude_from_recent:
-        await this.registry.get(AppUsageService).ignoreApp(appId);
+        await this.registry.get<MenuUsage>(AppUsageService).ignoreApp(appId);
         return;
     }
   }

@@ -10,7 +10,14 @@ import { AppListService } from "../../../services/app_list_service.ts";
 import { AppUsageService } from "../../../services/app_usage_service.ts";
 import { FoldersService } from "../../../services/folders_service.ts";
 import { SettingsService } from "../../../services/settings_service.ts";
-import { AppMenu, AppMenuAction } from "./app_menu.ts";
+import {
+  AppMenu,
+  AppMenuAction,
+  type MenuAppList,
+  type MenuFolders,
+  type MenuSettings,
+  type MenuUsage,
+} from "./app_menu.ts";
 import { ClockMenu } from "./clock_menu.ts";
 import { WeatherMenu } from "./weather_menu.ts";
 
@@ -27,22 +34,22 @@ beforeEach(() => {
   const record = (name: string) => (id: string) => {
     calls.push(`${name} ${id}`);
   };
-  registry.registerSingleton(FoldersService, {
+  registry.registerSingleton<MenuFolders>(FoldersService, {
     isFavorite: (id: string) => id === APP && state.favorite,
     isRecent: (id: string) => id === APP && state.recent,
     addToFavorites: record("addToFavorites"),
     removeFromFavorites: record("removeFromFavorites"),
-  } as unknown as FoldersService);
-  registry.registerSingleton(SettingsService, {
-    get: (setting: Setting) => state.settings.get(setting),
-  } as unknown as SettingsService);
-  registry.registerSingleton(AppListService, {
+  });
+  registry.registerSingleton<MenuSettings>(SettingsService, {
+    get: <T>(setting: Setting) => state.settings.get(setting) as T,
+  });
+  registry.registerSingleton<MenuAppList>(AppListService, {
     openAppDetails: record("openAppDetails"),
-  } as unknown as AppListService);
-  registry.registerSingleton(AppUsageService, {
+  });
+  registry.registerSingleton<MenuUsage>(AppUsageService, {
     removeApp: async (id: string) => record("removeApp")(id),
     ignoreApp: async (id: string) => record("ignoreApp")(id),
-  } as unknown as AppUsageService);
+  });
 });
 
 const INFO = "App info";

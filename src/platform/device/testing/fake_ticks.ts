@@ -1,7 +1,7 @@
 // A clock and a tick source that tests move by hand.
-import { DateTime } from "../date_time.ts";
-import type { Clock } from "./clock.ts";
-import { TICK_INTERVAL_MS, type TickSource } from "./tick_source.ts";
+import { DateTime } from "../../date_time.ts";
+import type { Clock } from "../clock.ts";
+import { TICK_INTERVAL_MS, type TickSource } from "../tick_source.ts";
 
 export class FakeClock implements Clock {
   constructor(public millisecondsSinceEpoch: number) {}

@@ -1,5 +1,5 @@
 // An HTTP client for tests: records every request and answers from a table of endpoint paths.
-import type { FetchFunction } from "./cloud_app_handle.ts";
+import type { FetchFunction } from "../cloud_app_handle.ts";
 
 export interface RecordedRequest {
   readonly url: string;

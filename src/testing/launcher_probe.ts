@@ -1,16 +1,16 @@
 // What the browser tests and a developer's console may look at in the running page: the app catalogue,
 // its icons as the page decodes them, and the catalogue's events. Nothing here is used by the launcher.
 
-import { AppConfig } from "./model/app_config.ts";
-import { Setting } from "./model/enum/setting.ts";
-import { AppInstalledEvent, AppUninstalledEvent } from "./model/event/events.ts";
-import { AssetImage, imageCache, MemoryImage } from "./platform/device/image_cache.ts";
-import { byName, Enumeration } from "./platform/enumeration.ts";
-import { EventBusType } from "./platform/event_bus.ts";
-import { ServiceRegistry } from "./platform/service_registry.ts";
-import { getOrNull } from "./service_helpers.ts";
-import { AppListService, AppListServiceIntroImpl } from "./services/app_list_service.ts";
-import { SettingsService } from "./services/settings_service.ts";
+import { AppConfig } from "../model/app_config.ts";
+import { Setting } from "../model/enum/setting.ts";
+import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
+import { AssetImage, imageCache, MemoryImage } from "../platform/device/image_cache.ts";
+import { byName, Enumeration } from "../platform/enumeration.ts";
+import { EventBusType } from "../platform/event_bus.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
+import { getOrNull } from "../service_helpers.ts";
+import { AppListService, AppListServiceIntroImpl } from "../services/app_list_service.ts";
+import { SettingsService } from "../services/settings_service.ts";
 
 export interface ProbedApp {
   id: string;

@@ -1,0 +1,133 @@
+// The shipped page as a phone's web view would load it, in Chromium at 360 x 640: bytes transferred by a
+// fresh load (page, scripts, styles, fonts, images and worker scripts, until the welcome page has shown
+// and the network is quiet) and the time to the first frame that paints the splash colour. Median of
+// several fresh loads, each in a new browser context (empty cache and storage). Beside them: the same
+// page asked for without compression (what a plain static server sends), and as floor a page that is
+// only the splash colour.
+// Run: npm run bench:page (builds first); RUNS=<n> sets the number of loads (7 by default).
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.ts";
+import { createAppServer, listen } from "../server/app.ts";
+import { installCloudRoutes } from "../server/cloud_routes.ts";
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const VIEWPORT = { width: 360, height: 640 };
+const SPLASH = "rgb(81, 128, 207)";
+const FLOOR_PATH = "/bench-floor";
+
+const dataDir = mkdtempSync(join(tmpdir(), "bench-page-"));
+installCloudRoutes();
+const server = createAppServer({ staticDir: resolve("dist"), dataDir, port: 0 });
+const sockets = new Set<Socket>();
+server.on("connection", (socket) => sockets.add(socket));
+const address = await listen(server, 0);
+
+/** Every byte the server has sent so far, headers included (a closed socket keeps its count). */
+const bytesSent = () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+
+async function quiet(ms: number): Promise<void> {
+  let last = bytesSent();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, ms));
+    const now = bytesSent();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/**
+ * Runs in the page from its first moment: notes the time of the first frame whose lower middle shows the
+ * splash colour. A text, not a function, so that no helper of the script's own compiler goes along.
+ */
+const watchSplashColour = `
+  const shown = () => {
+    for (let e = document.elementFromPoint(innerWidth / 2, innerHeight * 0.9); e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour === ${JSON.stringify(SPLASH)};
+    }
+    return false;
+  };
+  const frame = (time) => {
+    if (document.documentElement && shown()) window.__splashAt = time;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+interface Load {
+  bytes: number;
+  splashMs: number;
+  firstPaintMs: number | null;
+}
+
+async function load(browser: Browser, path: string, compressed: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  if (!compressed) await context.setExtraHTTPHeaders({ "accept-encoding": "identity" });
+  await context.addInitScript(watchSplashColour);
+  const page = await context.newPage();
+  if (path === FLOOR_PATH) {
+    await page.route(`**${FLOOR_PATH}`, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><html style="background:#5180cf"><title>floor</title></html>`,
+      }),
+    );
+  }
+  const before = bytesSent();
+  await page.goto(new URL(path, address).href);
+  await page.waitForFunction(() => "__splashAt" in window);
+  if (path !== FLOOR_PATH) await page.locator(".welcome-page").waitFor();
+  await quiet(500);
+  const bytes = bytesSent() - before;
+  const timing = await page.evaluate(() => ({
+    splashMs: (window as unknown as { __splashAt: number }).__splashAt,
+    firstPaintMs: performance.getEntriesByName("first-paint")[0]?.startTime ?? null,
+  }));
+  await context.close();
+  return { bytes, ...timing };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function measure(browser: Browser, path: string, compressed: boolean) {
+  await load(browser, path, compressed); // warms the server's file cache, not the browser's
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await load(browser, path, compressed));
+  return {
+    bytes: median(loads.map((l) => l.bytes)),
+    splashMs: median(loads.map((l) => l.splashMs)),
+    firstPaintMs: median(loads.map((l) => l.firstPaintMs ?? Number.NaN)),
+  };
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const served = await measure(browser, "/", true);
+  const identity = await measure(browser, "/", false);
+  const floor = await measure(browser, FLOOR_PATH, true);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  console.log(`page at ${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS} fresh loads`);
+  console.log(
+    `  as served:           ${kib(served.bytes)} transferred, splash colour painted at ${ms(served.splashMs)} (first paint ${ms(served.firstPaintMs)})`,
+  );
+  console.log(
+    `  instead, uncompressed: ${kib(identity.bytes)} (served ${(served.bytes / identity.bytes).toFixed(2)}×), splash colour at ${ms(identity.splashMs)}`,
+  );
+  console.log(
+    `  floor, colour only:  splash colour painted at ${ms(floor.splashMs)} (served ${(served.splashMs / floor.splashMs).toFixed(2)}×)`,
+  );
+} finally {
+  await browser.close();
+  server.closeAllConnections();
+  server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
