@@ -2,10 +2,9 @@
 // returning user (first_launch stored false), reading the host's records and the page's probe.
 import { expect, type Page } from "@playwright/test";
 import type { HostAction } from "../host/device_state.ts";
-import type { HostControls } from "../host/test_controls.ts";
-import type { LauncherProbe } from "../src/testing/launcher_probe.ts";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
-type ProbeWindow = Window & { __apps: LauncherProbe; __host: HostControls };
+type ProbeWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
 export const layers = (page: Page) =>
   page.evaluate(() =>

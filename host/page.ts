@@ -1,11 +1,5 @@
-<<<<<<< HEAD
-// The page's side of the simulated host: starts its worker, exposes the test controls as
-// `window.__host`, shows the device's wallpaper behind the launcher and hosted widgets for the
-// "AppWidget" platform view.
-=======
-// The page's side of the simulated host: starts its worker, keeps its test controls, and shows hosted
-// widgets for the "AppWidget" platform view.
->>>>>>> main
+// The page's side of the simulated host: starts its worker, keeps its test controls, shows the device's
+// wallpaper behind the launcher and hosted widgets for the "AppWidget" platform view.
 
 import type { ChannelValue } from "../src/platform/channels/codec.ts";
 import { appWidgetView } from "../src/platform/channels/host_protocol.ts";
@@ -92,11 +86,6 @@ function widgetFrame(
   return { element: frame, dispose: () => frame.remove() };
 }
 
-<<<<<<< HEAD
-/** Starts the host worker and gives the launcher's end of its connection. */
-export function startHostWorker(fixture?: FixtureName): ByteTransport {
-  showWallpaper();
-=======
 export interface StartedHost {
   /** The launcher's end of the channel connection. */
   transport: ByteTransport;
@@ -106,7 +95,7 @@ export interface StartedHost {
 
 /** Starts the host worker; the "device" query parameter picks the large fixture. */
 export function startHostWorker(fixture?: FixtureName): StartedHost {
->>>>>>> main
+  showWallpaper();
   const chosen =
     fixture ?? (new URLSearchParams(location.search).get("device") === "large" ? "large" : "demo");
   const worker = new Worker(new URL("./worker.ts", import.meta.url), {

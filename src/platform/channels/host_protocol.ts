@@ -189,14 +189,14 @@ export const systemChromeProtocol = {
       answer: "bool",
     },
   },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** The device's back button: the host asks the page to take a back step, which answers whether it did. */
 export const systemNavigationProtocol = {
   name: "system_navigation",
   methods: {},
   callbacks: { popRoute: "null" },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
 export const appWidgetView = { viewType: "AppWidget", params: "int" } as const;
