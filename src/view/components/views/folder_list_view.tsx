@@ -126,6 +126,7 @@ function FolderRowView({ controller, id, folderKey, handle, alignMode }: FolderR
   const folder = controller.getFolderDataById(id);
   return (
     <Provide type={FolderDataType} value={folder}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a row of the list above, whose element cannot be a list. */}
       <div
         class={`folder-row folder-row-handle-${handleSide(alignMode)}`}
         role="listitem"
@@ -218,6 +219,7 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
     () => actions.current.onOverscrollDown?.(),
   );
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the rows lie inside the scroller's boxes, where no list element can hold them.
     <div class="folder-list-frame" role="list">
       <ReorderableList<FolderId>
         class="folder-list"
