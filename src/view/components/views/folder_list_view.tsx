@@ -128,11 +128,11 @@ function FolderRowView({ controller, id, folderKey, handle, alignMode }: FolderR
     <Provide type={FolderDataType} value={folder}>
       {/* biome-ignore lint/a11y/useSemanticElements: a row of the list above, whose element cannot be a list. */}
       <div
-        class={`folder-row folder-row-handle-${handleSide(alignMode)}`}
+        class={`home-folder-row home-folder-row-handle-${handleSide(alignMode)}`}
         role="listitem"
         data-folder-row={id}
       >
-        <div class="folder-row-content">
+        <div class="home-folder-row-content">
           <FolderContainer key={folderKey} />
         </div>
         {handle && (
