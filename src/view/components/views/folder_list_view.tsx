@@ -5,6 +5,7 @@ import { Component, type ComponentChildren } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { LauncherController } from "../../../controller/launcher_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
+import type { FolderData } from "../../../model/data/folder_data.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { Status } from "../../../model/enum/status.ts";
 import { AppDraggingEvent, ResetScrollEvent } from "../../../model/event/events.ts";
@@ -114,16 +115,16 @@ export interface FolderListViewProps {
 }
 
 interface FolderRowProps {
-  controller: LauncherController;
   id: string;
+  /** The folder record of the id, provided to the row (observed, not owned). */
+  folder: FolderData | null;
   folderKey: string;
   handle: boolean;
   alignMode: AlignMode;
 }
 
 /** One folder row: the folder's view and, where it can be moved, its drag handle. */
-function FolderRowView({ controller, id, folderKey, handle, alignMode }: FolderRowProps) {
-  const folder = controller.getFolderDataById(id);
+function FolderRowView({ id, folder, folderKey, handle, alignMode }: FolderRowProps) {
   return (
     <Provide type={FolderDataType} value={folder}>
       {/* biome-ignore lint/a11y/useSemanticElements: a row of the list above, whose element cannot be a list. */}
@@ -155,8 +156,8 @@ class FolderRow extends Component<FolderRowProps> {
   override shouldComponentUpdate(next: FolderRowProps): boolean {
     const now = this.props;
     return (
-      next.controller !== now.controller ||
       next.id !== now.id ||
+      next.folder !== now.folder ||
       next.folderKey !== now.folderKey ||
       next.handle !== now.handle ||
       next.alignMode !== now.alignMode
