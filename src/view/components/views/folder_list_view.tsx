@@ -228,8 +228,8 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
         itemKey={(item) => item.id}
         itemBuilder={(item) => (
           <FolderRow
-            controller={launcher}
             id={item.id}
+            folder={launcher.getFolderDataById(item.id)}
             folderKey={keys.keyFor(item.id)}
             handle={showsDragHandle(draggable, positions.get(item.id) ?? -1, protectedCount)}
             alignMode={alignMode}
