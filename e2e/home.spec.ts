@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import { clearHostActions, hostActions, layers, openHome, pressBack } from "./home_support.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
@@ -23,10 +24,13 @@ async function pauseClock(page: Page): Promise<void> {
 const rows = (page: Page) => page.locator("[data-folder-row]:visible");
 const rowIds = (page: Page) =>
   rows(page).evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.folderRow));
+/** For each folder shown, whether it is open: an open folder shows its apps' labels. */
 const openStates = (page: Page) =>
   page
-    .locator("[data-folder-row] [data-open]")
-    .evaluateAll((all) => all.map((f) => (f as HTMLElement).dataset.open));
+    .locator("[data-folder-row] .folder-container")
+    .evaluateAll((all) =>
+      all.map((folder) => (folder.querySelector(".app-icon-label:not([data-hidden])") ? "true" : "false")),
+    );
 
 async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
@@ -90,19 +94,18 @@ test("a long sideways swipe away from the aligned edge opens every folder, and t
   page,
 }) => {
   const errors = errorsOf(page);
-  await openHome(page);
-  await expect(rows(page).first()).toBeVisible();
-  expect(new Set(await openStates(page))).toEqual(new Set(["false"]));
+  // Apps aligned right: a swipe to the left opens, to the right closes. A folder takes a long press
+  // itself, so the swipe starts beside the rows, in the list's margin at the screen's edge.
+  await openHome(page, { align_mode: "AlignMode.right" });
+  await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
   await pauseClock(page);
   const viewport = page.viewportSize()!;
-  // Apps are aligned left: a swipe to the right, from the list's empty right-hand side, opens.
-  await longPressMove(page, viewport.width - 60, viewport.height / 3, 80, 0);
+  await longPressMove(page, viewport.width - 4, viewport.height / 3, -80, 0);
   await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["true"]));
   await reloadHome(page);
-  expect(new Set(await openStates(page))).toEqual(new Set(["true"]));
-  // And back towards the aligned edge closes them all.
+  await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["true"]));
   await pauseClock(page);
-  await longPressMove(page, viewport.width - 60, viewport.height / 3, -80, 0);
+  await longPressMove(page, 4, viewport.height / 3, 80, 0);
   await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
   expect(errors).toEqual([]);
 });
@@ -159,7 +162,9 @@ test("the host's back button closes the open bubble and the home screen stays", 
   const errors = errorsOf(page);
   await openHome(page);
   await page.getByRole("button", { name: "Show menu" }).click();
-  await expect(page.getByRole("button", { name: "Search", exact: true })).toBeVisible();
+  await expect(
+    page.locator(".bubble-items").getByRole("button", { name: "Search", exact: true }),
+  ).toBeVisible();
   await expect(page.locator(".bubble-menu")).toHaveCount(4);
   await clearHostActions(page);
   expect(await pressBack(page)).toBe(true);
@@ -190,13 +195,13 @@ test("the bubble's items: settings opens its page after the bubble closed, syste
   await openHome(page);
   await clearHostActions(page);
   await page.getByRole("button", { name: "Show menu" }).click();
-  await page.getByRole("button", { name: "System settings" }).click();
+  await page.locator(".bubble-items").getByRole("button", { name: "System settings" }).click();
   await expect(page.locator(".bubble-menu")).toHaveCount(0);
   await expect
     .poll(() => hostActions(page))
     .toContainEqual({ action: "startActivity", intent: "android.settings.SETTINGS" });
   await page.getByRole("button", { name: "Show menu" }).click();
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await page.locator(".bubble-items").getByRole("button", { name: "Settings", exact: true }).click();
   await expect.poll(() => layers(page)).toEqual(["/home", "/settings"]);
   expect(errors).toEqual([]);
 });
@@ -240,4 +245,55 @@ test("leaving the launcher for another app brings back the home screen with its 
   await visibility("visible");
   await expect.poll(() => layers(page)).toEqual(["/home"]);
   await expect.poll(() => content.evaluate((element) => getComputedStyle(element).transform)).toBe("none");
+});
+
+test("an icon dragged onto the remove bubble turns it red and asks the host to uninstall that app, once", async ({
+  page,
+}) => {
+  const errors = errorsOf(page);
+  await openHome(page);
+  await expect(page.locator("[data-folder-row] .app-icon").first()).toBeVisible();
+  // The user cancels the system's confirmation, so the app stays and can be named afterwards.
+  await page.evaluate(() => (window as unknown as HookedWindow).__host!.setConfirmUninstall(false));
+  await clearHostActions(page);
+  await pauseClock(page);
+  const icon = page.locator("[data-folder-row]:has(.folder-label[aria-label='A']) .app-icon").first();
+  const label = await icon.getAttribute("aria-label");
+  const from = (await icon.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  // The drag takes the bubble's place with the remove bubble.
+  await page.mouse.move(from.x + 60, from.y + 40, { steps: 4 });
+  await page.clock.runFor(50);
+  const bubble = page.locator(".app-remove-bubble");
+  await expect(bubble).toBeVisible();
+  await expect(page.locator(".bubble-button")).toHaveCount(0);
+  const accent = await bubble.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const target = (await bubble.boundingBox())!;
+  await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 10 });
+  await page.clock.runFor(300);
+  await expect(bubble).toHaveAttribute("data-hovered", "true");
+  await expect(bubble).toHaveCSS("background-color", "rgb(229, 57, 53)");
+  expect(accent).not.toBe("rgb(229, 57, 53)");
+  await page.mouse.up();
+  await page.clock.runFor(300);
+  await expect(page.locator(".app-remove-bubble")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Show menu" })).toBeVisible();
+  await page.clock.resume();
+  const removals = () =>
+    hostActions(page).then((actions) => actions.filter((action) => action.action === "removeApp"));
+  await expect.poll(removals).toHaveLength(1);
+  const [removal] = await removals();
+  const app = await page.evaluate(
+    (packageName) =>
+      (window as unknown as HookedWindow).__apps
+        .appList()
+        ?.apps.find((each) => each.id.startsWith(`${packageName}#`)),
+    removal!.packageName as string,
+  );
+  // The request names the app that was dragged.
+  expect(app?.label).toBe(label);
+  expect(app?.id).toBe(`${removal!.packageName}#${removal!.userId}`);
+  expect(errors).toEqual([]);
 });

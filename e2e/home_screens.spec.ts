@@ -44,7 +44,7 @@ for (const size of sizes) {
       await expect(page.locator(".bubble-menu")).toHaveCount(4);
       await settled(page);
       await snapshot(page, info, `home-bubble-${tag}`);
-      await page.getByRole("button", { name: "Search", exact: true }).click();
+      await page.locator(".bubble-items").getByRole("button", { name: "Search", exact: true }).click();
       await expect.poll(() => layers(page)).toEqual(["/home", "/search"]);
       await page.keyboard.type("c");
       await settled(page);

@@ -21,7 +21,7 @@ async function pullBeyondEnd(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-const shownApps = (page: Page) => page.locator(".search-view [data-app-id]");
+const shownApps = (page: Page) => page.locator(".search-view .app-icon-label");
 
 test("pulling the list past its end opens the search, which finds apps as the user types and hands the text to the engine", async ({
   page,

@@ -14,7 +14,7 @@ import { useListenable } from "../../platform/ui/use_listenable.ts";
 import { getOrNull } from "../../service_helpers.ts";
 import { FoldersService } from "../../services/folders_service.ts";
 import { SearchBar } from "../components/bars/search_bar.tsx";
-import { FolderDataType, IconsLayout } from "../components/views/interim_folder_row.tsx";
+import { IconsLayout } from "../components/folders/icons_layout.tsx";
 import "./search_page.css";
 
 /** The standard animation duration: the results' fade. */
@@ -44,9 +44,9 @@ export function SearchView() {
     return shown;
   }, [key]);
   return (
-    <Provide type={FolderDataType} value={folder}>
+    <Provide type={FolderData} value={folder}>
       <div class="search-view">
-        <IconsLayout alignment="bottom" />
+        <IconsLayout vertical="bottom" />
       </div>
     </Provide>
   );

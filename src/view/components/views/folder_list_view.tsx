@@ -5,7 +5,7 @@ import { Component, type ComponentChildren } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { LauncherController } from "../../../controller/launcher_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import type { FolderData } from "../../../model/data/folder_data.ts";
+import { FolderData } from "../../../model/data/folder_data.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { Status } from "../../../model/enum/status.ts";
 import { AppDraggingEvent, ResetScrollEvent } from "../../../model/event/events.ts";
@@ -24,8 +24,8 @@ import { ScrollController } from "../../../platform/ui/scroll_controller.ts";
 import { CustomScrollPhysics } from "../../../platform/ui/scroll_physics.ts";
 import { useToolkitLabels } from "../../../platform/ui/toolkit_labels.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
+import { FolderContainer } from "../folders/folder_container.tsx";
 import { handleSide, listIsDraggable, showsDragHandle } from "./home_geometry.ts";
-import { FolderContainer, FolderDataType } from "./interim_folder_row.tsx";
 import "./folder_list_view.css";
 
 /** The drag handle: two bars, the standard picture of "move this row". */
@@ -125,29 +125,31 @@ interface FolderRowProps {
 
 /** One folder row: the folder's view and, where it can be moved, its drag handle. */
 function FolderRowView({ id, folder, folderKey, handle, alignMode }: FolderRowProps) {
-  return (
-    <Provide type={FolderDataType} value={folder}>
-      {/* biome-ignore lint/a11y/useSemanticElements: a row of the list above, whose element cannot be a list. */}
-      <div
-        class={`home-folder-row home-folder-row-handle-${handleSide(alignMode)}`}
-        role="listitem"
-        data-folder-row={id}
-      >
-        <div class="home-folder-row-content">
-          <FolderContainer key={folderKey} />
-        </div>
-        {handle && (
-          <RaisedButton
-            class="folder-drag-handle"
-            circle
-            onPressed={() => {}}
-            label={useToolkitLabels().reorder}
-          >
-            <Icon icon={dragHandleIcon} />
-          </RaisedButton>
-        )}
+  const reorder = useToolkitLabels().reorder;
+  const row = (
+    // biome-ignore lint/a11y/useSemanticElements: a row of the list above, whose element cannot be a list.
+    <div
+      class={`home-folder-row home-folder-row-handle-${handleSide(alignMode)}`}
+      role="listitem"
+      data-folder-row={id}
+    >
+      <div class="home-folder-row-content">
+        <FolderContainer key={folderKey} />
       </div>
+      {handle && (
+        <RaisedButton class="folder-drag-handle" circle onPressed={() => {}} label={reorder}>
+          <Icon icon={dragHandleIcon} />
+        </RaisedButton>
+      )}
+    </div>
+  );
+  // A row whose folder the service does not know shows nothing, as a folder row with no folder above it.
+  return folder ? (
+    <Provide type={FolderData} value={folder}>
+      {row}
     </Provide>
+  ) : (
+    row
   );
 }
 
