@@ -85,24 +85,21 @@ async function everydayProfile(context: BrowserContext, url: string): Promise<vo
   await page.close();
 }
 
-/** Waits until icons are drawn and none in view is still decoding, checked at every frame. */
+/**
+ * Waits until icons are drawn and none in view is still decoding, checked at every frame. A text, so that
+ * no helper of this script's compiler goes into the page.
+ */
 async function iconsDrawn(page: Page, icon: string, pending: string | null): Promise<void> {
-  await page.waitForFunction(
-    ([iconSelector, pendingSelector]) => {
-      const inView = (element: Element) => {
-        const box = element.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
-      };
-      const icons = [...document.querySelectorAll(iconSelector!)].filter(inView);
-      if (icons.length === 0) return false;
-      if (pendingSelector && [...document.querySelectorAll(pendingSelector)].some(inView)) return false;
-      return icons.every(
-        (element) => !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0),
-      );
-    },
-    [icon, pending] as const,
-    { polling: "raf", timeout: 60_000 },
-  );
+  const inView =
+    "(e) => { const b = e.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight && b.width > 0; }";
+  const check = `(() => {
+    const inView = ${inView};
+    const icons = [...document.querySelectorAll(${JSON.stringify(icon)})].filter(inView);
+    if (icons.length === 0) return false;
+    ${pending ? `if ([...document.querySelectorAll(${JSON.stringify(pending)})].some(inView)) return false;` : ""}
+    return icons.every((e) => !(e instanceof HTMLImageElement) || (e.complete && e.naturalWidth > 0));
+  })()`;
+  await page.waitForFunction(check, undefined, { polling: "raf", timeout: 60_000 });
 }
 
 /** Milliseconds from navigation to the icons drawn, and to the host's record of a tap's launch. */
