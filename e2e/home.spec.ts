@@ -1,18 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { clearHostActions, hostActions, layers, openHome, pressBack } from "./home_support.ts";
+import { clearHostActions, errorsOf, hostActions, layers, openHome, pressBack } from "./home_support.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
-
-/** Console errors and uncaught errors of the page, which every test expects none of. */
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
 
 /** Stops the page's clock a moment from now: from then on only `runFor` moves it. */
 async function pauseClock(page: Page): Promise<void> {

@@ -1,19 +1,10 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { layers, openHome, setSetting } from "./home_support.ts";
+import { errorsOf, layers, openHome, setSetting } from "./home_support.ts";
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: "disabled" });
   await info.attach(name, { path, contentType: "image/png" });
-}
-
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
 }
 
 /** Waits until every running animation of the page has ended (the bubble's items, the page fades). */

@@ -49,3 +49,13 @@ export function setSetting(page: Page, name: string, value: boolean | string | n
     [name, value] as const,
   );
 }
+
+/** Console errors and uncaught errors of the page, which every test expects none of. */
+export function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}

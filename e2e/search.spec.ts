@@ -1,14 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { clearHostActions, hostActions, layers, openHome } from "./home_support.ts";
-
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
+import { clearHostActions, errorsOf, hostActions, layers, openHome } from "./home_support.ts";
 
 /** Pulls the home list up by touch, well beyond its end, in one touch. */
 async function pullBeyondEnd(page: Page): Promise<void> {
