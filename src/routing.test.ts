@@ -8,6 +8,7 @@ import { SearchPage } from "./view/pages/search_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
+import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 
 /** The name of the page a builder makes: the component's own, or the stand-in's. */
 function pageName(node: unknown): string {
@@ -18,6 +19,7 @@ function pageName(node: unknown): string {
   if (vnode.type === WeatherPage) return "WeatherPage";
   if (vnode.type === HomePage) return "HomePage";
   if (vnode.type === SearchPage) return "SearchPage";
+  if (vnode.type === WidgetSelectorPage) return "WidgetSelectorPage";
   return String(vnode.type);
 }
 

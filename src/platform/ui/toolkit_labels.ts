@@ -10,16 +10,26 @@ export interface ToolkitLabels {
   readonly reorder: string;
   /** A target that deletes what is dropped on it. */
   readonly delete: string;
+  /** A handle that changes the size of what it is on. */
+  readonly resize: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close", back: "Back", showMenu: "Show menu", reorder: "Move", delete: "Delete" },
+  en: {
+    close: "Close",
+    back: "Back",
+    showMenu: "Show menu",
+    reorder: "Move",
+    delete: "Delete",
+    resize: "Resize",
+  },
   ru: {
     close: "Закрыть",
     back: "Назад",
     showMenu: "Показать меню",
     reorder: "Переместить",
     delete: "Удалить",
+    resize: "Изменить размер",
   },
 };
 
