@@ -218,7 +218,7 @@ test("leaving the launcher for another app brings back the home screen with its 
   await page.setViewportSize({ width: 360, height: 640 });
   await openHome(page);
   await expect(rows(page).first()).toBeVisible();
-  const content = page.locator(".folder-list .scroller-content");
+  const content = page.locator(".folder-list > .scroller > .scroller-content");
   await page.mouse.move(180, 300);
   await page.mouse.wheel(0, 400);
   const scrolled = await content.evaluate((element) => getComputedStyle(element).transform);

@@ -34,6 +34,7 @@ import { EditModeBubble } from "../components/bubbles/edit_mode_bubble.tsx";
 import { HomeBubble, HomeBubbleKey } from "../components/bubbles/home_bubble.tsx";
 import { FolderListView } from "../components/views/folder_list_view.tsx";
 import { bubbleBottomMargin, listBottomPadding, longSwipeOpens } from "../components/views/home_geometry.ts";
+import { WidgetArea } from "../components/widgets/widget_area.tsx";
 import "./home_page.css";
 
 const TRANSPARENT = new Color(0x00000000);
@@ -116,6 +117,7 @@ export function HomeLauncherView() {
           <SwipeDetector onLongSwipe={onLongSwipe}>
             <FolderListView
               padding={{ left: 10, top: 0, right: 10, bottom }}
+              header={<WidgetArea />}
               onOverscrollUp={() => {
                 HapticFeedback.vibrate();
                 void LauncherAssist.expandStatusBar();
