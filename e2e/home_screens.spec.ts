@@ -44,7 +44,8 @@ for (const size of sizes) {
       await expect.poll(() => layers(page)).toEqual(["/home"]);
 
       await setSetting(page, "list_mode", "ListMode.category");
-      await expect(page.locator("[data-folder-row]:visible").first()).toBeVisible();
+      // The category look: each folder's label is its category's picture, named by a tooltip.
+      await expect(page.locator("[data-folder-row] .folder-tooltip-anchor").first()).toBeAttached();
       await settled(page);
       await snapshot(page, info, `home-category-${tag}`);
 
