@@ -331,6 +331,8 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
       return;
     }
     this.folders.currentMode = ListMode.category;
+    // The change came after the setting's own refresh signal: the home list shows it on this one.
+    this._dispatchStatus();
   }
 
   private async _onIconPackChanged(packageName: string): Promise<void> {
