@@ -105,6 +105,12 @@ async function openSettings(page: Page, title?: string, route?: string): Promise
 
 const actions = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.actions());
 const hostState = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.state());
+/** The navigation bar's icons the page last asked the host for. */
+const navigationBarIcons = (page: Page) =>
+  actions(page).then(
+    (list) =>
+      list.filter((each) => each.action === "setSystemUIOverlayStyle").at(-1)?.navigationBarIconBrightness,
+  );
 
 const backgroundOf = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).backgroundColor);
 
@@ -134,13 +140,13 @@ test("from the settings page into each sub-page and back, and back to the home p
 
 test("the dark theme recolours every page at once and stays after a reload", async ({ page }) => {
   const errors = await openSettings(page, "Appearance", "/settings_appearance");
-  expect((await hostState(page)).navigationBarIconBrightness).toBe("dark");
+  expect(await navigationBarIcons(page)).toBe("dark");
   await row(page, "Theme").click();
   await topPage(page).getByRole("radio", { name: "Dark" }).click();
   await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
   expect(await backgroundOf(topPage(page).locator(".settings-page"))).toBe("rgb(0, 0, 0)");
   await expect(topPage(page).locator(".list-tile-title").first()).toHaveCSS("color", "rgb(81, 128, 207)");
-  await expect.poll(async () => (await hostState(page)).navigationBarIconBrightness).toBe("light");
+  await expect.poll(() => navigationBarIcons(page)).toBe("light");
   await back(page, "/settings");
   expect(await backgroundOf(topPage(page).locator(".settings-page"))).toBe("rgb(0, 0, 0)");
   await expect(row(page, "Appearance").locator(".list-tile-title")).toHaveCSS("color", "rgb(255, 255, 255)");
@@ -204,10 +210,13 @@ test("a switch shows the stored value and the host hears of the action rows", as
   await row(page, "Privacy Policy").click();
   await into(page, "Appearance", "/settings_appearance");
   await row(page, "Select Wallpaper").click();
+  // What the rows asked for, apart from the pages' restyling of the system bars.
+  const asked = () =>
+    actions(page).then((list) => list.filter((each) => each.action !== "setSystemUIOverlayStyle"));
   await expect
-    .poll(() => actions(page).then((list) => list.map((each) => each.action)))
+    .poll(() => asked().then((list) => list.map((each) => each.action)))
     .toEqual(["launchAppChooser", "openStoreListing", "openUrl", "selectWallpaper"]);
-  expect((await actions(page))[2]).toEqual({
+  expect((await asked())[2]).toEqual({
     action: "openUrl",
     url: "https://kvxen.dev/launcher/privacy-policy",
     forceWebView: true,

@@ -24,6 +24,7 @@ import {
   notificationsMethodProtocol,
   type Shape,
   systemChromeProtocol,
+  systemNavigationProtocol,
   urlLauncherProtocol,
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
@@ -101,7 +102,12 @@ const examples: Readonly<Record<string, Readonly<Record<string, Encodable>>>> = 
   } satisfies ArgumentExamples<typeof androidIntentProtocol>,
   [inAppReviewProtocol.name]: {} satisfies ArgumentExamples<typeof inAppReviewProtocol>,
   [systemChromeProtocol.name]: {
-    setNavigationBarIconBrightness: { brightness: "dark" },
+    setSystemUIOverlayStyle: {
+      navigationBarColor: 0,
+      navigationBarDividerColor: null,
+      navigationBarIconBrightness: "dark",
+      statusBarIconBrightness: "light",
+    },
   } satisfies ArgumentExamples<typeof systemChromeProtocol>,
 };
 
@@ -365,23 +371,52 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     ]);
   });
 
-  it("store and system bars: the store page and the rating flow are recorded, the bar's icons kept", async () => {
+  it("store: opening this app's page is answered and recorded", async () => {
     const review = new MethodChannel(inAppReviewProtocol.name, messenger);
-    const chrome = new MethodChannel(systemChromeProtocol.name, messenger);
-    expect(await review.invokeMethod("isAvailable")).toBe(true);
     expect(await review.invokeMethod("openStoreListing")).toBe(true);
-    expect(await review.invokeMethod("requestReview")).toBe(true);
-    expect((await started.controls.state()).navigationBarIconBrightness).toBeUndefined();
-    for (const brightness of ["dark", "light"]) {
-      expect(await chrome.invokeMethod("setNavigationBarIconBrightness", { brightness })).toBe(true);
-    }
+    expect(await started.controls.actions()).toEqual([{ action: "openStoreListing" }]);
+  });
+
+  it("system bars: each restyling is recorded as asked; a brightness other than light or dark is refused", async () => {
+    const chrome = new MethodChannel(systemChromeProtocol.name, messenger);
+    const style = {
+      navigationBarColor: 0,
+      navigationBarDividerColor: 0,
+      navigationBarIconBrightness: "dark",
+      statusBarIconBrightness: "dark",
+    };
+    expect(await chrome.invokeMethod("setSystemUIOverlayStyle", style)).toBe(true);
+    const partial = { ...style, navigationBarColor: null, navigationBarDividerColor: null };
+    expect(
+      await chrome.invokeMethod("setSystemUIOverlayStyle", { ...partial, statusBarIconBrightness: null }),
+    ).toBe(true);
     await expect(
-      chrome.invokeMethod("setNavigationBarIconBrightness", { brightness: "dim" }),
+      chrome.invokeMethod("setSystemUIOverlayStyle", { ...style, statusBarIconBrightness: "dim" }),
     ).rejects.toMatchObject({ code: "invalid-arguments" });
-    expect((await started.controls.state()).navigationBarIconBrightness).toBe("light");
     expect(await started.controls.actions()).toEqual([
-      { action: "openStoreListing" },
-      { action: "requestReview" },
+      { action: "setSystemUIOverlayStyle", ...style },
+      { action: "setSystemUIOverlayStyle", ...partial, statusBarIconBrightness: null },
+    ]);
+  });
+
+  it("back button: the host asks the page by popRoute and records whether the page took the step", async () => {
+    const navigation = new MethodChannel(systemNavigationProtocol.name, messenger);
+    const calls: MethodCall[] = [];
+    let take = true;
+    navigation.setMethodCallHandler((call) => {
+      calls.push(call);
+      return take;
+    });
+    expect(await started.controls.pressBack()).toBe(true);
+    take = false;
+    expect(await started.controls.pressBack()).toBe(false);
+    expect(calls.map((call) => [call.method, call.arguments])).toEqual([
+      ["popRoute", null],
+      ["popRoute", null],
+    ]);
+    expect(await started.controls.actions()).toEqual([
+      { action: "back", handled: true },
+      { action: "back", handled: false },
     ]);
   });
 

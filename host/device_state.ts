@@ -51,8 +51,6 @@ export interface HostState {
   widgetBindAllowed: boolean;
   /** A provider whose description the host answers without its required "minResizeWidth". */
   malformedWidget: string | null;
-  /** The navigation bar's icons as the launcher last asked for them; none before it asked. */
-  navigationBarIconBrightness?: "light" | "dark";
   actions: HostAction[];
 }
 

@@ -1,5 +1,5 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
-// launcher, location, intents, store review, system bars) over the device they share, served on the launcher's connection, plus the test controls.
+// launcher, intents, store review, system bars and back button) over the device they share, served on the launcher's connection, plus the test controls.
 import {
   androidIntentProtocol,
   inAppReviewProtocol,
@@ -18,7 +18,8 @@ import { InAppReviewHost } from "./channels/in_app_review.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
 import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
-import { SystemChromeHost } from "./channels/system_chrome.ts";
+import { SystemChrome } from "./channels/system_chrome.ts";
+import { SystemNavigation } from "./channels/system_navigation.ts";
 import { UrlLauncher } from "./channels/url_launcher.ts";
 import { WidgetHost } from "./channels/widget_host.ts";
 import { Device } from "./device.ts";
@@ -50,7 +51,8 @@ export class SimulatedHost {
   private readonly location: Location;
   private readonly intents: AndroidIntents;
   private readonly review: InAppReviewHost;
-  private readonly chrome: SystemChromeHost;
+  private readonly systemChrome: SystemChrome;
+  private readonly navigation: SystemNavigation;
   private endpoint: HostEndpoint | undefined;
 
   private constructor(device: Device) {
@@ -63,9 +65,11 @@ export class SimulatedHost {
     this.location = new Location(device);
     this.intents = new AndroidIntents(device);
     this.review = new InAppReviewHost(device);
-    this.chrome = new SystemChromeHost(device);
+    this.systemChrome = new SystemChrome(device);
+    this.navigation = new SystemNavigation(device, connection);
     this.controls = hostControls({
       device,
+      navigation: this.navigation,
       faults: this.faults,
       launcher: this.launcher,
       notifications: this.notifications,
@@ -96,7 +100,7 @@ export class SimulatedHost {
     serve(locationProtocol, this.location.methods);
     serve(androidIntentProtocol, this.intents.methods);
     serve(inAppReviewProtocol, this.review.methods);
-    serve(systemChromeProtocol, this.chrome.methods);
+    serve(systemChromeProtocol, this.systemChrome.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 

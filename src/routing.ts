@@ -3,7 +3,9 @@ import type { ComponentChildren } from "preact";
 import { h } from "preact";
 import { PageRoute, type Route, type RouteSettings } from "./platform/ui/navigator.ts";
 import { noTransition, type RouteTransition, transition } from "./platform/ui/transitions.ts";
+import { HomePage } from "./view/pages/home_page.tsx";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
+import { SearchPage } from "./view/pages/search_page.tsx";
 import { SettingsAppearancePage } from "./view/pages/settings_appearance_page.tsx";
 import { SettingsFeaturePage } from "./view/pages/settings_feature_page.tsx";
 import { SettingsIconsPage } from "./view/pages/settings_icons_page.tsx";
@@ -21,8 +23,6 @@ const settingsWidgetsPage: Page = () => h(SettingsWidgetsPage, null);
 
 // Screens of later work; each is swapped for its real page when that page exists.
 const IntroductionPage: Page = () => h(PlaceholderPage, { name: "IntroductionPage" });
-const HomePage: Page = () => h(PlaceholderPage, { name: "HomePage" });
-const SearchPage: Page = () => h(PlaceholderPage, { name: "SearchPage" });
 
 interface RouteEntry {
   readonly name: string;
@@ -41,8 +41,8 @@ const table: readonly RouteEntry[] = [
   { name: "/", page: () => h(SplashPage, null), transition: noTransition },
   { name: "/welcome", page: () => h(WelcomePage, null), transition: fade500 },
   { name: "/intro", page: IntroductionPage, transition: fromRight300 },
-  { name: "/home", page: HomePage, transition: noTransition },
-  { name: "/search", page: SearchPage, transition: noTransition },
+  { name: "/home", page: () => h(HomePage, null), transition: noTransition },
+  { name: "/search", page: () => h(SearchPage, null), transition: noTransition },
   { name: "/settings", page: settingsPage, transition: fromLeft300 },
   {
     name: "/settings_appearance",

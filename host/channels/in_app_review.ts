@@ -1,5 +1,5 @@
-// The store's review facility on the simulated device: its rating flow is always there, and both the
-// flow and the opening of the launcher's store page are recorded, as a phone would show them.
+// The store on the simulated device: opening the launcher's own page in it is recorded, as a phone
+// would show it.
 import type { inAppReviewProtocol } from "../../src/platform/channels/host_protocol.ts";
 import type { Device } from "../device.ts";
 import type { Handlers } from "../protocol_handler.ts";
@@ -8,13 +8,9 @@ export class InAppReviewHost {
   constructor(private readonly device: Device) {}
 
   readonly methods: Handlers<typeof inAppReviewProtocol> = {
-    isAvailable: () => true,
-    requestReview: (_, method) => this.recordStoreScreen(method),
-    openStoreListing: (_, method) => this.recordStoreScreen(method),
+    openStoreListing: (_, method) => {
+      this.device.record({ action: method });
+      return true;
+    },
   };
-
-  private recordStoreScreen(action: string): boolean {
-    this.device.record({ action });
-    return true;
-  }
 }

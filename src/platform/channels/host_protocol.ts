@@ -175,24 +175,36 @@ export const androidIntentProtocol = {
   },
 } as const satisfies MethodChannelDeclaration;
 
-/** The app store's in-app review facility: the rating flow and this app's own listing in the store. */
+/** The app store's page of this app, which the store's review facility opens. */
 export const inAppReviewProtocol = {
   name: "in_app_review",
   methods: {
-    isAvailable: { answer: "bool" },
-    requestReview: { answer: "bool" },
     /** True once the store shows this app's page. */
     openStoreListing: { answer: "bool" },
   },
 } as const satisfies MethodChannelDeclaration;
 
-/** The look of the system bars around the launcher's window. */
+/** How the system bars look over the page: colours as 32-bit ARGB, icon brightness "light" or "dark"; null leaves a value as it is. */
 export const systemChromeProtocol = {
   name: "system_chrome",
   methods: {
-    /** "light" or "dark" icons on the navigation bar. */
-    setNavigationBarIconBrightness: { args: { brightness: "text" }, answer: "bool" },
+    setSystemUIOverlayStyle: {
+      args: {
+        navigationBarColor: nullable("int"),
+        navigationBarDividerColor: nullable("int"),
+        navigationBarIconBrightness: nullable("text"),
+        statusBarIconBrightness: nullable("text"),
+      },
+      answer: "bool",
+    },
   },
+} as const satisfies MethodChannelDeclaration;
+
+/** The device's back button: the host asks the page to take a back step, which answers whether it did. */
+export const systemNavigationProtocol = {
+  name: "system_navigation",
+  methods: {},
+  callbacks: { popRoute: "null" },
 } as const satisfies MethodChannelDeclaration;
 
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
@@ -207,6 +219,7 @@ export const methodChannels: readonly MethodChannelDeclaration[] = [
   androidIntentProtocol,
   inAppReviewProtocol,
   systemChromeProtocol,
+  systemNavigationProtocol,
 ];
 
 export const eventChannels: readonly EventChannelDeclaration[] = [notificationsEventProtocol];

@@ -1,22 +1,23 @@
-// The app store's in-app review facility, through the host: whether the rating flow can be shown, the
-// flow itself, and this app's own page in the store.
+// The store's in-app review facility. Its rating flow: a browser, and the simulated host, have none, so
+// availability is always false there and no rating is asked for. Its opening of this app's own page
+// in the store goes through the host.
 import { inAppReviewProtocol } from "../channels/host_protocol.ts";
 import { MethodChannel } from "../channels/method_channel.ts";
 
-export class InAppReview {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(inAppReviewProtocol.name)) {}
+export interface InAppReviewFacility {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
 
-  /** Whether the store can show its rating flow now; fails when there is no host. */
-  async isAvailable(): Promise<boolean> {
-    return (await this.channel.invokeMethod("isAvailable")) === true;
-  }
+export const unavailableInAppReview: InAppReviewFacility = Object.freeze({
+  isAvailable: async () => false,
+  requestReview: async () => {},
+});
 
-  async requestReview(): Promise<void> {
-    await this.channel.invokeMethod("requestReview");
-  }
+let channel: MethodChannel | undefined;
 
-  /** Opens this app's page in the store; false when the store did not show it. */
-  async openStoreListing(): Promise<boolean> {
-    return (await this.channel.invokeMethod("openStoreListing")) === true;
-  }
+/** Opens this app's page in the store; false when the store did not show it. */
+export async function openStoreListing(): Promise<boolean> {
+  channel ??= new MethodChannel(inAppReviewProtocol.name);
+  return (await channel.invokeMethod("openStoreListing")) === true;
 }

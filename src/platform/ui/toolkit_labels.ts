@@ -4,13 +4,33 @@ import { useLocale } from "./localizations.ts";
 export interface ToolkitLabels {
   readonly close: string;
   readonly back: string;
+  /** A button that opens a menu of actions. */
+  readonly showMenu: string;
+  /** A handle that moves its row. */
+  readonly reorder: string;
+  /** A target that deletes what is dropped on it. */
+  readonly delete: string;
   /** A handle that changes the size of what it is on. */
   readonly resize: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close", back: "Back", resize: "Resize" },
-  ru: { close: "Закрыть", back: "Назад", resize: "Изменить размер" },
+  en: {
+    close: "Close",
+    back: "Back",
+    showMenu: "Show menu",
+    reorder: "Move",
+    delete: "Delete",
+    resize: "Resize",
+  },
+  ru: {
+    close: "Закрыть",
+    back: "Назад",
+    showMenu: "Показать меню",
+    reorder: "Переместить",
+    delete: "Удалить",
+    resize: "Изменить размер",
+  },
 };
 
 export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {

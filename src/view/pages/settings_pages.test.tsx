@@ -98,7 +98,8 @@ describe("settings pages", () => {
   ])("dark theme %s: the host is asked for %s navigation-bar icons", async (dark, icons) => {
     await show(() => <SettingsWidgetsPage />, { dark });
     expect(SystemChrome.navigationBarIconBrightness).toBe(icons);
-    expect((await kit.host.state()).navigationBarIconBrightness).toBe(icons);
+    const styles = (await kit.host.actions()).filter((each) => each.action === "setSystemUIOverlayStyle");
+    expect(styles.at(-1)?.navigationBarIconBrightness).toBe(icons);
   });
 
   it.each([

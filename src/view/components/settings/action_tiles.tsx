@@ -9,7 +9,7 @@ import { LauncherAssist } from "../../../launcher_assist/launcher_assist.ts";
 import { AppConfig } from "../../../model/app_config.ts";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { ResetEvent } from "../../../model/event/events.ts";
-import { InAppReview } from "../../../platform/device/in_app_review.ts";
+import { openStoreListing } from "../../../platform/device/in_app_review.ts";
 import { EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
@@ -130,8 +130,6 @@ export function TermsOfServiceTile() {
   );
 }
 
-const review = new InAppReview();
-
 /** The version shows once the package information has been read. */
 export function AppInfoTile() {
   const app = useWatch(AppController);
@@ -140,7 +138,7 @@ export function AppInfoTile() {
       leading={<Icon icon={glyph(0xf104d)} />}
       title={S.of().app_name}
       subtitle={app.packageInfo?.version ?? ""}
-      onTap={() => start(() => review.openStoreListing())}
+      onTap={() => start(openStoreListing)}
     />
   );
 }

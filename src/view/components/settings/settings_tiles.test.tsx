@@ -212,7 +212,7 @@ describe("radio tiles", () => {
     await kit.click(row("Icon pack"));
     await kit.click(row("Get more"));
     await vi.waitFor(async () =>
-      expect(await kit.host.actions()).toEqual([
+      expect(await kit.asked()).toEqual([
         { action: "openUrl", url: new AppConfig().iconPackUrl, forceWebView: false },
       ]),
     );
@@ -303,7 +303,7 @@ describe("action tiles", () => {
     });
     expect(subtitle("Orvane Launcher")).toMatch(/^\d+\.\d+\.\d+/);
     await kit.click(row("Orvane Launcher"));
-    await vi.waitFor(async () => expect(await kit.host.actions()).toEqual([{ action: "openStoreListing" }]));
+    await vi.waitFor(async () => expect(await kit.asked()).toEqual([{ action: "openStoreListing" }]));
   });
 
   it.each<[string, string, () => ComponentChildren, Record<string, unknown>]>([
@@ -323,7 +323,7 @@ describe("action tiles", () => {
   ])("%s makes the host call %s", async (title, action, page, fields) => {
     await show(page);
     await kit.click(row(title));
-    await vi.waitFor(async () => expect(await kit.host.actions()).toEqual([{ action, ...fields }]));
+    await vi.waitFor(async () => expect(await kit.asked()).toEqual([{ action, ...fields }]));
   });
 
   it("the widget row opens the widget picker over the widgets page", async () => {

@@ -5,6 +5,7 @@
 import type { ComponentChildren } from "preact";
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
+import type { HostAction } from "../../../../../host/device_state.ts";
 import { startInProcessHost } from "../../../../../host/node.ts";
 import type { HostControls } from "../../../../../host/test_controls.ts";
 import { AppController } from "../../../../controller/app_controller.ts";
@@ -67,6 +68,8 @@ export interface SettingsKit {
   readonly app: AppController;
   /** The simulated host the page's channels reach. */
   readonly host: HostControls;
+  /** What the page asked the host to do, apart from the pages' restyling of the system bars. */
+  asked(): Promise<HostAction[]>;
   readonly root: HTMLElement;
   /** Shows `page` as a new page above the current one and lets it settle. */
   push(page: () => ComponentChildren): Promise<void>;
@@ -120,6 +123,9 @@ export async function settingsKit({
     usage,
     app,
     host: host.controls,
+    async asked() {
+      return (await host.controls.actions()).filter((each) => each.action !== "setSystemUIOverlayStyle");
+    },
     root: frame.root,
     async push(page) {
       const name = `/page${nextPage++}`;
