@@ -58,9 +58,10 @@ async function home(page: Page): Promise<void> {
   await settled(page, "/home");
 }
 
-/** The settings page, reached as the home screen's bubble will reach it. */
-async function settings(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as TestWindow).__launcher.pushNamed("/settings"));
+/** The settings page, from the home screen's bubble, whose item is named `item` in the page's language. */
+async function settings(page: Page, item = "Settings"): Promise<void> {
+  await page.locator(".bubble-button").click();
+  await page.locator(".bubble-items").getByRole("button", { name: item, exact: true }).click();
   await settled(page, "/settings");
 }
 
@@ -318,6 +319,59 @@ test("an app launched and excluded from recent shows in the excluded apps until 
   expect(errors).toEqual([]);
 });
 
+test("turning the search bar off takes it off the home screen, and on brings it back", async ({ page }) => {
+  const errors = await openSettings(page, "Widgets' settings", "/settings_widgets");
+  const homeBar = page.locator('.route-layer[data-route="/home"] .home-search-bar');
+  await expect(homeBar).toHaveCount(1);
+  await row(page, "Search Bar", "switch").click();
+  await back(page, "/settings");
+  await back(page, "/home");
+  await expect(homeBar).toHaveCount(0);
+  await settings(page);
+  await into(page, "Widgets' settings", "/settings_widgets");
+  await row(page, "Search Bar", "switch").click();
+  await back(page, "/settings");
+  await back(page, "/home");
+  await expect(homeBar).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("a new icon shape repaints the icons of the home screen", async ({ page }) => {
+  const errors = await openSettings(page);
+  const homeClips = () =>
+    page
+      .locator('.route-layer[data-route="/home"] .app-icon-clip')
+      .evaluateAll((clips) => [...new Set(clips.map((clip) => (clip as HTMLElement).style.clipPath))]);
+  await back(page, "/home");
+  const round = await homeClips();
+  expect(round).toHaveLength(1);
+  await settings(page);
+  await into(page, "Icons' style", "/settings_icons");
+  await row(page, /^Icon shape/).click();
+  await topPage(page).getByRole("radio", { name: "Squircle" }).click();
+  await back(page, "/settings");
+  await back(page, "/home");
+  await expect.poll(homeClips).not.toEqual(round);
+  expect(await homeClips()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test("the category view mode regroups the home folders by category", async ({ page }) => {
+  const errors = await openSettings(page, "Features", "/settings_feature");
+  const rows = page.locator('.route-layer[data-route="/home"] [data-folder-row]');
+  const alphabet = await rows.evaluateAll((each) => each.map((row) => row.getAttribute("data-folder-row")));
+  await row(page, "View Mode").click();
+  await topPage(page).getByRole("radio", { name: "By category" }).click();
+  await expect(row(page, "View Mode").locator(".list-tile-subtitle")).toHaveText("By category");
+  await back(page, "/settings");
+  await back(page, "/home");
+  // The category look: each folder's label is its category's picture.
+  await expect(rows.locator(".folder-tooltip-anchor").first()).toBeAttached();
+  const category = await rows.evaluateAll((each) => each.map((row) => row.getAttribute("data-folder-row")));
+  expect(category).not.toEqual(alphabet);
+  expect(errors).toEqual([]);
+});
+
 /** Every row fits the width, and rows of one kind line up: marks and arrows at the same x. */
 async function expectFinishedLayout(page: Page): Promise<void> {
   const layout = await topPage(page).evaluate((layer) => {
@@ -409,7 +463,7 @@ test.describe("in Russian", () => {
     const errors = watchErrors(page);
     await page.setViewportSize(sizes[0]!);
     await home(page);
-    await settings(page);
+    await settings(page, "Настройки");
     await expect(topPage(page).locator(".app-bar-title")).toHaveText("Настройки");
     for (const [route] of pages) {
       if (route !== "/settings") {
