@@ -201,6 +201,22 @@ test.describe("in edit mode of the custom folders", () => {
     expect(errors).toEqual([]);
   });
 
+  test("the hidden names of a closed pile leave the taps to the title below: the top of a title renames its folder", async ({
+    page,
+  }) => {
+    const errors = await open(page, "mode=custom&edit=1");
+    // The pile of the folder above reaches over the top of this title with its hidden name.
+    const label = (await row(page, "Camera").locator(".folder-label").boundingBox())!;
+    const pile = (await icon(row(page, "Calendar"), "Calendar").boundingBox())!;
+    expect(pile.y + pile.height).toBeGreaterThan(label.y + 4);
+    await page.mouse.click(label.x + label.width / 2, label.y + 4);
+    await expect(page.getByRole("textbox")).toHaveValue("Camera");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("textbox")).toHaveCount(0);
+    expect(await hostActions(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test("a tap on a folder's title renames it through the dialog, as plain text, and the title stays", async ({
     page,
   }) => {

@@ -1,6 +1,6 @@
 // What the home and search browser tests share: reaching the home screen of the simulated device as a
 // returning user (first_launch stored false), reading the host's records and the page's probe.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import type { HostAction } from "../host/device_state.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
@@ -10,6 +10,34 @@ export const layers = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
   );
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__launcher.routeNames());
+
+/** The page on top of the stack, once its transition is over. */
+export function topPage(page: Page): Locator {
+  return page.locator(".route-layer[data-route]:not([inert])").last();
+}
+
+/** `route` is on top, in place, and every other page has finished coming or going. */
+export async function settled(page: Page, route: string): Promise<void> {
+  await expect.poll(() => routeNames(page).then((names) => names.at(-1)), { timeout: 20_000 }).toBe(route);
+  await expect(page.locator(".route-parent")).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute("data-route", route);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const layers = [...document.querySelectorAll<HTMLElement>(".route-layer")];
+        const top = layers.at(-1)!;
+        return (
+          top.style.transform === "" && layers.every((l) => l === top || l.style.visibility === "hidden")
+        );
+      }),
+    )
+    .toBe(true);
+  // The logo's flight between the first-run pages has landed.
+  await expect(page.locator(".hero-flight")).toHaveCount(0);
+}
 
 /** Settings stored before the reload that brings the home screen: by name, enumeration members by "Type.member". */
 export type StoredSettings = Readonly<Record<string, boolean | string | number>>;

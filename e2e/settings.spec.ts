@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { settled, topPage } from "./home_support.ts";
 
 type TestWindow = HookedWindow & { __opened: string[] };
 
@@ -15,29 +16,6 @@ function watchErrors(page: Page): string[] {
 
 const routeNames = (page: Page) =>
   page.evaluate(() => (window as unknown as TestWindow).__launcher.routeNames());
-
-/** The page on top of the stack, once its transition is over. */
-function topPage(page: Page): Locator {
-  return page.locator(".route-layer[data-route]:not([inert])").last();
-}
-
-/** `route` is on top, in place, and every other page has finished coming or going. */
-async function settled(page: Page, route: string): Promise<void> {
-  await expect.poll(() => routeNames(page).then((names) => names.at(-1))).toBe(route);
-  await expect(page.locator(".route-parent")).toHaveCount(0);
-  await expect(topPage(page)).toHaveAttribute("data-route", route);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const layers = [...document.querySelectorAll<HTMLElement>(".route-layer")];
-        const top = layers.at(-1)!;
-        return (
-          top.style.transform === "" && layers.every((l) => l === top || l.style.visibility === "hidden")
-        );
-      }),
-    )
-    .toBe(true);
-}
 
 /** A launcher past its first run, resting on the home page (a new context has empty storage). */
 async function home(page: Page): Promise<void> {

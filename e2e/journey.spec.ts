@@ -1,0 +1,367 @@
+// A user's whole journey through the built launcher, on a fresh profile, by pointer and keyboard only:
+// the first start with the introduction, launching, a custom folder, search, the optional features and
+// a look of one's own, a hosted widget, a restart that keeps all of it, and the reset that starts over.
+import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import type { HostAction } from "../host/device_state.ts";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { settled, topPage } from "./home_support.ts";
+
+type TestWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
+
+const RED = "rgb(255, 82, 82)";
+const DEFAULT_ACCENT = "#5180cf";
+const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
+const LONDON = { latitude: 51.5085, longitude: -0.1257 };
+
+test.use({ geolocation: LONDON, permissions: ["geolocation"], actionTimeout: 15_000 });
+
+/** Whatever the page says is wrong: console errors and warnings, uncaught errors, crash reports. */
+class Complaints {
+  readonly heard: string[] = [];
+  /** What the test provokes on purpose, allowed only while the stage that provokes it runs. */
+  private expected: RegExp[] = [];
+
+  constructor(page: Page) {
+    page.on("console", (message) => {
+      const type = message.type();
+      if (type !== "error" && type !== "warning") return;
+      const text = message.text();
+      if (!this.expected.some((pattern) => pattern.test(text))) this.heard.push(`${type}: ${text}`);
+    });
+    page.on("pageerror", (error) => this.heard.push(`uncaught: ${error.message}`));
+    // Once the crash-report service runs, an uncaught error goes there instead of the console.
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/crash")
+        this.heard.push(`crash report: ${request.postData()}`);
+    });
+  }
+
+  async allowing(patterns: RegExp[], stage: () => Promise<void>): Promise<void> {
+    this.expected = patterns;
+    try {
+      await stage();
+    } finally {
+      this.expected = [];
+    }
+  }
+}
+
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
+  );
+
+const hostActions = (page: Page): Promise<HostAction[]> =>
+  page.evaluate(() => (window as unknown as TestWindow).__host.actions());
+const launches = async (page: Page) =>
+  (await hostActions(page)).filter((each) => each.action === "launchApp").map((each) => each.packageName);
+
+async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: "image/png" });
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const homeLayer = (page: Page) => page.locator('.route-layer[data-route="/home"]');
+/** The home rows that show a folder. */
+const homeRows = (page: Page) => homeLayer(page).locator("[data-folder-row]:visible");
+const folderTitled = (page: Page, title: string) =>
+  homeRows(page).filter({ has: page.locator(`.folder-label[aria-label="${title}"]`) });
+const iconOf = (scope: Locator, label: string) => scope.locator(`.app-icon[aria-label="${label}"]`);
+const badgeOf = (page: Page, label: string) =>
+  iconOf(homeRows(page), label).locator(".notification-badge[data-shown]");
+
+/** The apps of a folder in its order: the first lies on top of a closed pile. */
+const appsOf = (folder: Locator) =>
+  folder.locator(".icons-box-item").evaluateAll((items) =>
+    items
+      .map((item) => ({
+        z: Number((item as HTMLElement).style.zIndex),
+        label: item.querySelector(".app-icon")?.getAttribute("aria-label"),
+      }))
+      .sort((a, b) => b.z - a.z)
+      .map((item) => item.label),
+  );
+
+/** The settings page, from the home screen's bubble. */
+async function openSettings(page: Page): Promise<void> {
+  await page.locator(".bubble-button").click();
+  await page.locator(".bubble-items").getByRole("button", { name: "Settings", exact: true }).click();
+  await settled(page, "/settings");
+}
+
+async function into(page: Page, title: string, route: string): Promise<void> {
+  await topPage(page).getByRole("button", { name: title, exact: true }).click();
+  await settled(page, route);
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await topPage(page).locator(".app-bar-back").click();
+  await settled(page, route);
+}
+
+/** Edit mode, by a long press on the home screen's bubble. */
+async function editMode(page: Page): Promise<void> {
+  const bubble = await centreOf(page.locator(".bubble-button"));
+  await page.mouse.move(bubble.x, bubble.y);
+  await page.mouse.down();
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+  await page.mouse.up();
+  await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
+}
+
+async function leaveEditMode(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
+}
+
+test("a user's journey: first start, launching, a custom folder, search, features, a widget, a restart and a reset", async ({
+  page,
+}, info) => {
+  test.setTimeout(240_000);
+  const complaints = new Complaints(page);
+
+  await test.step("first start: splash, welcome, the introduction, home", async () => {
+    await page.goto("/");
+    await expect(page.locator(".splash-page")).toBeVisible({ timeout: 20_000 });
+    await snapshot(page, info, "01-splash");
+    await settled(page, "/welcome");
+    await snapshot(page, info, "02-welcome");
+    await page.getByRole("button", { name: "Agree & continue" }).click();
+    await settled(page, "/intro");
+    await snapshot(page, info, "03-intro");
+
+    // TEMPORARY until the introduction lands: past it the way the other tests go.
+    await page.evaluate(() => (window as unknown as TestWindow).__apps.setSetting("first_launch", false));
+    await page.reload();
+    await settled(page, "/home");
+    await expect(homeRows(page).first()).toBeVisible();
+    await snapshot(page, info, "04-home");
+  });
+
+  await test.step("a tap launches an app", async () => {
+    await iconOf(folderTitled(page, "A"), "App Store").click();
+    await expect.poll(() => launches(page)).toEqual(["com.example.store"]);
+  });
+
+  await test.step("custom view mode: an app dragged into the drop folder gets a folder of its own, renamed", async () => {
+    await openSettings(page);
+    await into(page, "Features", "/settings_feature");
+    await topPage(page).getByRole("button", { name: "View Mode", exact: true }).click();
+    await topPage(page).getByRole("radio", { name: "Custom" }).click();
+    await expect(topPage(page).getByRole("radio", { name: "Custom" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await back(page, "/settings");
+    await back(page, "/home");
+    await expect(folderTitled(page, "Browser")).toHaveCount(1);
+
+    await editMode(page);
+    // A lifted icon makes the drop folder right after its own.
+    const from = await centreOf(iconOf(folderTitled(page, "Browser"), "Browser").locator(".app-icon-box"));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await expect(page.locator(".drag-feedback")).toHaveCount(1);
+    await page.mouse.move(from.x + 20, from.y + 20, { steps: 4 });
+    const drop = homeRows(page).filter({ has: page.locator(".folder-label[aria-label^='New Folder']") });
+    const target = drop.locator(".icon-drag-target");
+    const over = await centreOf(target);
+    await page.mouse.move(over.x, over.y, { steps: 8 });
+    await expect(target).toHaveAttribute("data-highlight", "");
+    await snapshot(page, info, "05-drag");
+    await page.mouse.up();
+    await expect(page.locator(".drag-feedback")).toHaveCount(0);
+    // The app left its folder, which went, for the drop folder, which stays as its own.
+    await expect(folderTitled(page, "Browser")).toHaveCount(0);
+    const own = homeRows(page).filter({ has: page.locator('.app-icon[aria-label="Browser"]') });
+    expect(await appsOf(own)).toEqual(["Browser"]);
+
+    // A tap on its title renames it.
+    await own.locator(".folder-label").click();
+    await expect(page.getByRole("textbox")).toBeFocused();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("Web");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(own.locator(".folder-label")).toHaveAccessibleName("Web");
+    await leaveEditMode(page);
+    await snapshot(page, info, "06-custom-folder");
+  });
+
+  await test.step("search, and a launch from the results", async () => {
+    await homeLayer(page)
+      .locator(".home-search-bar")
+      .getByRole("button", { name: "Search for apps" })
+      .click();
+    await settled(page, "/search");
+    await expect(page.getByRole("searchbox", { name: "Search" })).toBeFocused();
+    await page.keyboard.type("cam");
+    const results = page.locator(".search-view .app-icon");
+    await expect(results).toHaveCount(1);
+    await snapshot(page, info, "07-search");
+    await iconOf(page.locator(".search-view"), "Camera").click();
+    await expect.poll(() => launches(page)).toEqual(["com.example.store", "com.example.camera"]);
+    // Back from the camera, a tap above the results leaves the search.
+    await page.mouse.click(page.viewportSize()!.width / 2, 30);
+    await settled(page, "/home");
+    expect(await appsOf(folderTitled(page, "Recent"))).toEqual(["Camera", "App Store"]);
+  });
+
+  await test.step("settings: badges with access granted, a look of one's own, the weather chip and the clock", async () => {
+    await page.evaluate(() => (window as unknown as TestWindow).__host.setGrantAccessWhenAsked(true));
+    await openSettings(page);
+    await into(page, "Features", "/settings_feature");
+    const badges = topPage(page).getByRole("switch", { name: "Notification badges" });
+    await badges.click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("access your notifications");
+    await snapshot(page, info, "08-badges-dialog");
+    await dialog.getByRole("button", { name: "Enable" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(badges).toHaveAttribute("aria-checked", "true");
+    const listener = ["askPermission", "startService", "stopService"];
+    await expect
+      .poll(() =>
+        hostActions(page).then((all) => all.map((each) => each.action).filter((a) => listener.includes(a))),
+      )
+      .toEqual(["askPermission", "startService"]);
+    await back(page, "/settings");
+
+    await into(page, "Appearance", "/settings_appearance");
+    await topPage(page).getByRole("button", { name: "Theme", exact: true }).click();
+    await topPage(page).getByRole("radio", { name: "Dark" }).click();
+    await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
+    await topPage(page)
+      .getByRole("button", { name: /^Accent color/ })
+      .click();
+    await topPage(page).getByRole("button", { name: "red" }).click();
+    await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", RED);
+    await back(page, "/settings");
+
+    await into(page, "Widgets' settings", "/settings_widgets");
+    const weather = topPage(page).getByRole("switch", { name: "Weather" });
+    await weather.click();
+    await expect(weather).toHaveAttribute("aria-checked", "true");
+    // The clock is on from the start; off and on again, the home screen follows.
+    const clock = topPage(page).getByRole("switch", { name: "Clock" });
+    await expect(clock).toHaveAttribute("aria-checked", "true");
+    await clock.click();
+    await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(0);
+    await clock.click();
+    await expect(clock).toHaveAttribute("aria-checked", "true");
+    await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(1);
+    await snapshot(page, info, "09-widget-settings");
+    await back(page, "/settings");
+    await back(page, "/home");
+
+    // The device's notifications show as counts, and one posted now as well.
+    await expect(badgeOf(page, "Messages")).toHaveText("2");
+    await expect(badgeOf(page, "Phone")).toHaveCount(0);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__host.postNotification({
+        packageName: "com.example.phone",
+        title: "Missed call",
+        text: "Anna",
+      }),
+    );
+    await expect(badgeOf(page, "Phone")).toHaveText("1");
+    const chip = page.locator(".weather-chip-ready");
+    await expect(chip).toHaveAccessibleName(/^Weather: -?\d+°C$/);
+    await expect(page.locator(".clock-widget")).toBeVisible();
+    await snapshot(page, info, "10-features-on-home");
+
+    // The chip leads to the weather page.
+    await chip.click();
+    await settled(page, "/weather");
+    await expect(page.locator(".weather-area")).toHaveText("LONDON");
+    await snapshot(page, info, "11-weather");
+    await back(page, "/home");
+  });
+
+  await test.step("a hosted widget, added from the widget area in edit mode", async () => {
+    await editMode(page);
+    await page.getByRole("button", { name: "Add App Widget" }).click();
+    await settled(page, "/widget_selector");
+    await expect(page.locator(".widget-selector-page [role=progressbar]")).toHaveCount(0);
+    await snapshot(page, info, "12-picker");
+    await page.getByRole("button", { name: "Note", exact: true }).click();
+    await settled(page, "/home");
+    await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
+      "Buy milk",
+    );
+    await leaveEditMode(page);
+    await snapshot(page, info, "13-widget");
+  });
+
+  await test.step("a restart finds all of it as it was", async () => {
+    await page.reload();
+    await settled(page, "/home");
+    await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
+    expect(await appsOf(folderTitled(page, "Web"))).toEqual(["Browser"]);
+    await expect(folderTitled(page, "Browser")).toHaveCount(0);
+    expect(await appsOf(folderTitled(page, "Recent"))).toEqual(["Camera", "App Store"]);
+    await expect(badgeOf(page, "Messages")).toHaveText("2");
+    await expect(badgeOf(page, "Phone")).toHaveText("1");
+    await expect(page.locator(".weather-chip-ready")).toBeVisible();
+    await expect(page.locator(".clock-widget")).toBeVisible();
+    await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
+      "Buy milk",
+    );
+    await snapshot(page, info, "14-restarted");
+  });
+
+  await test.step("the reset, confirmed, lands on the welcome page with the default look", async () => {
+    await openSettings(page);
+    await page.evaluate(() => (window as unknown as TestWindow).__host.clearActions());
+    await topPage(page).getByRole("button", { name: "Reset Settings", exact: true }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("reset all settings");
+    await snapshot(page, info, "15-reset-dialog");
+    // The categories feature is off: its reset finds no service, as it says.
+    await complaints.allowing([/^\S+\[w\]\[AppCategoriesService\] - Instance not found$/], async () => {
+      await dialog.getByRole("button", { name: "Reset" }).click();
+      await settled(page, "/welcome");
+    });
+    expect(await routes(page)).toEqual(["/welcome"]);
+    // The host let go of the widget and of the notification listener.
+    expect(
+      (await hostActions(page))
+        .map((each) => each.action)
+        .filter((a) => a === "removeWidget" || a === "stopService"),
+    ).toEqual(["removeWidget", "stopService"]);
+    await expectFirstRun(page);
+    await snapshot(page, info, "16-reset");
+
+    await page.reload();
+    await settled(page, "/welcome");
+    await expectFirstRun(page);
+    await snapshot(page, info, "17-reset-restarted");
+  });
+
+  expect(complaints.heard).toEqual([]);
+});
+
+/** The welcome page in the default look, with none of the journey's services, widgets or choices. */
+async function expectFirstRun(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: "Agree & continue" })).toBeVisible();
+  await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "light");
+  expect(
+    await page.locator(".app-frame").evaluate((e) => getComputedStyle(e).getPropertyValue("--theme-accent")),
+  ).toBe(DEFAULT_ACCENT);
+  const registered = await page.evaluate(() =>
+    (window as unknown as TestWindow).__launcher.registeredTypes(),
+  );
+  expect(registered).not.toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^(Notifications|Weather|Geolocation|Launcher|Folders)Service$/),
+    ]),
+  );
+  expect((await page.evaluate(() => (window as unknown as TestWindow).__host.state())).widgets).toEqual([]);
+}
