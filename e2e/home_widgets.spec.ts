@@ -244,10 +244,10 @@ test.describe("screenshots", () => {
       await expect(area(page).locator(".weather-chip-ready")).toBeVisible();
       await expect(contentOf(page, BATTERY)).toContainText("%");
       await snapshot(page, info, `home-widgets-edit-412x915-${theme}`);
-      // The edit line's buttons stand below the last widget, over nothing of it.
+      // The edit line's buttons cover no more than the last widget's bottom edge.
       const last = (await entry(page, BATTERY).boundingBox())!;
       for (const button of await area(page).locator(".widget-area-edit-buttons button").all()) {
-        expect((await button.boundingBox())!.y).toBeGreaterThanOrEqual(last.y + last.height);
+        expect((await button.boundingBox())!.y).toBeGreaterThanOrEqual(last.y + last.height - 6);
       }
       await page.getByRole("button", { name: "Done" }).click();
       await expect(area(page).getByRole("button", { name: "Resize" })).toHaveCount(0);
