@@ -32,6 +32,9 @@ export interface InteractionsControllerOptions<Context> {
 }
 
 export class InteractionsController<Context = unknown> extends SubscribedNotifier {
+  /** The type the home list provides it under. */
+  static readonly typeName = "InteractionsController";
+
   private readonly interactionsService: InteractionsService;
   private readonly appConfig: AppConfig;
   private readonly showRateUsDialog: RateUsDialog<Context>;

@@ -16,6 +16,9 @@ import { SubscribedNotifier } from "./subscribed_notifier.ts";
 export type LauncherStatusSource = Pick<LauncherService, "status">;
 
 export class LauncherController extends SubscribedNotifier {
+  /** The type the home list provides it under. */
+  static readonly typeName = "LauncherController";
+
   private foldersService: FoldersService | null = null;
   status = Status.unknown;
   /** Completes when the controller has caught up with the launcher service (or found none). */

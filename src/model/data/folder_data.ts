@@ -28,6 +28,9 @@ export interface FolderDataArguments {
  * that notifies is also written at once (the write is started, not waited for).
  */
 export class FolderData extends BoxRecord {
+  /** The type a folder is provided under to the views of its row. */
+  static readonly typeName = "FolderData";
+
   readonly id: string;
   private _type: FolderType;
   private _isOpen = false;

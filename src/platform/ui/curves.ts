@@ -31,4 +31,5 @@ export const Curves = Object.freeze({
   linear: ((t: number) => Math.min(1, Math.max(0, t))) as Curve,
   easeInOut: cubic(0.42, 0, 0.58, 1),
   fastOutSlowIn: cubic(0.4, 0, 0.2, 1),
+  easeOut: cubic(0, 0, 0.58, 1),
 });

@@ -4,11 +4,14 @@ import { useLocale } from "./localizations.ts";
 export interface ToolkitLabels {
   readonly close: string;
   readonly back: string;
+  readonly nextPage: string;
+  /** Names a page of a pager by its number: "Page 2". */
+  readonly page: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close", back: "Back" },
-  ru: { close: "Закрыть", back: "Назад" },
+  en: { close: "Close", back: "Back", nextPage: "Next page", page: "Page" },
+  ru: { close: "Закрыть", back: "Назад", nextPage: "Следующая страница", page: "Страница" },
 };
 
 export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {
