@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { PageRoute } from "./platform/ui/navigator.ts";
 import { Routing } from "./routing.ts";
+import { IntroductionPage } from "./view/pages/introduction_page.tsx";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
@@ -13,6 +14,7 @@ function pageName(node: unknown): string {
   if (vnode.type === PlaceholderPage) return vnode.props.name!;
   if (vnode.type === SplashPage) return "SplashPage";
   if (vnode.type === WelcomePage) return "WelcomePage";
+  if (vnode.type === IntroductionPage) return "IntroductionPage";
   if (vnode.type === WeatherPage) return "WeatherPage";
   return String(vnode.type);
 }

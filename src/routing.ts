@@ -3,6 +3,7 @@ import type { ComponentChildren } from "preact";
 import { h } from "preact";
 import { PageRoute, type Route, type RouteSettings } from "./platform/ui/navigator.ts";
 import { noTransition, type RouteTransition, transition } from "./platform/ui/transitions.ts";
+import { IntroductionPage } from "./view/pages/introduction_page.tsx";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
@@ -11,7 +12,6 @@ import { WelcomePage } from "./view/pages/welcome_page.tsx";
 type Page = () => ComponentChildren;
 
 // Screens of later work; each is swapped for its real page when that page exists.
-const IntroductionPage: Page = () => h(PlaceholderPage, { name: "IntroductionPage" });
 const HomePage: Page = () => h(PlaceholderPage, { name: "HomePage" });
 const SearchPage: Page = () => h(PlaceholderPage, { name: "SearchPage" });
 const SettingsPage: Page = () => h(PlaceholderPage, { name: "SettingsPage" });
@@ -37,7 +37,7 @@ const joined300 = transition("joinedSlide", 300);
 const table: readonly RouteEntry[] = [
   { name: "/", page: () => h(SplashPage, null), transition: noTransition },
   { name: "/welcome", page: () => h(WelcomePage, null), transition: fade500 },
-  { name: "/intro", page: IntroductionPage, transition: fromRight300 },
+  { name: "/intro", page: () => h(IntroductionPage, null), transition: fromRight300 },
   { name: "/home", page: HomePage, transition: noTransition },
   { name: "/search", page: SearchPage, transition: noTransition },
   { name: "/settings", page: SettingsPage, transition: fromLeft300 },

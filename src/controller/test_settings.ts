@@ -7,11 +7,10 @@ import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { SettingsService } from "../services/settings_service.ts";
 
-export async function registryWithSettings(): Promise<{
+export async function registryWithSettings(registry = new ServiceRegistry()): Promise<{
   registry: ServiceRegistry;
   settings: SettingsService;
 }> {
-  const registry = new ServiceRegistry();
   registry.registerSingleton(EventBusType, new EventBus());
   registry.registerSingleton(AppConfig, new AppConfig());
   const store = new RecordStore();

@@ -20,7 +20,7 @@ export interface IntroSetAsDefaultProps {
 export function IntroSetAsDefault({ onSet }: IntroSetAsDefaultProps) {
   const s = S.of();
   const theme = useTheme();
-  const app = useProvided(AppController);
+  const app = useProvided<Pick<AppController, "setDefault">>(AppController);
   const white = { color: "#ffffff" };
   const set = () => {
     if (onSet?.() === false) return;

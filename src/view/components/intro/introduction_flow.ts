@@ -87,6 +87,7 @@ export class IntroductionFlow {
     const { registry, settings, fade, navigator } = this.options;
     this.options.finishTutorial();
     await fade.forward();
+    if (this.disposed) return;
     if (!(await isReadySafe(LauncherService, registry))) {
       throw new Error("LauncherService is not registered");
     }
