@@ -268,6 +268,40 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     subscription.cancel();
   });
 
+  it.each([
+    ["access taken away", { access: false, grantWhenAsked: true, startFails: false }, [false, true, true]],
+    [
+      "the request refused",
+      { access: false, grantWhenAsked: false, startFails: false },
+      [false, false, false],
+    ],
+    [
+      "the listener's start refused",
+      { access: true, grantWhenAsked: true, startFails: true },
+      [true, true, false],
+    ],
+  ])(
+    "notification access with %s: hasPermission, askPermission, startService answer %j",
+    async (_case, set, answers) => {
+      const { controls } = started;
+      await controls.setNotificationAccess(set.access);
+      await controls.setGrantAccessWhenAsked(set.grantWhenAsked);
+      await controls.setListenerStartFails(set.startFails);
+      const asked = [];
+      for (const method of ["hasPermission", "askPermission", "startService"] as const) {
+        asked.push(await notifications.invokeMethod(method));
+      }
+      expect(asked).toEqual(answers);
+      expect((await controls.actions()).map((each) => each.action)).toEqual([
+        "askPermission",
+        "startService",
+      ]);
+      // The refusal is undone by its control alone.
+      await controls.setListenerStartFails(false);
+      expect(await notifications.invokeMethod("startService")).toBe(asked[1]);
+    },
+  );
+
   it("widget channel: providers, their pictures, binding, removal and restore", async () => {
     const infos = (await widgets.invokeMethod("getWidgetsInfo")) as ChannelValue[];
     expect(infos).toHaveLength(6);

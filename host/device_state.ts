@@ -33,6 +33,8 @@ export interface HostState {
   notifications: FixtureNotification[];
   notificationAccess: boolean;
   grantAccessWhenAsked: boolean;
+  /** Whether the system refuses to start the notification listener even with access. */
+  listenerStartFails: boolean;
   launcherDefault: boolean;
   chooseLauncherInChooser: boolean;
   /** Whether the user confirms the system's uninstall dialog. */
@@ -65,6 +67,7 @@ export function initialState(fixture: DeviceFixture): HostState {
     notifications: copy.notifications,
     notificationAccess: copy.notificationAccess,
     grantAccessWhenAsked: copy.grantAccessWhenAsked,
+    listenerStartFails: false,
     launcherDefault: copy.launcherDefault,
     chooseLauncherInChooser: copy.chooseLauncherInChooser,
     confirmUninstall: true,

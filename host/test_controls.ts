@@ -23,7 +23,10 @@ export interface HostControls {
   /** Sends any value as a notification event, well-formed or not. */
   sendNotificationEvent(value: Encodable): Promise<void>;
   setNotificationAccess(granted: boolean): Promise<void>;
+  /** What the user answers when the launcher asks for notification access. */
   setGrantAccessWhenAsked(grant: boolean): Promise<void>;
+  /** Makes the listener's start fail (answer false) even with access, as when the system will not bind it. */
+  setListenerStartFails(fails: boolean): Promise<void>;
   setLauncherDefault(isDefault: boolean): Promise<void>;
   setChooseLauncherInChooser(choose: boolean): Promise<void>;
   setConfirmUninstall(confirm: boolean): Promise<void>;
@@ -57,6 +60,7 @@ export const controlNames = [
   "sendNotificationEvent",
   "setNotificationAccess",
   "setGrantAccessWhenAsked",
+  "setListenerStartFails",
   "setLauncherDefault",
   "setChooseLauncherInChooser",
   "setConfirmUninstall",
@@ -106,6 +110,7 @@ export function hostControls({
     sendNotificationEvent: async (value) => notifications.send(value),
     setNotificationAccess: async (granted) => notifications.setAccess(granted),
     setGrantAccessWhenAsked: set("grantAccessWhenAsked"),
+    setListenerStartFails: set("listenerStartFails"),
     setLauncherDefault: set("launcherDefault"),
     setChooseLauncherInChooser: set("chooseLauncherInChooser"),
     setConfirmUninstall: set("confirmUninstall"),

@@ -1,34 +1,69 @@
-// The composition root: creates the event bus and the configuration and registers every service.
+// The composition root: creates the event bus and the configuration, registers every service, follows the
+// optional features' settings and resets the whole application on request.
 import { canceledBy, Subscriptions } from "./interfaces/index.ts";
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
+import { DialogType } from "./model/enum/dialog_type.ts";
 import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
-import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
+import { ResetEvent, SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/event/events.ts";
 import { registerRecordAdapters } from "./model/record_adapters.ts";
 import { CloudAppHandle, type CloudAppOptions } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
-
+import { log } from "./platform/log.ts";
 import { defaultDocuments } from "./platform/record_store/documents.ts";
 import { type FileSystem, RecordStore } from "./platform/record_store/index.ts";
-import { ServiceRegistry } from "./platform/service_registry.ts";
+import { ServiceRegistry, type ServiceType } from "./platform/service_registry.ts";
+import { NavigatorKey } from "./platform/ui/navigator.ts";
+import { Dialogs } from "./platform/ui/presenters.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
+import { ViewContextType } from "./platform/ui/view_context.ts";
 import { reportUncaughtError } from "./platform/uncaught.ts";
-import { getOnReady, registerServiceAsync, unregisterSafe } from "./service_helpers.ts";
+import { getOnReady, getOrNull, registerServiceAsync, resetSafe, unregisterSafe } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
+import { AppCategoriesService } from "./services/app_categories_service.ts";
 import { AppListService, AppListServiceImpl, AppListServiceIntroImpl } from "./services/app_list_service.ts";
 import { AppUsageService } from "./services/app_usage_service.ts";
 import { AppWidgetListService } from "./services/app_widget_list_service.ts";
 import { BackendService } from "./services/backend_service.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
 import { FoldersService } from "./services/folders_service.ts";
+import { GeolocationService } from "./services/geolocation_service.ts";
 import { IconThemeService } from "./services/icon_theme_service.ts";
 import { InteractionsService } from "./services/interactions_service.ts";
 import { LauncherService } from "./services/launcher_service.ts";
+import { NotificationsService } from "./services/notifications_service.ts";
 import { ScheduleService, type ScheduleServiceOptions } from "./services/schedule_service.ts";
 import { SettingsService } from "./services/settings_service.ts";
+import { WeatherService } from "./services/weather_service.ts";
 import { EnumUtils } from "./utils.ts";
+
+const TAG = "Facade";
+
+/** The optional features' settings, in the order their stored values are applied at launch. */
+const FEATURE_SETTINGS = [
+  Setting.show_notification_badges,
+  Setting.show_weather_widget,
+  Setting.can_load_categories,
+] as const;
+
+/** What a reset returns to the first-run state, one after the other; the settings go last. */
+const RESET_ORDER: readonly ServiceType<unknown>[] = [
+  AppListService,
+  FoldersService,
+  AppUsageService,
+  AppWidgetListService,
+  AppCategoriesService,
+  WeatherService,
+  InteractionsService,
+  SettingsService,
+];
+
+const disposeNotifications = (service: NotificationsService) => service.dispose();
+
+/** Thrown inside a badge flow that a newer change of its setting has overtaken. */
+const staleFlow = Symbol("stale badge flow");
 
 const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
   [TutorialStatus.started, AnalyticEvent.tutorial_begin],
@@ -55,6 +90,11 @@ export class Facade extends Subscriptions {
 
   private _eventBus: EventBus | undefined;
   private _appConfig: AppConfig | undefined;
+  /** Counts the changes of the badge setting; a flow started for an older count is stale. */
+  private _badgeGeneration = 0;
+  /** The latest badge flow; the next one starts after it, so two never run at once. */
+  private _badgeFlow: Promise<void> = Promise.resolve();
+  private _resetting = false;
 
   /** Tests build their own facade over a registry and a documents folder of their own. */
   constructor(
@@ -101,6 +141,12 @@ export class Facade extends Subscriptions {
 
     this._initAnalyticsListeners().catch(reportUncaughtError);
     this._initSettingsListener().catch(reportUncaughtError);
+    canceledBy(
+      this._eventBus.on(ResetEvent).listen(() => {
+        this._reset().catch(reportUncaughtError);
+      }),
+      this,
+    );
   }
 
   /** The record store in the documents folder with every record adapter; each service opens its own boxes. */
@@ -121,12 +167,24 @@ export class Facade extends Subscriptions {
     this._registerHomeServices();
   }
 
-  /** Picks the first-run or the everyday services by the stored `first_launch`. */
+  /**
+   * Picks the first-run or the everyday services by the stored `first_launch`, then follows the optional
+   * features' settings, starting with their stored values.
+   */
   private async _initSettingsListener(): Promise<void> {
     const settings = await getOnReady(SettingsService, this.registry);
     if (!settings) return;
     if (settings.get<boolean>(Setting.first_launch)) this._registerWelcomeServices();
     else this._registerHomeServices();
+
+    canceledBy(
+      this.registry
+        .get(EventBusType)
+        .on(SettingChangedEvent)
+        .listen((event) => this._onSettingChanged(event.setting, event.value)),
+      this,
+    );
+    for (const setting of FEATURE_SETTINGS) this._onSettingChanged(setting, settings.get(setting));
   }
 
   private _registerWelcomeServices(): void {
@@ -148,6 +206,153 @@ export class Facade extends Subscriptions {
       registry,
     );
     registerServiceAsync(LauncherService, new LauncherService(registry), registry);
+  }
+
+  private _unregisterHomeServices(): void {
+    for (const type of [AppListService, FoldersService, LauncherService]) this._unregister(type);
+  }
+
+  /** `unregisterSafe` that reports a failing disposal instead of throwing, so what follows still runs. */
+  private _unregister<T>(type: ServiceType<T>, disposingFunction?: (instance: T) => unknown): void {
+    try {
+      unregisterSafe(type, { disposingFunction, registry: this.registry });
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+
+  private _onSettingChanged(setting: Setting | undefined, value: unknown): void {
+    switch (setting) {
+      case Setting.show_notification_badges:
+        this._onShowNotificationBadgesChanged(value).catch(reportUncaughtError);
+        break;
+      case Setting.show_weather_widget:
+        this._onShowWeatherWidgetChanged(value);
+        break;
+      case Setting.can_load_categories:
+        this._onCanLoadCategoriesChanged(value);
+        break;
+    }
+  }
+
+  private _onCanLoadCategoriesChanged(value: unknown): void {
+    if (value !== true) {
+      unregisterSafe(AppCategoriesService, { registry: this.registry });
+    } else if (!this.registry.isRegistered(AppCategoriesService)) {
+      registerServiceAsync(AppCategoriesService, new AppCategoriesService(this.registry), this.registry);
+    }
+  }
+
+  /** The weather service needs the location service: added after it, removed before it. */
+  private _onShowWeatherWidgetChanged(value: unknown): void {
+    const registry = this.registry;
+    if (value !== true) {
+      unregisterSafe(WeatherService, { registry });
+      unregisterSafe(GeolocationService, { registry });
+      return;
+    }
+    if (registry.isRegistered(WeatherService)) return;
+    if (!registry.isRegistered(GeolocationService)) {
+      registerServiceAsync(GeolocationService, new GeolocationService(), registry);
+    }
+    registerServiceAsync(WeatherService, new WeatherService({ registry }), registry);
+  }
+
+  /**
+   * Off: the service goes at once. On: after the flow before it, checks and asks for notification access,
+   * starts the host's listener and registers the service. After every wait the flow checks that it is
+   * still the latest change and the setting still on; otherwise it disposes what it made and stops.
+   */
+  private _onShowNotificationBadgesChanged(value: unknown): Promise<void> {
+    const generation = ++this._badgeGeneration;
+    if (value !== true) {
+      this._unregister(NotificationsService, disposeNotifications);
+      return Promise.resolve();
+    }
+    const flow = this._badgeFlow.then(() => this._enableNotificationBadges(generation));
+    this._badgeFlow = flow.catch(() => {});
+    return flow;
+  }
+
+  private async _enableNotificationBadges(generation: number): Promise<void> {
+    const registry = this.registry;
+    const isCurrent = () =>
+      generation === this._badgeGeneration &&
+      getOrNull(SettingsService, registry)?.get<boolean>(Setting.show_notification_badges) === true;
+    /** Passes an awaited result on while the flow is current. */
+    const current = <T>(value: T): T => {
+      if (!isCurrent()) throw staleFlow;
+      return value;
+    };
+    // A service already there is the one the listener runs for; a second one would stop it when disposed.
+    if (!isCurrent() || registry.isRegistered(NotificationsService)) return;
+    const context = getOrNull(ViewContextType, registry);
+    const service = new NotificationsService(registry);
+    try {
+      let permitted = current(await service.hasPermission());
+      if (!permitted && context) {
+        const answer = current(await Dialogs.show<boolean>(context, DialogType.enable_nitifications));
+        if (answer === true) permitted = current(await service.askPermission());
+      }
+      const started = permitted && current(await service.startService());
+      if (started && !registry.isRegistered(NotificationsService)) {
+        registry.registerSingleton(NotificationsService, service);
+        return;
+      }
+      service.dispose();
+      if (started) return;
+      if (context) current(await Dialogs.show(context, DialogType.cannot_enable_notifications));
+      getOrNull(SettingsService, registry)
+        ?.set(Setting.show_notification_badges, false)
+        .catch(reportUncaughtError);
+    } catch (error) {
+      service.dispose();
+      if (error !== staleFlow) throw error;
+    }
+  }
+
+  private _unregisterFeatureServices(): void {
+    // A badge flow still running is overtaken: it registers nothing.
+    this._badgeGeneration++;
+    for (const type of [WeatherService, GeolocationService, AppCategoriesService]) this._unregister(type);
+    this._unregister(NotificationsService, disposeNotifications);
+  }
+
+  /**
+   * Returns every service to its first run and starts over on the splash page. A step that fails is
+   * reported and the next one runs, so the launcher always ends on the welcome set; a request that comes
+   * while a reset runs is ignored.
+   */
+  private async _reset(): Promise<void> {
+    if (this._resetting) {
+      log.i(TAG, "Reset already running; this request is ignored");
+      return;
+    }
+    this._resetting = true;
+    try {
+      log.i(TAG, "Reset");
+      const navigator = getOrNull(NavigatorKey, this.registry)?.currentState ?? null;
+      await this._resetStep(() => navigator?.popUntil(() => false));
+      for (const type of RESET_ORDER) await this._resetStep(() => resetSafe(type, this.registry));
+      await this._resetStep(() => this._unregisterHomeServices());
+      await this._resetStep(() => this._unregisterFeatureServices());
+      await this._resetStep(() => this._registerWelcomeServices());
+      // The splash page's route completes only when popped: pushed, not awaited.
+      await this._resetStep(() => {
+        navigator?.pushNamed("/");
+      });
+      log.i(TAG, "Reset done");
+    } finally {
+      this._resetting = false;
+    }
+  }
+
+  private async _resetStep(step: () => unknown): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      reportUncaughtError(error);
+    }
   }
 
   /** Reports setting changes and the introduction's progress once the analytics service is ready. */

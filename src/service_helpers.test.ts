@@ -343,14 +343,58 @@ describe("registry helpers", () => {
   });
 });
 
+describe("unregistering an entry that others wait for", () => {
+  const Usage = token<object>("Usage");
+
+  it.each([
+    ["the prerequisite first", [Store, Settings, Usage]],
+    ["the dependents first, as a feature turned off does", [Usage, Settings, Store]],
+  ])("%s: the waiting ones go with it, none of their factories runs", async (_order, types) => {
+    const registry = new ServiceRegistry();
+    const store = new Store();
+    const settings = new Settings();
+    const usageFactory = vi.fn(async () => ({}));
+    registerServiceAsync(Store, store, registry);
+    registerServiceAsync(Settings, settings, registry);
+    registry.registerSingletonAsync(Usage, usageFactory, { dependsOn: [Settings] });
+    await vi.advanceTimersByTimeAsync(10);
+
+    for (const type of types) unregisterSafe(type, { registry });
+    expect(registry.registeredTypeNames()).toEqual([]);
+    store.gate.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([settings.started, settings.disposed, usageFactory.mock.calls.length]).toEqual([false, false, 0]);
+
+    // Nothing is left over: the same types register and start afresh.
+    const again = new Store();
+    registerServiceAsync(Store, again, registry);
+    registerServiceAsync(Settings, new Settings(), registry);
+    again.gate.open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(registry.isReadySync(Settings)).toBe(true);
+  });
+
+  it("names each entry taken out with its prerequisite", async () => {
+    const registry = new ServiceRegistry();
+    registerServiceAsync(Store, new Store(), registry);
+    registerServiceAsync(Settings, new Settings(), registry);
+    registry.registerSingletonAsync(Usage, async () => ({}), { dependsOn: [Settings] });
+    lines.length = 0;
+    unregisterSafe(Store, { registry });
+    expect(lines).toEqual([
+      "[i][Store] - Unregister",
+      "[i][Settings] - Unregister: its prerequisite Store left before it could start",
+      "[i][Usage] - Unregister: its prerequisite Settings left before it could start",
+    ]);
+  });
+});
+
 describe("ServiceRegistry errors", () => {
-  it("refuses a second registration, a get of an absent type and unregistering a waited-for entry", () => {
+  it("refuses a second registration and a get of an absent type", () => {
     const registry = new ServiceRegistry();
     registerServiceAsync(Store, new Store(), registry);
     expect(() => registry.registerSingleton(Store, new Store())).toThrow("already registered");
     expect(() => registry.get(Settings)).toThrow("not registered");
-    registerServiceAsync(Settings, new Settings(), registry);
-    expect(() => registry.unregister(Store)).toThrow("others wait");
   });
 
   it("allReady waits for every asynchronous entry, also those registered meanwhile", async () => {

@@ -118,7 +118,9 @@ export class NotificationListener {
       return state.notificationAccess;
     },
     startService: (_, method) => {
-      this.started = this.device.state.notificationAccess;
+      const { state } = this.device;
+      // A state saved before the refusal existed has no such field: the listener starts.
+      this.started = state.notificationAccess && state.listenerStartFails !== true;
       this.device.record({ action: method });
       this.replay();
       return this.started;

@@ -77,7 +77,7 @@ interface Entry {
   /** Resolves true once ready, false when unregistered before that; rejects with the failure. */
   readonly settled: Deferred<boolean>;
   /** Entries whose factory has not started yet because they wait for this one. */
-  waitingDependents: number;
+  readonly waitingDependents: Set<Entry>;
   /** Set when the type is unregistered while its factory runs: what the factory produces goes here. */
   lateDisposal?: (instance: never) => unknown;
 }
@@ -124,14 +124,14 @@ export class ServiceRegistry {
       dispose: options.dispose as ((instance: never) => unknown) | undefined,
     });
     const waiting = prerequisites.filter((prerequisite) => !prerequisite.ready);
-    for (const prerequisite of waiting) prerequisite.waitingDependents++;
+    for (const prerequisite of waiting) prerequisite.waitingDependents.add(entry);
     void this.start(entry, waiting, factory);
   }
 
   private async start(entry: Entry, waiting: Entry[], factory: () => Promise<unknown>): Promise<void> {
     const stillWaiting = new Set(waiting);
     const release = (prerequisite: Entry) => {
-      if (stillWaiting.delete(prerequisite)) prerequisite.waitingDependents--;
+      if (stillWaiting.delete(prerequisite)) prerequisite.waitingDependents.delete(entry);
     };
     try {
       // All at once, so that any prerequisite's failure fails this entry without waiting for the others.
@@ -243,21 +243,31 @@ export class ServiceRegistry {
     }
   }
 
-  /** Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose. */
+  /**
+   * Removes the type; its object, if produced, goes to `disposingFunction` or to the registered dispose.
+   * Entries still waiting for it can never start: they leave the registry with it.
+   */
   unregister<T>(type: ServiceType<T>, disposingFunction?: (instance: T) => unknown): void {
     const entry = this.entries.get(type.typeName);
     if (!entry) throw new RegistryError(`${type.typeName} is not registered`);
-    if (!entry.ready && entry.waitingDependents > 0) {
-      throw new RegistryError(`${type.typeName} cannot be unregistered while others wait for it to be ready`);
-    }
-    this.entries.delete(type.typeName);
-    entry.settled.resolve(false);
+    this.remove(entry);
     if (!entry.produced) {
       entry.lateDisposal = (disposingFunction ?? entry.dispose) as ((instance: never) => unknown) | undefined;
       return;
     }
     if (disposingFunction) disposingFunction(entry.instance as T);
     else entry.dispose?.(entry.instance as never);
+  }
+
+  /** Takes `entry` out, and with it every entry whose factory waits for it (nothing of theirs exists yet). */
+  private remove(entry: Entry): void {
+    this.entries.delete(entry.typeName);
+    entry.settled.resolve(false);
+    for (const dependent of entry.waitingDependents) {
+      if (this.entries.get(dependent.typeName) !== dependent) continue;
+      log.i(dependent.typeName, `Unregister: its prerequisite ${entry.typeName} left before it could start`);
+      this.remove(dependent);
+    }
   }
 
   /** Drops every entry without disposing anything (tests start from a clean registry this way). */
@@ -276,7 +286,7 @@ export class ServiceRegistry {
       produced: false,
       ready: false,
       settled: deferred<boolean>(),
-      waitingDependents: 0,
+      waitingDependents: new Set(),
     };
     this.entries.set(type.typeName, entry);
     return entry;
