@@ -216,7 +216,9 @@ describe("IntroductionPage", () => {
     "on a screen $height high with insets $top above and $bottom below, the logo box is $logo high and the bar $bar",
     async ({ height, top, bottom, logo, bar }) => {
       reportInsets(document.documentElement, { ...zeroInsets, top, bottom });
-      window.happyDOM.setInnerHeight(height);
+      (window as unknown as { happyDOM: { setInnerHeight(height: number): void } }).happyDOM.setInnerHeight(
+        height,
+      );
       await show();
       expect(element(".intro-logo")?.style.height).toBe(`${logo}px`);
       expect(element(".intro-bar")?.style.height).toBe(`${bar}px`);
