@@ -9,7 +9,7 @@ import { Facade } from "../../facade.ts";
 import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../generated/l10n.ts";
 import { Setting } from "../../model/enum/setting.ts";
-import { TutorialEvent, TutorialStatus } from "../../model/event/events.ts";
+import { TutorialEvent } from "../../model/event/events.ts";
 import { reportInsets, zeroInsets } from "../../platform/device/safe_area.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import { EventBusType } from "../../platform/event_bus.ts";
