@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { finger } from "./touch_screen.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
 
@@ -27,21 +28,6 @@ async function centreOf(page: Page, text: string): Promise<{ x: number; y: numbe
   const box = await page.locator(".fixture-row", { hasText: new RegExp(`^${text}$`) }).boundingBox();
   if (!box) throw new Error(`${text} is not shown`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger on the touch screen, through the browser's own input pipeline. */
-async function finger(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
-    });
-  return {
-    down: (x: number, y: number) => touch("touchStart", x, y),
-    move: (x: number, y: number) => touch("touchMove", x, y),
-    up: () => touch("touchEnd"),
-  };
 }
 
 test.describe("reorderable list", () => {

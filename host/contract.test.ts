@@ -15,7 +15,7 @@ import {
   type ArgumentsOf,
   androidIntentProtocol,
   launcherAssistProtocol,
-  type MethodChannelSpec,
+  type MethodChannelDeclaration,
   type MethodName,
   methodChannels,
   mismatch,
@@ -68,7 +68,7 @@ const clock = "com.example.clock/com.example.clock.widget.ClockWidget";
 const midnight = "com.example.iconpack.midnight";
 
 /** Arguments for every declared method that takes some; the type makes a new method need one here. */
-type ArgumentExamples<C extends MethodChannelSpec> = {
+type ArgumentExamples<C extends MethodChannelDeclaration> = {
   readonly [M in MethodName<C> as ArgumentsOf<C, M> extends undefined ? never : M]: ArgumentsOf<C, M>;
 };
 
@@ -364,9 +364,9 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     async (name, channel) => {
       const channelOf = new MethodChannel(name, messenger);
       const departures: string[] = [];
-      for (const [method, spec] of Object.entries(channel.methods)) {
+      for (const [method, declared] of Object.entries(channel.methods)) {
         const argument = examples[name]?.[method];
-        if (spec.args && !argument) {
+        if (declared.args && !argument) {
           departures.push(`${method}: no example arguments`);
           continue;
         }
@@ -374,7 +374,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
           ? channelOf.invokeMethod(method, argument)
           : channelOf.invokeMethod(method)
         ).catch((error: unknown) => `failed: ${error}`);
-        const found = typeof answer === "string" ? answer : mismatch(answer, spec.answer, "answer");
+        const found = typeof answer === "string" ? answer : mismatch(answer, declared.answer, "answer");
         if (found) departures.push(`${method}: ${found}`);
       }
       expect(departures).toEqual([]);
@@ -385,8 +385,8 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     // Each case: the channel, the method, what is wrong, and the argument sent (undefined: none at all).
     const cases: [string, string, string, ChannelValue | undefined][] = [];
     for (const channel of methodChannels) {
-      for (const [method, spec] of Object.entries(channel.methods)) {
-        if (!spec.args) {
+      for (const [method, declared] of Object.entries(channel.methods)) {
+        if (!declared.args) {
           cases.push([channel.name, method, "an argument to a method that takes none", null]);
           continue;
         }
@@ -394,7 +394,7 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
           Object.entries(examples[channel.name]?.[method] ?? {}) as [string, ChannelValue][],
         );
         cases.push([channel.name, method, "no argument map", undefined]);
-        for (const [key, shape] of Object.entries(spec.args)) {
+        for (const [key, shape] of Object.entries(declared.args)) {
           const missing = new Map(example);
           missing.delete(key);
           cases.push([channel.name, method, `no "${key}"`, missing]);

@@ -6,15 +6,15 @@ import {
   type AnswerOf,
   type ArgumentsOf,
   describeShape,
-  type MethodChannelSpec,
+  type MethodChannelDeclaration,
+  type MethodDeclaration,
   type MethodName,
-  type MethodSpec,
   mismatch,
 } from "../src/platform/channels/host_protocol.ts";
 import { type CallHandler, HostError, type IncomingCall, NotImplemented } from "./endpoint.ts";
 
 /** One handler for every method of the channel, given the arguments as declared. */
-export type Handlers<C extends MethodChannelSpec> = {
+export type Handlers<C extends MethodChannelDeclaration> = {
   readonly [M in MethodName<C>]: (
     args: ArgumentsOf<C, M>,
     method: M,
@@ -25,19 +25,19 @@ function invalid(method: string, what: string): HostError {
   return new HostError("invalid-arguments", `${method}: ${what}`);
 }
 
-/** The call's argument map as `spec` declares it, or undefined for a method that takes none. */
+/** The call's argument map as the method declares it, or undefined for a method that takes none. */
 export function readArguments(
   call: IncomingCall,
-  spec: MethodSpec,
+  declared: MethodDeclaration,
 ): Record<string, ChannelValue> | undefined {
-  if (!spec.args) {
+  if (!declared.args) {
     if (call.hasArgument) throw invalid(call.method, "takes no argument");
     return undefined;
   }
   const map = call.argument;
   if (!(map instanceof Map)) throw invalid(call.method, "expected an argument map");
   const args: Record<string, ChannelValue> = {};
-  for (const [key, shape] of Object.entries(spec.args)) {
+  for (const [key, shape] of Object.entries(declared.args)) {
     if (!map.has(key)) throw invalid(call.method, `missing "${key}"`);
     const value = map.get(key) ?? null;
     if (mismatch(value, shape)) throw invalid(call.method, `"${key}" must be ${describeShape(shape)}`);
@@ -46,11 +46,14 @@ export function readArguments(
   return args;
 }
 
-export function protocolHandler<C extends MethodChannelSpec>(channel: C, handlers: Handlers<C>): CallHandler {
+export function protocolHandler<C extends MethodChannelDeclaration>(
+  channel: C,
+  handlers: Handlers<C>,
+): CallHandler {
   return (call) => {
     if (!Object.hasOwn(channel.methods, call.method)) throw new NotImplemented(call.method);
     const method = call.method as MethodName<C>;
-    const args = readArguments(call, channel.methods[method] as MethodSpec);
+    const args = readArguments(call, channel.methods[method] as MethodDeclaration);
     const handler = handlers[method] as (args: unknown, method: string) => Encodable | Promise<Encodable>;
     return handler(args, method);
   };

@@ -4,7 +4,7 @@ import {
   androidIntentProtocol,
   launcherAssistProtocol,
   locationProtocol,
-  type MethodChannelSpec,
+  type MethodChannelDeclaration,
   notificationsEventProtocol,
   notificationsMethodProtocol,
   urlLauncherProtocol,
@@ -79,7 +79,7 @@ export class SimulatedHost {
   connect(transport: ByteTransport): void {
     const endpoint = new HostEndpoint(transport);
     this.endpoint = endpoint;
-    const serve = <C extends MethodChannelSpec>(channel: C, handlers: Handlers<C>) =>
+    const serve = <C extends MethodChannelDeclaration>(channel: C, handlers: Handlers<C>) =>
       endpoint.onCall(channel.name, this.faults.wrap(channel.name, protocolHandler(channel, handlers)));
     serve(launcherAssistProtocol, this.launcher.methods);
     serve(notificationsMethodProtocol, this.notifications.methods);

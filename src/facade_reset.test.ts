@@ -1,9 +1,11 @@
 // The reset of the whole application: every service back to its first run, in order, whatever fails on
 // the way, ending on the splash page with the first-run services and every setting at its default.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { ResetEvent } from "./model/event/events.ts";
 import { EventBusType } from "./platform/event_bus.ts";
+import { MemoryFileSystem, RecordStore } from "./platform/record_store/index.ts";
 import { NavigatorKey, NavigatorState } from "./platform/ui/navigator.ts";
 import { Routing } from "./routing.ts";
 import { AppListService, AppListServiceIntroImpl } from "./services/app_list_service.ts";
@@ -149,9 +151,14 @@ describe("reset", () => {
     expectFirstRun(started);
   });
 
-  it("a reset while the home services still start leaves none of them behind", async () => {
+  it("a reset while the home services still start leaves none of them behind and empties the folder lists", async () => {
+    // A first launch stores its folder lists; the next one is reset before its launcher restores them.
+    const documents = new MemoryFileSystem();
+    const first = await launch({ stored: [[Setting.first_launch, false]], documents });
+    await first.settle();
+    await first.stop();
     const app = await launch({
-      stored: [[Setting.first_launch, false]],
+      documents,
       // The icon theme never gets its packs, so the launcher service waits for good.
       prepare: (controls) => controls.setFault("dev.kvxen.launcher_assist", "getIconPacks", { kind: "hang" }),
     });
@@ -161,12 +168,11 @@ describe("reset", () => {
     const key = new NavigatorKey();
     key.currentState = navigator;
     app.registry.registerSingleton(NavigatorKey, key);
+    const store = app.registry.get(RecordStore);
+    expect((await store.openBox(ListMode.alphabet.toString())).length).toBeGreaterThan(0);
     await reset(app);
-    // The folder lists are restored by the launcher's start, which never came: their reset fails and is
-    // reported, and the reset goes on.
-    expect(app.errors.map((error) => (error as Error).message)).toEqual([
-      "FolderList(alphabet): not restored",
-    ]);
+    expect(app.errors).toEqual([]);
+    for (const mode of ListMode.values) expect((await store.openBox(mode.toString())).length).toBe(0);
     expectFirstRun({ app, navigator });
   });
 

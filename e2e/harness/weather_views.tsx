@@ -2,15 +2,18 @@
 // (?theme=dark&lang=ru&route=/weather). By default a fake location and a weather service answering
 // sample data in the status asked for (&status=ready|loading|unknown|not_enabled|not_permitted); with
 // &source=server the real services over the browser's geolocation and the local server's stand-in.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
 import { render } from "preact";
 import { AppLocalizationDelegate } from "../../src/generated/l10n.ts";
+import { currentAnswer, forecastAnswer } from "../../src/model/data/testing/weather_test_data.ts";
 import { WeatherData } from "../../src/model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer } from "../../src/model/data/weather_test_data.ts";
 import { ThemeMode } from "../../src/model/enum/theme_mode.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../../src/model/event/events.ts";
 import { Color } from "../../src/platform/color.ts";
-import { FakeLocation } from "../../src/platform/device/fake_location.ts";
 import { LocaleSource, setLocaleSource } from "../../src/platform/device/locale_source.ts";
+import { FakeLocation } from "../../src/platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../../src/platform/event_bus.ts";
 import { Locale } from "../../src/platform/locale.ts";
 import { MemoryFileSystem, RecordStore } from "../../src/platform/record_store/index.ts";

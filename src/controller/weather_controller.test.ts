@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentAnswer, forecastAnswer } from "../model/data/testing/weather_test_data.ts";
 import { WeatherData } from "../model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer } from "../model/data/weather_test_data.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { Status } from "../model/enum/status.ts";
 import { TemperatureUnit } from "../model/enum/temperature_unit.ts";
 import { SettingChangedEvent, WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
-import { FakeLocation } from "../platform/device/fake_location.ts";
 import type { LocationPermission } from "../platform/device/location.ts";
+import { FakeLocation } from "../platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";

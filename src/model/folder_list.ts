@@ -299,16 +299,13 @@ export abstract class FolderList {
     return true;
   }
 
+  /** Empties the list and its box; a list not restored yet (or still restoring) opens its box for it. */
   async clear(): Promise<void> {
+    const box = this.box ?? (await this.openBox());
+    // After the wait: a restore that ran meanwhile has ordered the folders this forgets.
     this.orderedIds = [];
-    const box = this.requireBox();
     FolderIndex.of(box).forget();
     await box.clear();
-  }
-
-  protected requireBox(): Box<FolderData> {
-    if (!this.box) throw new Error(`${this.tag}: not restored`);
-    return this.box;
   }
 }
 

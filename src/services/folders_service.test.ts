@@ -281,4 +281,25 @@ describe("FoldersService", () => {
     expect(await service.restore()).toBe(false);
     expect(service.ids).toEqual(SPECIAL);
   });
+
+  it.each([
+    { name: "before the launcher restores the lists", restoring: false },
+    { name: "while the lists are being restored", restoring: true },
+  ])("a reset $name empties their boxes all the same", async ({ restoring }) => {
+    await start(apps);
+    await temp.restart();
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(EventBusType, new EventBus());
+    registry.registerSingleton(RecordStore, temp.store);
+    const service = await new FoldersService(ListMode.alphabet, new Map(), registry).init();
+    service.appDataRetriever = catalogue(apps);
+    const restore = restoring ? service.restore() : null;
+    await service.reset();
+    await restore;
+    for (const mode of VIEW_MODES) expect(service.lists.get(mode)!.ids).toEqual([]);
+
+    await temp.restart();
+    const next = await start(apps, { fill: false });
+    for (const mode of VIEW_MODES) expect(titlesIn(next, mode)).toEqual([]);
+  });
 });

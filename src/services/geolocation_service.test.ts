@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeLocation } from "../platform/device/fake_location.ts";
 import { type LocationPermission, PositionError } from "../platform/device/location.ts";
+import { FakeLocation } from "../platform/device/testing/fake_location.ts";
 import { log } from "../platform/log.ts";
 import { GeolocationService } from "./geolocation_service.ts";
 

@@ -23,8 +23,8 @@ import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { MemoryImage } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
-import { log } from "../platform/log.ts";
-import { ServiceRegistry, token } from "../platform/service_registry.ts";
+import { log, stackFrames } from "../platform/log.ts";
+import { ServiceRegistry } from "../platform/service_registry.ts";
 import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
 import { ViewContextType } from "../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
@@ -32,6 +32,7 @@ import { getOnReady, getOrNull } from "../service_helpers.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
+import { AppWidgetListService } from "./app_widget_list_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService, systemIconPackName } from "./icon_theme_service.ts";
 import { NotificationsService } from "./notifications_service.ts";
@@ -41,11 +42,6 @@ import { SettingsService } from "./settings_service.ts";
 const TAG = "LauncherService";
 export const RELOAD_ICONS_TASK = "RELOAD_ICONS";
 const RELOAD_PERIOD_MS = 60_000;
-
-/** The hosted-widget list, looked up by name: it removes an uninstalled package's widgets. */
-export const AppWidgetListServiceType = token<{ removeGroup(packageName: string): Promise<unknown> }>(
-  "AppWidgetListService",
-);
 
 // What the launcher service uses of the services it relies on: the parts their test doubles implement.
 export type LauncherAppList = Pick<AppListService, "getAppData" | "list" | "loadApps" | "packages">;
@@ -75,6 +71,8 @@ export type LauncherFolders = Pick<
   | "updateWorkApps"
 >;
 export type LauncherSettings = Pick<SettingsService, "get" | "set" | "toDefault">;
+/** The hosted widgets: an uninstalled package's widgets go with it. */
+export type LauncherWidgets = Pick<AppWidgetListService, "removeGroup">;
 export type LauncherScheduler = Pick<ScheduleService, "removeTask" | "scheduleTask">;
 export type LauncherCategories = Pick<
   AppCategoriesService,
@@ -382,7 +380,12 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     if (this.appList.list.some((app) => app.packageName === event.packageName)) return;
     const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) await categories.removePackage(event.packageName);
-    await getOrNull(AppWidgetListServiceType, this.registry)?.removeGroup(event.packageName);
+    // A widget host that fails to remove a widget must not keep the icon pack from being dropped.
+    try {
+      await getOrNull<LauncherWidgets>(AppWidgetListService, this.registry)?.removeGroup(event.packageName);
+    } catch (error) {
+      log.e(TAG, `Could not remove the widgets of ${event.packageName}`, error, stackFrames(error) ?? "");
+    }
     if (event.packageName === this.iconTheme.currentIconPackName)
       background(this.settings.toDefault(Setting.icon_pack));
     this.iconTheme.removeIconPack(event.packageName);

@@ -18,10 +18,10 @@ import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
+import { AppWidgetListService } from "./app_widget_list_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService } from "./icon_theme_service.ts";
 import {
-  AppWidgetListServiceType,
   type LauncherAppList,
   type LauncherCategories,
   type LauncherFolders,
@@ -30,6 +30,7 @@ import {
   LauncherService,
   type LauncherSettings,
   type LauncherUsage,
+  type LauncherWidgets,
 } from "./launcher_service.ts";
 import { ScheduleService } from "./schedule_service.ts";
 import { SettingsService } from "./settings_service.ts";
@@ -270,7 +271,7 @@ describe("uninstalling", () => {
   it("one profile's copy leaves the package's category, widgets and icon pack alone; the last copy clears them", async () => {
     fakes.registerCategories();
     const widgets: string[] = [];
-    fakes.registry.registerSingleton(AppWidgetListServiceType, {
+    fakes.registry.registerSingleton<LauncherWidgets>(AppWidgetListService, {
       removeGroup: async (name: string) => void widgets.push(name),
     });
     await fakes.launcher();
@@ -293,6 +294,26 @@ describe("uninstalling", () => {
       "removeIconPack com.mail",
     ]);
     expect(widgets).toEqual(["com.mail"]);
+  });
+
+  it("a widget host that fails to remove the widgets is logged and the icon pack still goes", async () => {
+    fakes.registry.registerSingleton<LauncherWidgets>(AppWidgetListService, {
+      removeGroup: async () => {
+        throw new Error("[ERROR] WidgetHostPlugin, host busy");
+      },
+    });
+    const lines: string[] = [];
+    log.configure({ write: (entry) => lines.push(entry) });
+    await fakes.launcher();
+
+    fakes.apps.delete("com.mail#0");
+    fakes.apps.delete("com.mail#10");
+    fakes.bus.fire(new AppUninstalledEvent("com.mail#0", "com.mail"));
+    await settle();
+    expect(fakes.calls.slice(-2)).toEqual(["toDefault icon_pack", "removeIconPack com.mail"]);
+    expect(lines.join("")).toMatch(
+      /\[e\]\[LauncherService\] - Could not remove the widgets of com\.mail\n.*host busy/,
+    );
   });
 });
 

@@ -1,17 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageCatalogue } from "../generated/intl/message_lookup.ts";
+import { currentAnswer, forecastAnswer } from "../model/data/testing/weather_test_data.ts";
 import type { JsonObject } from "../model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer } from "../model/data/weather_test_data.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
 import { TempStore } from "../model/test_store.ts";
 import type { WeatherApiConfig } from "../platform/cloud/weather_config.ts";
 import { DateTime } from "../platform/date_time.ts";
-import { FakeLocation } from "../platform/device/fake_location.ts";
+import { FakeLocation } from "../platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { GeolocationService } from "./geolocation_service.ts";
+import { type StubAnswer, WeatherStub } from "./testing/weather_stub.ts";
 import {
   FORECAST_KEY,
   FORECAST_LOADED_KEY,
@@ -21,7 +22,6 @@ import {
   WeatherService,
   type WeatherServiceOptions,
 } from "./weather_service.ts";
-import { type StubAnswer, WeatherStub } from "./weather_stub.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const WEATHER = "/data/2.5/weather";

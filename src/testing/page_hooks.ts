@@ -3,10 +3,15 @@
 import type { HostControls } from "../../host/test_controls.ts";
 import { type ChannelMessenger, type Encodable, platformViewRegistry } from "../platform/channels/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
+import { NavigatorKey } from "../platform/ui/navigator.ts";
 import { type LauncherProbe, launcherProbe } from "./launcher_probe.ts";
 
 export interface PageHooks {
-  __launcher: { registeredTypes(): string[] };
+  __launcher: {
+    registeredTypes(): string[];
+    /** Pushes a route, for the pages that no screen leads to yet. */
+    pushNamed(name: string): void;
+  };
   /** Raw channel calls and platform views of the host connection. */
   __channels: {
     invoke(channel: string, method: string, ...argument: [] | [Encodable]): Promise<unknown>;
@@ -23,7 +28,10 @@ export type HookedWindow = Window & PageHooks;
 
 export function installPageHooks(host: ChannelMessenger, controls: HostControls | undefined): void {
   const hooks: PageHooks = {
-    __launcher: { registeredTypes: () => ServiceRegistry.I.registeredTypeNames() },
+    __launcher: {
+      registeredTypes: () => ServiceRegistry.I.registeredTypeNames(),
+      pushNamed: (name) => void ServiceRegistry.I.get(NavigatorKey).currentState?.pushNamed(name),
+    },
     __channels: {
       invoke: (channel, method, ...argument) =>
         argument.length === 0 ? host.invoke(channel, method) : host.invoke(channel, method, argument[0]),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { currentAnswer, localSeconds } from "./testing/weather_test_data.ts";
 import { WeatherData, WeatherDataError } from "./weather_data.ts";
-import { currentAnswer, localSeconds } from "./weather_test_data.ts";
 
 describe("WeatherData", () => {
   it("reads the fields the program shows, and keeps the whole object as its stored form", () => {

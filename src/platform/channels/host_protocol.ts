@@ -36,21 +36,21 @@ const entries = <const K extends Shape, const V extends Shape>(key: K, value: V)
 });
 const optional = <const S extends Shape>(shape: S) => ({ optional: shape });
 
-export interface MethodSpec {
+export interface MethodDeclaration {
   /** The keys of the argument map, each always sent; a method without them is called with no argument at all. */
   readonly args?: { readonly [key: string]: Shape };
   readonly answer: Shape;
 }
 
-export interface MethodChannelSpec {
+export interface MethodChannelDeclaration {
   readonly name: string;
   /** Calls from the program to the host. */
-  readonly methods: { readonly [method: string]: MethodSpec };
+  readonly methods: { readonly [method: string]: MethodDeclaration };
   /** Calls from the host to the program, each with the shape of its argument. */
   readonly callbacks?: { readonly [method: string]: Shape };
 }
 
-export interface EventChannelSpec {
+export interface EventChannelDeclaration {
   readonly name: string;
   readonly event: Shape;
 }
@@ -83,7 +83,7 @@ export const launcherAssistProtocol = {
     expandStatusBar: { answer: "bool" },
   },
   callbacks: { packageAdded: appDetails, packageRemoved: appDetails },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 export const notificationsMethodProtocol = {
   name: "notifications.methodChannel",
@@ -93,7 +93,7 @@ export const notificationsMethodProtocol = {
     startService: { answer: "bool" },
     stopService: { answer: "bool" },
   },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** "notification_type" 1 is a posted notification, anything else a removed one. */
 export const notificationPosted = 1;
@@ -111,7 +111,7 @@ export const notificationsEventProtocol = {
     /** Milliseconds since the epoch. */
     post_time: "int",
   }),
-} as const satisfies EventChannelSpec;
+} as const satisfies EventChannelDeclaration;
 
 const providerArguments = { providerClassName: "text" } as const;
 
@@ -146,7 +146,7 @@ export const widgetHostProtocol = {
     /** From each widget name the host still knows to the app-widget id that now serves it, if any. */
     restoreWidgets: { args: { widgetIds: list("int") }, answer: entries("text", nullable("int")) },
   },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** Opening a web address outside the page. */
 export const urlLauncherProtocol = {
@@ -154,7 +154,7 @@ export const urlLauncherProtocol = {
   methods: {
     launchUrl: { args: { url: "text", forceWebView: "bool" }, answer: "bool" },
   },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** The device's location switch and the system's location settings; the permission and the position are the page's. */
 export const locationProtocol = {
@@ -164,7 +164,7 @@ export const locationProtocol = {
     /** Whether a settings screen was opened. */
     openLocationSettings: { answer: "bool" },
   },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** Starting an activity of the device by its intent action (the clock's alarms). */
 export const androidIntentProtocol = {
@@ -173,12 +173,12 @@ export const androidIntentProtocol = {
     /** True once the activity is started; an error reply when no activity handles the action. */
     launch: { args: { action: "text" }, answer: "bool" },
   },
-} as const satisfies MethodChannelSpec;
+} as const satisfies MethodChannelDeclaration;
 
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
 export const appWidgetView = { viewType: "AppWidget", params: "int" } as const;
 
-export const methodChannels: readonly MethodChannelSpec[] = [
+export const methodChannels: readonly MethodChannelDeclaration[] = [
   launcherAssistProtocol,
   notificationsMethodProtocol,
   widgetHostProtocol,
@@ -187,7 +187,7 @@ export const methodChannels: readonly MethodChannelSpec[] = [
   androidIntentProtocol,
 ];
 
-export const eventChannels: readonly EventChannelSpec[] = [notificationsEventProtocol];
+export const eventChannels: readonly EventChannelDeclaration[] = [notificationsEventProtocol];
 
 // ---- the declaration as types ----
 
@@ -220,22 +220,25 @@ type FieldsValue<F> = {
     : never;
 };
 
-export type MethodName<C extends MethodChannelSpec> = keyof C["methods"] & string;
+export type MethodName<C extends MethodChannelDeclaration> = keyof C["methods"] & string;
 
-export type CallbackName<C extends MethodChannelSpec> = keyof NonNullable<C["callbacks"]> & string;
+export type CallbackName<C extends MethodChannelDeclaration> = keyof NonNullable<C["callbacks"]> & string;
 
 /** The argument map of a method, or undefined for one called without an argument. */
-export type ArgumentsOf<C extends MethodChannelSpec, M extends MethodName<C>> = C["methods"][M] extends {
+export type ArgumentsOf<
+  C extends MethodChannelDeclaration,
+  M extends MethodName<C>,
+> = C["methods"][M] extends {
   readonly args: infer F;
 }
   ? FieldsValue<F>
   : undefined;
 
 /** What follows the method name in `invokeMethod`: the argument map, or nothing at all. */
-export type InvokeArguments<C extends MethodChannelSpec, M extends MethodName<C>> =
+export type InvokeArguments<C extends MethodChannelDeclaration, M extends MethodName<C>> =
   ArgumentsOf<C, M> extends undefined ? [] : [ArgumentsOf<C, M>];
 
-export type AnswerOf<C extends MethodChannelSpec, M extends MethodName<C>> = ValueOf<
+export type AnswerOf<C extends MethodChannelDeclaration, M extends MethodName<C>> = ValueOf<
   C["methods"][M]["answer"]
 >;
 
@@ -251,11 +254,11 @@ export type Decoded<S> = S extends { readonly nullable: infer I }
       ? ChannelMap
       : ValueOf<S>;
 
-export type DecodedAnswer<C extends MethodChannelSpec, M extends MethodName<C>> = Decoded<
+export type DecodedAnswer<C extends MethodChannelDeclaration, M extends MethodName<C>> = Decoded<
   C["methods"][M]["answer"]
 >;
 
-export type CallbackArgument<C extends MethodChannelSpec, M extends CallbackName<C>> = ValueOf<
+export type CallbackArgument<C extends MethodChannelDeclaration, M extends CallbackName<C>> = ValueOf<
   NonNullable<C["callbacks"]>[M]
 >;
 

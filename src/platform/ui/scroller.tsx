@@ -4,14 +4,9 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { EdgeInsets } from "../device/safe_area.ts";
-import { gestureFactory, useGestures } from "./gesture_detector.tsx";
-import { DragGestureRecognizer } from "./recognizers.ts";
-import {
-  type ScrollController,
-  type ScrollDrag,
-  type ScrollHold,
-  ScrollPosition,
-} from "./scroll_controller.ts";
+import { dragFollowing } from "./drag_following.ts";
+import { useGestures } from "./gesture_detector.tsx";
+import { type ScrollController, ScrollPosition } from "./scroll_controller.ts";
 import { ClampingScrollPhysics, type ScrollPhysics } from "./scroll_physics.ts";
 import "./scroller.css";
 
@@ -84,35 +79,7 @@ export function Scroller({ controller, physics, padding, children, class: extra 
     return () => observer.disconnect();
   }, [position, scrollable]);
 
-  const gestures = useMemo(() => {
-    let hold: ScrollHold | null = null;
-    let drag: ScrollDrag | null = null;
-    return {
-      scroll: gestureFactory(
-        () => new DragGestureRecognizer("vertical", { dragStartBehavior: "down" }),
-        (recognizer) => {
-          recognizer.onDown = () => {
-            hold = position.hold();
-          };
-          recognizer.onStart = () => {
-            hold = null;
-            drag = position.drag();
-          };
-          recognizer.onUpdate = (details) => drag?.update(details.delta.y);
-          recognizer.onEnd = (details) => {
-            drag?.end(details.velocity.y);
-            drag = null;
-          };
-          recognizer.onCancel = () => {
-            drag?.cancel();
-            hold?.cancel();
-            drag = null;
-            hold = null;
-          };
-        },
-      ),
-    };
-  }, [position]);
+  const gestures = useMemo(() => ({ scroll: dragFollowing("vertical", position) }), [position]);
   useGestures(viewport, scrollable ? gestures : {});
 
   // A wheel scrolls within the range; focus moving to hidden content brings it into view.

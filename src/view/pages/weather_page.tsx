@@ -1,6 +1,10 @@
 // The weather page (route "/weather"): the place and the description, the pager of current conditions
 // and temperature chart, the forecast list, and wind, sunrise, sunset and humidity. A progress ring
 // stands in until a record is there.
+// The light and black weights of the font are the weather page's alone (the temperature, the place);
+// the browser fetches their files only once the page shows text in them.
+import "@fontsource/roboto/300.css";
+import "@fontsource/roboto/900.css";
 import { useLayoutEffect } from "preact/hooks";
 import { S } from "../../generated/l10n.ts";
 import type { WeatherData } from "../../model/data/weather_data.ts";

@@ -50,6 +50,8 @@ describe("AppWidgetInfo.fromJson", () => {
     ["without minResizeWidth", { minResizeWidth: undefined }],
     ["without minHeight", { minHeight: undefined }],
     ["with minWidth as text", { minWidth: "330" }],
+    ["with minHeight not a number", { minHeight: Number.NaN }],
+    ["with an infinite minResizeHeight", { minResizeHeight: Number.POSITIVE_INFINITY }],
     ["with a real resizeMode", { resizeMode: 1.5 }],
     ["with widgetCategory as text", { widgetCategory: "home" }],
     ["with the icon as a list", { icon: [1, 2] }],

@@ -3,14 +3,20 @@ import type { ComponentChildren } from "preact";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SettingsController } from "../../../controller/settings_controller.ts";
 import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
+import {
+  currentAnswer,
+  forecastAnswer,
+  forecastEntry,
+} from "../../../model/data/testing/weather_test_data.ts";
 import { WeatherData } from "../../../model/data/weather_data.ts";
-import { currentAnswer, forecastAnswer, forecastEntry } from "../../../model/data/weather_test_data.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
 import { SettingChangedEvent, WeatherEvent, WeatherForecastEvent } from "../../../model/event/events.ts";
-import { FakeLocation } from "../../../platform/device/fake_location.ts";
+import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.ts";
+import { FakeLocation } from "../../../platform/device/testing/fake_location.ts";
 import { EventBus, EventBusType } from "../../../platform/event_bus.ts";
 import { Locale } from "../../../platform/locale.ts";
 import { log } from "../../../platform/log.ts";
@@ -18,9 +24,13 @@ import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { Localizations } from "../../../platform/ui/localizations.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "../../../platform/ui/navigator.ts";
 import { Navigator } from "../../../platform/ui/navigator_view.tsx";
+import { touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
+import { Provide } from "../../../platform/ui/provider.tsx";
 import { GeolocationService } from "../../../services/geolocation_service.ts";
 import { WeatherService } from "../../../services/weather_service.ts";
 import { WeatherPage } from "../../pages/weather_page.tsx";
+import { SpearMenu } from "../menu/spear_menu.tsx";
+import { mountFrame, type TestFrame } from "../test_frame.tsx";
 import { TemperatureLineChart } from "./temperature_line_chart.tsx";
 import { WeatherWidget } from "./weather_widget.tsx";
 
@@ -159,6 +169,64 @@ describe("WeatherWidget", () => {
     await fire(new SettingChangedEvent(Setting.temperature_unit, TemperatureUnit.fahrenheit));
     expect(chip()?.querySelector("img")?.getAttribute("src")).toBe("assets/images/weather/w.webp");
     expect(chip()?.querySelector(".weather-chip-ready")?.getAttribute("aria-label")).toBe("Погода: 71°F");
+  });
+});
+
+describe("WeatherWidget's long press", () => {
+  let frame: TestFrame;
+  let haptics: RecordingHaptics;
+  let previous: ReturnType<typeof setHaptics>;
+  const written: unknown[] = [];
+  // The settings controller of the chip's screen, as far as the unit menu uses it.
+  const settings = {
+    set temperature_unit(unit: TemperatureUnit) {
+      written.push(unit);
+    },
+  };
+
+  beforeEach(async () => {
+    written.length = 0;
+    haptics = new RecordingHaptics();
+    previous = setHaptics(haptics);
+    frame = await mountFrame({
+      page: (name) =>
+        name === "/next" && (
+          <Provide<typeof settings> type={SettingsController} value={settings}>
+            <WeatherWidget />
+          </Provide>
+        ),
+    });
+    bus.fire(new WeatherEvent(record()));
+    await frame.settle();
+  });
+  afterEach(async () => {
+    const hidden = SpearMenu.hide();
+    await frame.settle();
+    await hidden;
+    frame.unmount();
+    setHaptics(previous);
+  });
+
+  const ready = () => frame.root.querySelector(".weather-chip-ready")!;
+  const items = () => [...frame.root.querySelectorAll(".spear-menu-item")].map((item) => item.textContent);
+
+  it("vibrates once and shows the unit menu at the chip, whose choice writes the unit", async () => {
+    touchEvent(ready(), "pointerdown", 40, 15);
+    await frame.settle(499);
+    expect([haptics.count, items()]).toEqual([0, []]);
+    await frame.settle(1);
+    expect([haptics.count, items()]).toEqual([1, ["Celsius °C", "Fahrenheit °F"]]);
+    touchEvent(ready(), "pointerup", 40, 15);
+    await act(async () => frame.root.querySelectorAll<HTMLElement>(".spear-menu-item")[1]!.click());
+    expect(written).toEqual([TemperatureUnit.fahrenheit]);
+  });
+
+  it("shows no menu for a press lifted before 500 ms", async () => {
+    touchEvent(ready(), "pointerdown", 40, 15);
+    await frame.settle(300);
+    touchEvent(ready(), "pointerup", 40, 15);
+    await frame.settle(600);
+    expect([haptics.count, items()]).toEqual([0, []]);
   });
 });
 

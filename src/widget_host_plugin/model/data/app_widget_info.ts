@@ -22,13 +22,15 @@ function requireText(map: ChannelValue, key: string): string {
   return value;
 }
 
-/** Any number, integer or real; a missing one is an error. */
+/** Any finite number, integer or real; a missing one is an error. */
 function requireNumber(map: ChannelValue, key: string): number {
   const value = mapEntry(map, key);
   if (value === undefined || value === null) throw new HostValueError(`"${key}" is missing`);
-  if (typeof value === "number") return value;
   if (typeof value === "bigint") return Number(value);
-  throw new HostValueError(`"${key}" is ${kindOf(value)}, not a number`);
+  if (typeof value !== "number") throw new HostValueError(`"${key}" is ${kindOf(value)}, not a number`);
+  // A NaN or infinite size would spread through every height of the widget area.
+  if (!Number.isFinite(value)) throw new HostValueError(`"${key}" is ${value}, not a finite number`);
+  return value;
 }
 
 function image(bytes: Uint8Array | undefined): MemoryImage | undefined {

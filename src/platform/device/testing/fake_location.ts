@@ -1,6 +1,6 @@
 // A location port for tests: the switch, the permission and the position are set by the test, and
 // every request is counted.
-import type { LocationPermission, LocationPort, Position, PositionRequest } from "./location.ts";
+import type { LocationPermission, LocationPort, Position, PositionRequest } from "../location.ts";
 
 export class FakeLocation implements LocationPort {
   enabled = true;

@@ -1,5 +1,5 @@
 // Test support: answers of the weather API as it sends them, small enough to read in a test.
-import type { JsonObject } from "./weather_data.ts";
+import type { JsonObject } from "../weather_data.ts";
 
 /** Unix seconds of a local date and time (so tests read the same in every time zone). */
 export function localSeconds(year: number, month: number, day: number, hour = 0, minute = 0): number {
