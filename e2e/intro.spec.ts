@@ -1,22 +1,148 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
 
 const layers = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
   );
 
-test("scratch look", async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+/** Console errors and uncaught page errors from now on. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: "image/png" });
+}
+
+/** A first start on a fresh profile, up to the introduction, by the welcome page's button. */
+async function startIntroduction(page: Page): Promise<void> {
   await page.goto("/");
   await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
   await page.getByRole("button", { name: "Agree & continue" }).click();
   await expect.poll(() => layers(page)).toEqual(["/intro"]);
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: "/tmp/introtools/s0.png" });
-  await page.getByRole("button", { name: "Next page" }).click();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: "/tmp/introtools/s1.png" });
-  await page.getByRole("button", { name: "Next page" }).click();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: "/tmp/introtools/s2.png" });
+  await expect(page.locator(".hero-flight")).toHaveCount(0);
+}
+
+/** The step in view: the pager's page that takes input. */
+const currentStep = (page: Page): Locator => page.locator(".page-view-page:not([inert])");
+
+/** Waits until the pager rests on `index` with its dot highlighted. */
+async function onStep(page: Page, index: number): Promise<void> {
+  await expect(page.locator(".intro-dot").nth(index)).toHaveAttribute("aria-current", "page");
+  await expect
+    .poll(() => currentStep(page).evaluate((element) => Math.round(element.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} is not shown`);
+  return found;
+}
+
+/** Everything of the step on screen, the preview's folders inside the preview, the bar's parts apart. */
+async function expectFinishedStep(page: Page, step: number): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const screen = { x: 0, y: 0, width: viewport.width, height: viewport.height };
+  const bar = await box(page.locator(".intro-bar"));
+  expect(inside(bar, screen)).toBe(true);
+  const dots = await box(page.locator(".intro-dots"));
+  const next = await box(page.locator(".intro-next"));
+  expect(apart(dots, next)).toBe(true);
+  if (step < 2) expect(apart(dots, await box(page.locator(".intro-skip")))).toBe(true);
+  const content = currentStep(page);
+  if (step < 2) {
+    const preview = await box(content.locator(".intro-folders-body"));
+    for (const row of await content.locator("[data-folder]").all()) {
+      expect(inside(await box(row), preview)).toBe(true);
+    }
+    const radios = await box(content.locator(".intro-footer-radios"));
+    expect(inside(radios, screen)).toBe(true);
+    expect(radios.y + radios.height).toBeLessThanOrEqual(bar.y + 0.5);
+  } else {
+    const set = await box(content.locator(".green-button"));
+    expect(inside(set, screen)).toBe(true);
+    expect(set.y + set.height).toBeLessThanOrEqual(bar.y + 0.5);
+  }
+}
+
+for (const [width, height] of [
+  [360, 640],
+  [412, 915],
+] as const) {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`each step of the introduction looks finished at ${width} x ${height}, ${scheme}`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      const errors = watchErrors(page);
+      await startIntroduction(page);
+      for (let step = 0; step < 3; step++) {
+        await onStep(page, step);
+        await expectFinishedStep(page, step);
+        await snapshot(page, info, `intro-${step}-${width}x${height}-${scheme}`);
+        if (step < 2) await page.getByRole("button", { name: "Next page" }).click();
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+test("the pager follows a swipe by pointer, back does not leave the introduction, and skip leads home", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const errors = watchErrors(page);
+  await startIntroduction(page);
+  const heading = await box(currentStep(page).locator(".intro-footer-heading"));
+  const y = heading.y + heading.height / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  await page.mouse.move(200, y, { steps: 5 });
+  // Half way, the highlight is shared by the first two dots.
+  const shared = await page
+    .locator(".intro-dot-bright")
+    .evaluateAll((layers) => layers.map((layer) => Number(getComputedStyle(layer).opacity)));
+  expect(shared[0]).toBeLessThan(1);
+  expect(shared[1]).toBeGreaterThan(0);
+  await page.mouse.move(60, y, { steps: 5 });
+  await page.mouse.up();
+  await onStep(page, 1);
+
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(400);
+  expect(await layers(page)).toEqual(["/intro"]);
+  await onStep(page, 1);
+
+  await page.getByRole("button", { name: "Skip" }).click();
+  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+  expect(
+    await page.evaluate(() => (window as unknown as HookedWindow).__apps.appList()?.implementation),
+  ).toBe("AppListServiceImpl");
+  expect(errors).toEqual([]);
 });

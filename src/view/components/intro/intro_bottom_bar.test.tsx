@@ -44,7 +44,9 @@ beforeEach(async () => {
     );
   });
   // The message tables load, and the effects run, after the first render.
-  await act(() => vi.advanceTimersByTimeAsync(50));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(50);
+  });
 });
 afterEach(() => {
   act(() => render(null, root));

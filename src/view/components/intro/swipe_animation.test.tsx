@@ -19,7 +19,10 @@ afterEach(() => {
 
 const mount = (props: Omit<SwipeAnimationProps, "children">) =>
   act(() => render(<SwipeAnimation {...props}>→</SwipeAnimation>, root));
-const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const run = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const moving = () => root.querySelector<HTMLElement>(".swipe-animation");
 const shift = () => Number(/translate3d\((-?[\d.]+)px/.exec(moving()?.style.transform ?? "")?.[1]);
 
