@@ -1,173 +1,177 @@
-// Record store figures for 10,000 and 100,000 entries: single puts per second, opening the full box,
-// compaction. Beside them the floor (the same frame bytes, one positioned write per put; the file read
-// and checksummed once; the file copied and renamed) and better-sqlite3 in WAL mode, one insert per put.
-import { mkdtempSync, rmSync } from "node:fs";
-import { open, readFile, rename, writeFile } from "node:fs/promises";
+// Record store figures, in Node and in Chromium over OPFS: single puts per second, opening a full box,
+// compaction, and opening every box of a launcher with 1,000 apps. Beside them the floor (the fastest
+// raw path for the same bytes: one synchronous positioned write per put; one read of the file with each
+// frame's checksum checked; the live frames copied, synced and renamed) and what a developer would pick
+// instead (better-sqlite3 in Node, IndexedDB in the browser). Every figure is the median of five runs.
+// Options: --node-only, --browser-only.
+import {
+  closeSync,
+  fdatasyncSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { crc32 } from "../src/platform/crc32.ts";
 import { BinaryWriter, TypeRegistry } from "../src/platform/record_store/codec.ts";
-import { writeFrame } from "../src/platform/record_store/frame.ts";
 import { NodeFileSystem } from "../src/platform/record_store/node_file_system.ts";
-import { RecordStore } from "../src/platform/record_store/record_store.ts";
+import { runBrowserBench } from "./store_browser_runner.ts";
+import {
+  type Figures,
+  floorCompactionPlan,
+  frameBytes,
+  key,
+  measureStore,
+  median,
+  medianFigures,
+  openLauncherFloor,
+  printTable,
+  RUNS,
+  SIZES,
+  value,
+  verifyFrames,
+} from "./store_common.ts";
+import { launcherStore, openLauncherProfile, PROFILE_BOXES, writeLauncherProfile } from "./store_profile.ts";
 
-const SIZES = [10_000, 100_000];
-const key = (i: number) => `app.package.number${i}`;
-const value = (i: number) => `Folder ${i} · ${"x".repeat(i % 24)}`;
-
-async function time(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
+function seconds(start: number): number {
   return (performance.now() - start) / 1000;
 }
 
-interface Figures {
-  putsPerSecond: number;
-  open: number;
-  compaction: number;
-}
-
-async function ours(dir: string, n: number): Promise<Figures> {
-  const fs = new NodeFileSystem(dir);
-  const store = new RecordStore();
-  store.init(fs);
-  const box = await store.openBox<string>("bench");
-  const puts = await time(async () => {
-    for (let i = 0; i < n; i++) await box.put(key(i), value(i));
-  });
-  // A tenth replaced: obsolete frames for the compaction to drop, below its automatic threshold.
-  for (let i = 0; i < n / 10; i++) await box.put(key(i * 10), value(i + 1));
-  await fs.releaseAll();
-  const fs2 = new NodeFileSystem(dir);
-  const reopened = new RecordStore();
-  reopened.init(fs2);
-  let opened: Awaited<ReturnType<typeof reopened.openBox<string>>> | undefined;
-  const openTime = await time(async () => {
-    opened = await reopened.openBox<string>("bench");
-  });
-  if (opened!.length !== n) throw new Error(`opened ${opened!.length} entries of ${n}`);
-  const compaction = await time(() => opened!.compact());
-  await fs2.releaseAll();
-  return { putsPerSecond: n / puts, open: openTime, compaction };
+function ours(dir: string, n: number): Promise<Figures> {
+  return measureStore(
+    n,
+    async () => new NodeFileSystem(dir),
+    () => undefined,
+  );
 }
 
 async function floor(dir: string, n: number): Promise<Figures> {
-  const writer = new BinaryWriter(new TypeRegistry());
-  const frames: Uint8Array[] = [];
-  for (let i = 0; i < n; i++) {
-    writer.reset();
-    writeFrame(writer, key(i), value(i));
-    frames.push(writer.copy());
-  }
-  for (let i = 0; i < n / 10; i++) {
-    writer.reset();
-    writeFrame(writer, key(i * 10), value(i + 1));
-    frames.push(writer.copy());
-  }
+  const frames = frameBytes(new BinaryWriter(new TypeRegistry()), n);
   const path = join(dir, "floor.box");
-  const handle = await open(path, "w+");
+  const fd = openSync(path, "w+");
   let position = 0;
-  const puts = await time(async () => {
-    for (let i = 0; i < n; i++) {
-      await handle.write(frames[i]!, 0, frames[i]!.length, position);
-      position += frames[i]!.length;
-    }
-  });
-  for (let i = n; i < frames.length; i++) {
-    await handle.write(frames[i]!, 0, frames[i]!.length, position);
+  let start = performance.now();
+  for (let i = 0; i < n; i++) {
+    writeSync(fd, frames[i]!, 0, frames[i]!.length, position);
     position += frames[i]!.length;
   }
-  await handle.close();
-  const openTime = await time(async () => crc32(await readFile(path)));
-  const compaction = await time(async () => {
-    await writeFile(`${path}.copy`, await readFile(path));
-    await rename(`${path}.copy`, path);
-  });
-  return { putsPerSecond: n / puts, open: openTime, compaction };
+  const puts = seconds(start);
+  for (let i = n; i < frames.length; i++) {
+    writeSync(fd, frames[i]!, 0, frames[i]!.length, position);
+    position += frames[i]!.length;
+  }
+  closeSync(fd);
+  start = performance.now();
+  const count = verifyFrames(readFileSync(path));
+  const open = seconds(start);
+  if (count !== frames.length) throw new Error(`floor read ${count} frames of ${frames.length}`);
+  const plan = floorCompactionPlan(readFileSync(path));
+  start = performance.now();
+  const bytes = readFileSync(path);
+  const out = new Uint8Array(plan.total);
+  let at = 0;
+  for (const [offset, length] of plan.spans) {
+    out.set(bytes.subarray(offset, offset + length), at);
+    at += length;
+  }
+  const copy = openSync(`${path}.copy`, "w");
+  writeSync(copy, out, 0, out.length, 0);
+  fdatasyncSync(copy);
+  closeSync(copy);
+  renameSync(`${path}.copy`, path);
+  const compaction = seconds(start);
+  return { putsPerSecond: n / puts, open, compaction };
 }
 
-async function sqlite(dir: string, n: number): Promise<Figures> {
+function sqlite(dir: string, n: number): Figures {
   const path = join(dir, "bench.sqlite");
   let db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.exec("CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT)");
   const insert = db.prepare("INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)");
-  const puts = await time(() => {
-    for (let i = 0; i < n; i++) insert.run(key(i), value(i));
-  });
+  let start = performance.now();
+  for (let i = 0; i < n; i++) insert.run(key(i), value(i));
+  const puts = seconds(start);
   for (let i = 0; i < n / 10; i++) insert.run(key(i * 10), value(i + 1));
   db.close();
-  let entries = new Map<string, string>();
-  const openTime = await time(() => {
-    db = new Database(path);
-    db.pragma("journal_mode = WAL");
-    entries = new Map(
-      (db.prepare("SELECT key, value FROM kv").all() as Array<{ key: string; value: string }>).map((row) => [
-        row.key,
-        row.value,
-      ]),
-    );
-  });
+  start = performance.now();
+  db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  const rows = db.prepare("SELECT key, value FROM kv").all() as Array<{ key: string; value: string }>;
+  const entries = new Map(rows.map((row) => [row.key, row.value]));
+  const open = seconds(start);
   if (entries.size !== n) throw new Error(`read ${entries.size} rows of ${n}`);
-  const compaction = await time(() => {
-    db.pragma("wal_checkpoint(TRUNCATE)");
-    db.exec("VACUUM");
-  });
+  start = performance.now();
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  db.exec("VACUUM");
+  const compaction = seconds(start);
   db.close();
-  return { putsPerSecond: n / puts, open: openTime, compaction };
+  return { putsPerSecond: n / puts, open, compaction };
 }
 
-const rows: string[][] = [
-  ["entries", "measure", "record store", "floor", "× floor", "better-sqlite3", "× sqlite"],
-];
-const ms = (seconds: number) => `${(seconds * 1000).toFixed(1)} ms`;
-const rate = (perSecond: number) => `${Math.round(perSecond).toLocaleString("en")}/s`;
-const ratio = (value: number) => value.toFixed(2);
-
-for (const n of SIZES) {
-  const dir = mkdtempSync(join(tmpdir(), "bench-store-"));
-  try {
-    const our = await ours(join(dir, "ours"), n);
-    const low = await floor(dir, n);
-    const lite = await sqlite(dir, n);
-    const count = n.toLocaleString("en");
-    // Every ratio is our cost over theirs: above 1 is slower.
-    rows.push([
-      count,
-      "single puts",
-      rate(our.putsPerSecond),
-      rate(low.putsPerSecond),
-      ratio(low.putsPerSecond / our.putsPerSecond),
-      rate(lite.putsPerSecond),
-      ratio(lite.putsPerSecond / our.putsPerSecond),
-    ]);
-    for (const [label, key] of [
-      ["open full box", "open"],
-      ["compaction", "compaction"],
-    ] as const) {
-      rows.push([
-        count,
-        label,
-        ms(our[key]),
-        ms(low[key]),
-        ratio(our[key] / low[key]),
-        ms(lite[key]),
-        ratio(our[key] / lite[key]),
-      ]);
+/** Five runs of `run`, each in a folder of its own; the median of each figure. */
+async function medianOfRuns(run: (dir: string) => Promise<Figures> | Figures): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const dir = mkdtempSync(join(tmpdir(), "bench-store-"));
+    try {
+      runs.push(await run(dir));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
+  }
+  return medianFigures(runs);
+}
+
+async function launcherProfile(): Promise<{ ours: number; floor: number }> {
+  const dir = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  try {
+    await writeLauncherProfile(new NodeFileSystem(dir));
+    const oursTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const fs = new NodeFileSystem(dir);
+      const store = launcherStore(fs);
+      let start = performance.now();
+      await openLauncherProfile(store);
+      oursTimes.push(seconds(start));
+      await store.close();
+      start = performance.now();
+      openLauncherFloor(PROFILE_BOXES.map((name) => readFileSync(join(dir, `${name.toLowerCase()}.box`))));
+      floorTimes.push(seconds(start));
+    }
+    return { ours: median(oursTimes), floor: median(floorTimes) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-for (const [index, row] of rows.entries()) {
-  console.log(`| ${row.map((cell, column) => cell.padEnd(widths[column]!)).join(" | ")} |`);
-  if (index === 0) console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
+const node: Array<[number, { ours: Figures; floor: Figures; other: Figures }]> = [];
+for (const n of process.argv.includes("--browser-only") ? [] : SIZES) {
+  node.push([
+    n,
+    {
+      ours: await medianOfRuns((dir) => ours(join(dir, "ours"), n)),
+      floor: await medianOfRuns((dir) => floor(dir, n)),
+      other: await medianOfRuns((dir) => sqlite(dir, n)),
+    },
+  ]);
 }
-console.log("Ratios are the record store's cost over the other's (time, or 1 / rate): above 1 is slower.");
+if (node.length > 0) {
+  printTable("Node (NodeFileSystem)", "better-sqlite3", node, await launcherProfile());
+  console.log(
+    "better-sqlite3: WAL mode, synchronous = NORMAL, one INSERT OR REPLACE per put; open reads every row into a Map; compaction is a checkpoint and VACUUM.",
+  );
+}
+
+if (process.argv.includes("--node-only")) process.exit(0);
+const browser = await runBrowserBench();
+printTable("Chromium (OPFS)", "IndexedDB", browser.sizes, browser.profile);
 console.log(
-  "better-sqlite3: WAL mode, synchronous = NORMAL, one INSERT OR REPLACE per put; open reads every row into a Map; compaction is a checkpoint and VACUUM.",
+  "IndexedDB: one readwrite transaction per put, awaited (above 10,000 entries filled in one transaction, untimed); open reads every key and value into a Map in one transaction; it compacts by itself. Chromium runs with a profile on disk, as a WebView does.",
 );

@@ -1,5 +1,5 @@
 // A second process for the record store's tests: "hold" opens a box and keeps it open;
-// "put" puts numbered keys from a start number on and reports each put that resolved.
+// "put" puts numbered keys from a start number on, in bursts, and reports each put that resolved.
 import { writeSync } from "node:fs";
 import { NodeFileSystem } from "../src/platform/record_store/node_file_system.ts";
 import { RecordStore } from "../src/platform/record_store/record_store.ts";
@@ -21,8 +21,15 @@ if (mode === "hold") {
   setInterval(() => undefined, 60_000);
 } else {
   writeSync(1, "ready\n");
-  for (let n = Number(startText ?? 0); ; n++) {
-    await box.put(`k${n % keySpace}`, n);
-    writeSync(1, `${n}\n`);
+  // Bursts of puts issued without awaiting each one, as services do: they share writes, and each is
+  // reported when its own promise resolves.
+  let n = Number(startText ?? 0);
+  for (let burst = 1; ; burst = (burst % 64) + 1) {
+    const puts: Array<Promise<void>> = [];
+    for (let i = 0; i < burst; i++, n++) {
+      const reported = n;
+      puts.push(box.put(`k${reported % keySpace}`, reported).then(() => void writeSync(1, `${reported}\n`)));
+    }
+    await Promise.all(puts);
   }
 }

@@ -1,6 +1,6 @@
-// Crash loop: a child process puts numbered keys and reports each put that resolved; it is killed
-// with SIGKILL at a random moment, 200 times over. Every reopening must succeed and hold every
-// reported key with its value (or a later one of the same key).
+// Crash loop: a child process puts numbered keys in bursts, without awaiting each put (so they share
+// writes), and reports each put that resolved; it is killed with SIGKILL at a random moment, 200 times
+// over. Every reopening must succeed and hold every reported key with its value (or a later one).
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

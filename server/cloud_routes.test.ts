@@ -1,7 +1,7 @@
 import { mkdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { MAX_BODY_BYTES, MAX_PACKAGES, readLog } from "./cloud_routes.ts";
+import { MAX_BODY_BYTES, MAX_BODY_DEPTH, MAX_PACKAGES, readLog } from "./cloud_routes.ts";
 import { startTestServer, type TestServer } from "./test_server.ts";
 
 let server: TestServer;
@@ -14,8 +14,14 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
   return fetch(new URL(path, server.address), {
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
-    body: typeof body === "string" ? body : JSON.stringify(body),
+    body:
+      typeof body === "string" ? body : body instanceof Uint8Array ? Buffer.from(body) : JSON.stringify(body),
   });
+}
+
+/** A JSON object holding arrays nested `depth` levels deep in all, a string with brackets beside them. */
+function nested(depth: number): string {
+  return `{"text":"[[[{{{","deep":${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}}`;
 }
 
 describe("getAppsCategories", () => {
@@ -85,6 +91,25 @@ describe("receivers", () => {
       expect((await readLog(server.dataDir, name)).at(-1)).toMatchObject({ body, time: expect.any(Number) });
     }
   });
+
+  it.each([
+    ["crash", "crash"],
+    ["analytics/events", "analytics"],
+  ] as const)(
+    "%s refuses a body nested too deep or not UTF-8 with 400, and logs nothing",
+    async (path, name) => {
+      const before = (await readLog(server.dataDir, name)).length;
+      const invalidUtf8 = new Uint8Array([...new TextEncoder().encode('{"name":"'), 0xc3, 0x28, 0x22, 0x7d]);
+      for (const body of [nested(5000), nested(MAX_BODY_DEPTH + 1), invalidUtf8]) {
+        const response = await post(path, body);
+        expect(response.status).toBe(400);
+      }
+      expect(await readLog(server.dataDir, name)).toHaveLength(before);
+      // At the limit, brackets inside a text not counted, the body is taken.
+      expect((await post(path, nested(MAX_BODY_DEPTH))).status).toBe(200);
+      expect(await readLog(server.dataDir, name)).toHaveLength(before + 1);
+    },
+  );
 
   it("the attribution receiver requires a 22-letter developer key and never writes it down", async () => {
     const body = { eventName: "af_probe", eventValues: {} };

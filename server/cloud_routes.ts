@@ -19,6 +19,8 @@ export type LogName = keyof typeof LOG_FILES;
 
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 64 * 1024;
+/** Deepest nesting of arrays and objects a body may have: deeper ones cannot be logged. */
+export const MAX_BODY_DEPTH = 64;
 /** Most package names one "getAppsCategories" call may ask for. */
 export const MAX_PACKAGES = 100;
 
@@ -42,7 +44,29 @@ function fail(response: ServerResponse, error: HttpError): void {
   sendJson(response, error.status, { error: { status: error.code, message: error.message } });
 }
 
-/** The request's JSON body as an object; refuses other media types, oversized bodies and bad JSON. */
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * The request's JSON body as an object; refuses other media types, oversized bodies, bytes that are not
+ * UTF-8, bad JSON and nesting too deep to log.
+ */
 function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
@@ -71,9 +95,20 @@ function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>
     request.on("error", reject);
     request.on("end", () => {
       if (refused) return;
+      let text: string;
+      try {
+        text = utf8.decode(Buffer.concat(chunks));
+      } catch {
+        reject(new HttpError(400, "INVALID_ARGUMENT", "Body is not UTF-8"));
+        return;
+      }
+      if (jsonDepth(text) > MAX_BODY_DEPTH) {
+        reject(new HttpError(400, "INVALID_ARGUMENT", `Body is nested deeper than ${MAX_BODY_DEPTH} levels`));
+        return;
+      }
       let body: unknown;
       try {
-        body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+        body = JSON.parse(text);
       } catch {
         reject(new HttpError(400, "INVALID_ARGUMENT", "Body is not JSON"));
         return;

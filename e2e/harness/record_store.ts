@@ -1,7 +1,11 @@
 // Runs the record store's file-system contract against OPFS; the Playwright test calls in here.
-import { type ContractHarness, contractCases } from "../../src/platform/record_store/contract.ts";
+
 import { OpfsFileSystem } from "../../src/platform/record_store/opfs_file_system.ts";
 import { RecordStore } from "../../src/platform/record_store/record_store.ts";
+import {
+  type ContractHarness,
+  contractCases,
+} from "../../src/platform/record_store/testing/contract_cases.ts";
 
 let counter = 0;
 const run = `${Date.now()}`;

@@ -113,6 +113,20 @@ describe("SearchController.search", () => {
 
 describe("SearchController.searchIn", () => {
   it.each([
+    ["a lone high surrogate", "ab\uD83D", "ab%EF%BF%BD"],
+    ["a lone low surrogate", "\uDE00b", "%EF%BF%BDb"],
+    ["a whole pair beside a lone half", "\uD83D\uDE00\uD83D", "%F0%9F%98%80%EF%BF%BD"],
+  ])("repairs %s instead of throwing", async (_, query, encoded) => {
+    expect(searchAddress(SearchEngine.google, query)).toBe(`https://www.google.com/search?q=${encoded}`);
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    const search = new SearchController(registry);
+    search.onSettingChanged(new SettingChangedEvent(Setting.search_engine, SearchEngine.duckduckgo));
+    await search.searchIn(query);
+    expect(launcher.launched).toEqual([`https://duckduckgo.com/?q=${encoded}`]);
+  });
+
+  it.each([
     { engine: SearchEngine.google, url: "https://www.google.com/search?q=R%26B%20%231%3F%20a%2Fb" },
     { engine: SearchEngine.bing, url: "https://www.bing.com/search?q=R%26B%20%231%3F%20a%2Fb" },
     { engine: SearchEngine.duckduckgo, url: "https://duckduckgo.com/?q=R%26B%20%231%3F%20a%2Fb" },

@@ -20,10 +20,17 @@ const SEARCH_ADDRESSES = new Map<SearchEngine, string>([
   [SearchEngine.none, ""],
 ]);
 
-/** The engine's web search address for `query`, or "" for no engine. The query is percent-encoded. */
+/** A surrogate without its other half: no character, so it has no UTF-8 form to percent-encode. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The engine's web search address for `query`, or "" for no engine. The query is percent-encoded, a
+ * lone surrogate (typed text cut in the middle of a character) as the replacement character.
+ */
 export function searchAddress(engine: SearchEngine, query: string): string {
   const template = SEARCH_ADDRESSES.get(engine) ?? "";
-  return template === "" ? "" : template.replace("{0}", encodeURIComponent(query));
+  if (template === "") return "";
+  return template.replace("{0}", encodeURIComponent(query.replace(LONE_SURROGATE, "\uFFFD")));
 }
 
 // What the search uses of the services it reads: the parts their test doubles implement.

@@ -10,6 +10,7 @@ import {
   PlatformException,
   setDefaultMessenger,
 } from "../platform/channels/index.ts";
+import { log } from "../platform/log.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { AppDetails } from "./app_details.ts";
 import { LauncherAssist, LauncherAssistMethod, launcherChannelName } from "./launcher_assist.ts";
@@ -163,6 +164,40 @@ describe("LauncherAssist calls to the host", () => {
     expect(await LauncherAssist.getAllAppsDetails()).toBeUndefined();
     expect(await LauncherAssist.isLauncherDefault()).toBeUndefined();
     expect(printed).toHaveLength(2);
+  });
+
+  it("warns once when a start-up call has not answered after 10 s, and still takes the late answer", async () => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    log.configure({ ansi: false, write: (entry) => lines.push(entry) });
+    try {
+      let answer: (value: Encodable) => void = () => {};
+      fakeHost((call) =>
+        call.method === "getAllAppsDetails" || call.method === "launchApp"
+          ? new Promise<Encodable>((resolve) => {
+              if (call.method === "getAllAppsDetails") answer = resolve;
+            })
+          : true,
+      );
+      const loading = LauncherAssist.getAllAppsDetails();
+      void LauncherAssist.launchApp("com.a", 0);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(lines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /\[w\]\[MethodChannel\] - No answer to getAllAppsDetails on dev\.kvxen\.launcher_assist after 10 s; still waiting\./,
+      );
+      answer([app]);
+      expect((await loading)?.map((details) => details.packageName)).toEqual(["com.a"]);
+      // An answer in time says nothing.
+      expect(await LauncherAssist.isLauncherDefault()).toBe(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(lines).toHaveLength(1);
+    } finally {
+      log.configure({ write: () => {} });
+      vi.useRealTimers();
+    }
   });
 
   it("reads an element without an icon as details without an icon", async () => {

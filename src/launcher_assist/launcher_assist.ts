@@ -11,7 +11,7 @@ import {
   type MethodName,
 } from "../platform/channels/host_protocol.ts";
 import type { ChannelValue, Encodable, MethodCall } from "../platform/channels/index.ts";
-import { kindOf, MethodChannel } from "../platform/channels/index.ts";
+import { kindOf, MethodChannel, watchStartUpCall } from "../platform/channels/index.ts";
 import { Enumeration } from "../platform/enumeration.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
 import { AppDetails, HostValueError } from "./app_details.ts";
@@ -47,6 +47,14 @@ interface ListenerEntry {
 
 export const launcherChannelName = launcherAssistProtocol.name;
 
+/** The methods start-up waits for: each warns when the host leaves it unanswered. */
+const startUpMethods = new Set<LauncherMethod>([
+  "getAllAppsDetails",
+  "getIconPacks",
+  "setIconPack",
+  "isLauncherDefault",
+]);
+
 /** A failed call is printed plainly to the console, outside the program's log. */
 function printHostError(error: unknown): void {
   console.log(String(error));
@@ -70,7 +78,10 @@ export class LauncherAssist {
     ...argument: InvokeArguments<Protocol, M>
   ): Promise<DecodedAnswer<Protocol, M> | undefined> {
     try {
-      const result = await LauncherAssist._channel.invokeMethod(method, ...(argument as [] | [Encodable]));
+      const call = LauncherAssist._channel.invokeMethod(method, ...(argument as [] | [Encodable]));
+      const result = await (startUpMethods.has(method)
+        ? watchStartUpCall(call, launcherChannelName, method)
+        : call);
       if (result === null) return undefined;
       const expected = kindsOf(launcherAssistProtocol.methods[method].answer);
       if (!expected.includes(kindOf(result))) {

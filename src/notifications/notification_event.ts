@@ -53,8 +53,9 @@ export class NotificationEvent {
     );
   }
 
+  /** Leaves the title and text out, so that no log line can carry them. */
   toString(): string {
-    return `NotificationEvent(type: ${this.type}, title: ${this.title}, text: ${this.text}, key: ${this.key}, packageName: ${this.packageName}, userId: ${this.userId}, postTime: ${this.postTime})`;
+    return `NotificationEvent(type: ${this.type}, key: ${this.key}, packageName: ${this.packageName}, userId: ${this.userId}, postTime: ${this.postTime})`;
   }
 }
 

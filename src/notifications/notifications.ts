@@ -8,7 +8,13 @@ import {
   notificationsMethodProtocol,
 } from "../platform/channels/host_protocol.ts";
 import type { ChannelStream } from "../platform/channels/index.ts";
-import { EventChannel, getDefaultMessenger, kindOf, MethodChannel } from "../platform/channels/index.ts";
+import {
+  EventChannel,
+  getDefaultMessenger,
+  kindOf,
+  MethodChannel,
+  watchStartUpCall,
+} from "../platform/channels/index.ts";
 import { NotificationEvent } from "./notification_event.ts";
 
 export const notificationsEventChannelName = notificationsEventProtocol.name;
@@ -57,7 +63,7 @@ export class Notifications {
   }
 
   hasPermission(): Promise<boolean> {
-    return this.invokeBool("hasPermission");
+    return this.invokeBool("hasPermission", true);
   }
 
   askPermission(): Promise<boolean> {
@@ -65,15 +71,20 @@ export class Notifications {
   }
 
   startService(): Promise<boolean> {
-    return this.invokeBool("startService");
+    return this.invokeBool("startService", true);
   }
 
   stopService(): Promise<boolean> {
     return this.invokeBool("stopService");
   }
 
-  private async invokeBool(method: MethodName<typeof notificationsMethodProtocol>): Promise<boolean> {
-    const result = await this.methodChannel.invokeMethod(method);
+  /** `startUp`: start-up waits for the answer, so a missing one is worth a warning. */
+  private async invokeBool(
+    method: MethodName<typeof notificationsMethodProtocol>,
+    startUp = false,
+  ): Promise<boolean> {
+    const call = this.methodChannel.invokeMethod(method);
+    const result = await (startUp ? watchStartUpCall(call, this.methodChannel.name, method) : call);
     // No answer counts as a refusal.
     if (result === null) return false;
     if (typeof result !== "boolean")

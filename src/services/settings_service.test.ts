@@ -175,13 +175,17 @@ describe("SettingsService", () => {
 
   it("fails a write that the disk refuses, fires nothing and keeps the old value", async () => {
     const service = await openService();
+    await service.set(Setting.edit_mode, true);
+    await delivered();
+    events.length = 0;
     fs.injectFault({ operation: "write", error: new Error("disk full") });
-    await expect(service.set(Setting.edit_mode, true)).rejects.toThrow("disk full");
+    await expect(service.set(Setting.edit_mode, false)).rejects.toThrow("disk full");
+    // A clear whose truncation fails leaves the stored value (an empty file would count as cleared).
     fs.injectFault({ operation: "truncate", error: new Error("disk gone") });
     await expect(service.reset()).rejects.toThrow("disk gone");
     await delivered();
     expect(events).toEqual([]);
-    expect(service.get(Setting.edit_mode)).toBe(false);
+    expect(service.get(Setting.edit_mode)).toBe(true);
   });
 
   it("ignores no setting at all", async () => {

@@ -398,6 +398,8 @@ describe("WeatherService refresh timers", () => {
     await advance(1);
     await stub.received(4);
     expect([stub.requestsTo(WEATHER).length, stub.requestsTo(FORECAST).length]).toEqual([2, 2]);
+    // The refresh under way ends here, not in the next test's timers.
+    await service.queryForecast();
   });
 
   it.each(["reset", "dispose"] as const)("%s ends both refreshes", async (end) => {

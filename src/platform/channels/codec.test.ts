@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { type ChannelValue, CodecError, decodeValue, type Encodable, encodeValue, kindOf } from "./codec.ts";
+import {
+  type ChannelValue,
+  CodecError,
+  decodeValue,
+  type Encodable,
+  encodeValue,
+  kindOf,
+  MAX_MESSAGE_BYTES,
+  MAX_MESSAGE_VALUES,
+} from "./codec.ts";
 import { decodeMessage, encodeMessage } from "./wire.ts";
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
@@ -82,6 +91,36 @@ describe("value codec", () => {
     ],
   ])("refuses %s with CodecError", (_name, bytes) => {
     expect(() => decodeValue(new Uint8Array(bytes))).toThrow(CodecError);
+  });
+
+  /** A list of `count` empty maps: two bytes each on the wire. */
+  function emptyMaps(count: number): Uint8Array {
+    const head = [8];
+    for (let rest = count; ; rest = Math.floor(rest / 0x80)) {
+      if (rest < 0x80) {
+        head.push(rest);
+        break;
+      }
+      head.push((rest & 0x7f) | 0x80);
+    }
+    const bytes = new Uint8Array(head.length + count * 2);
+    bytes.set(head);
+    for (let i = 0; i < count; i++) bytes[head.length + i * 2] = 9;
+    return bytes;
+  }
+
+  it("caps what a message decodes into and how large it is, both ways", () => {
+    expect((decodeValue(emptyMaps(MAX_MESSAGE_VALUES - 1)) as unknown[]).length).toBe(MAX_MESSAGE_VALUES - 1);
+    expect(() => decodeValue(emptyMaps(MAX_MESSAGE_VALUES))).toThrow(
+      new CodecError(`Message decodes into more than ${MAX_MESSAGE_VALUES} values`),
+    );
+    // 7.6 MiB of empty maps fail at the first value past the cap, not after all of them were built.
+    expect(() => decodeValue(emptyMaps(4_000_000))).toThrow(/more than \d+ values/);
+    const tooLarge = new Uint8Array(MAX_MESSAGE_BYTES + 1);
+    expect(() => decodeValue(tooLarge)).toThrow(
+      new CodecError(`Message larger than ${MAX_MESSAGE_BYTES} bytes`),
+    );
+    expect(() => encodeValue(new Uint8Array(MAX_MESSAGE_BYTES))).toThrow(CodecError);
   });
 
   it.each<[string, unknown]>([

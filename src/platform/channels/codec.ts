@@ -43,6 +43,13 @@ export class CodecError extends Error {
 
 /** Nesting deeper than this is refused rather than risking the stack on hostile input. */
 const maxDepth = 256;
+/** The largest message, encoded, in bytes: room for a thousand apps with their icons. */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/**
+ * The most values one message decodes into: an empty map is 2 bytes on the wire but far more in memory,
+ * so the byte cap alone would let a message expand a hundredfold.
+ */
+export const MAX_MESSAGE_VALUES = 1 << 18;
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
@@ -54,6 +61,9 @@ class Writer {
 
   private reserve(count: number): void {
     if (this.length + count <= this.buffer.length) return;
+    if (this.length + count > MAX_MESSAGE_BYTES) {
+      throw new CodecError(`Message larger than ${MAX_MESSAGE_BYTES} bytes`);
+    }
     let size = this.buffer.length * 2;
     while (size < this.length + count) size *= 2;
     const next = new Uint8Array(size);
@@ -213,6 +223,7 @@ function writeValue(writer: Writer, value: Encodable, depth: number): void {
 
 class Reader {
   private offset = 0;
+  private values = 0;
   private readonly view: DataView;
 
   constructor(private readonly bytes: Uint8Array) {
@@ -221,6 +232,19 @@ class Reader {
 
   get done(): boolean {
     return this.offset === this.bytes.length;
+  }
+
+  /** Counts one more decoded value against the message's budget. */
+  value(): void {
+    if (++this.values > MAX_MESSAGE_VALUES) {
+      throw new CodecError(`Message decodes into more than ${MAX_MESSAGE_VALUES} values`);
+    }
+  }
+
+  /** A list or map announces `count` items of `width` values each; each takes a byte at least. */
+  items(count: number, width: number): number {
+    if (count * width > this.bytes.length - this.offset) throw new CodecError("Message ends too early");
+    return count;
   }
 
   private need(count: number): void {
@@ -297,6 +321,7 @@ function decodeText(bytes: Uint8Array): string {
 
 function readValue(reader: Reader, depth: number): ChannelValue {
   if (depth > maxDepth) throw new CodecError("Value nested too deeply");
+  reader.value();
   const tag = reader.byte();
   switch (tag) {
     case Tag.nil:
@@ -321,13 +346,13 @@ function readValue(reader: Reader, depth: number): ChannelValue {
       // A copy, so a decoded value never aliases (or pins) the message buffer.
       return reader.raw(reader.size()).slice();
     case Tag.list: {
-      const count = reader.size();
+      const count = reader.items(reader.size(), 1);
       const list: ChannelValue[] = [];
       for (let i = 0; i < count; i++) list.push(readValue(reader, depth + 1));
       return list;
     }
     case Tag.map: {
-      const count = reader.size();
+      const count = reader.items(reader.size(), 2);
       const map: ChannelMap = new Map();
       for (let i = 0; i < count; i++) {
         const key = readValue(reader, depth + 1);
@@ -346,8 +371,10 @@ export function encodeValue(value: Encodable): Uint8Array {
   return writer.finish();
 }
 
-/** Decodes exactly one value; trailing bytes are an error. */
+/** Decodes exactly one value; trailing bytes are an error, and so is a message beyond the caps. */
 export function decodeValue(bytes: Uint8Array): ChannelValue {
+  if (bytes.length > MAX_MESSAGE_BYTES)
+    throw new CodecError(`Message larger than ${MAX_MESSAGE_BYTES} bytes`);
   const reader = new Reader(bytes);
   const value = readValue(reader, 0);
   if (!reader.done) throw new CodecError("Trailing bytes after the value");

@@ -43,6 +43,7 @@ export { ChannelMessenger, getDefaultMessenger, setDefaultMessenger } from "./me
 export { MethodChannel } from "./method_channel.ts";
 export type { PlatformView, PlatformViewFactory } from "./platform_views.ts";
 export { PlatformViewRegistry, platformViewRegistry } from "./platform_views.ts";
+export { START_UP_CALL_WARNING_MS, watchStartUpCall } from "./start_up_watch.ts";
 export type { DomPortLike, NodePortLike } from "./transports.ts";
 export { domPortTransport, nodePortTransport } from "./transports.ts";
 export type { ByteTransport } from "./wire.ts";

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { log } from "../log.ts";
 import type { Box } from "./box.ts";
-import { frameSpans, TextRecord, TextRecordAdapter } from "./contract.ts";
 import { RecordStoreError } from "./errors.ts";
-import { MemoryFileSystem } from "./memory_file_system.ts";
+import { type Fault, MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";
+import { frameSpans, TextRecord, TextRecordAdapter } from "./testing/store_helpers.ts";
 
 const logged: string[] = [];
 log.configure({ write: (entry) => logged.push(entry), ansi: false });
@@ -35,6 +35,24 @@ function contentOf(box: Box<unknown>): Array<[unknown, unknown]> {
 }
 
 const writes = () => fs.journal.filter((entry) => entry.startsWith("write ")).length;
+
+/**
+ * Makes two calls go out in separate writes (calls made in one turn share a write): the second is made
+ * while the first one's write is held.
+ */
+async function twoWrites(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[Promise<unknown>, Promise<unknown>]> {
+  const held = fs.hold("write", "box.box");
+  const a = first();
+  await held.reached;
+  const b = second();
+  held.release();
+  // Settled by the caller; marked handled so that an early rejection is not reported as unhandled.
+  for (const call of [a, b]) call.catch(() => undefined);
+  return [a, b];
+}
 
 beforeEach(() => {
   fs = new MemoryFileSystem();
@@ -74,7 +92,7 @@ describe("a failed write", () => {
     },
   );
 
-  it("that could not be cut back is cut back before the next write", async () => {
+  it("that could not be cut back leaves the later writes readable", async () => {
     const box = await openBox();
     await box.put("a", 1);
     fs.injectFault({ operation: "write", name: "box.box", partial: 9 });
@@ -92,24 +110,30 @@ describe("a failed write", () => {
     const box = await openBox();
     await box.put("k", "stored");
     fs.injectFault({ operation: "write", name: "box.box" });
-    const failed = box.put("k", "failed");
-    const later = box.put("k", "later");
+    const [failed, later] = await twoWrites(
+      () => box.put("k", "failed"),
+      () => box.put("k", "later"),
+    );
     await expect(failed).rejects.toThrow(/Injected/);
     await later;
     expect(box.get("k")).toBe("later");
 
     // Two failing calls in a row fall back to what is stored, not to the first failure's value.
     fs.injectFault({ operation: "write", name: "box.box", times: 2 });
-    const first = box.put("k", "first");
-    const second = box.put("k", "second");
+    const [first, second] = await twoWrites(
+      () => box.put("k", "first"),
+      () => box.put("k", "second"),
+    );
     await expect(first).rejects.toThrow(/Injected/);
     await expect(second).rejects.toThrow(/Injected/);
     expect(box.get("k")).toBe("later");
 
     // A failed put followed by a successful delete leaves the key deleted.
     fs.injectFault({ operation: "write", name: "box.box" });
-    const put = box.put("k", "again");
-    const deletion = box.delete("k");
+    const [put, deletion] = await twoWrites(
+      () => box.put("k", "again"),
+      () => box.delete("k"),
+    );
     await expect(put).rejects.toThrow(/Injected/);
     await deletion;
     expect(box.contains("k")).toBe(false);
@@ -136,17 +160,174 @@ describe("a failed write", () => {
   });
 });
 
+describe("calls interleaved with a failing one", () => {
+  type Outcome = "resolves" | "rejects";
+  const cases: Array<{
+    name: string;
+    stored: Array<[string, unknown]>;
+    faults: Fault[];
+    calls(box: Box<unknown>): Array<Promise<unknown>>;
+    outcomes: Outcome[];
+    after: Array<[string, unknown]>;
+  }> = [
+    {
+      name: "a delete behind a failing clear still deletes",
+      stored: [["a", 1]],
+      faults: [{ operation: "truncate" }],
+      calls: (box) => [box.clear(), box.delete("a")],
+      outcomes: ["rejects", "resolves"],
+      after: [],
+    },
+    {
+      name: "a clear behind a failing delete covers the key",
+      stored: [["a", 1]],
+      faults: [{ operation: "write" }],
+      calls: (box) => [box.delete("a"), box.clear()],
+      outcomes: ["rejects", "resolves"],
+      after: [],
+    },
+    {
+      name: "a write torn between two coalesced puts keeps the first; a clear covers what they add",
+      stored: [["a", 1]],
+      // The put of "b" (20 bytes) is written whole, the put of "a" is not.
+      faults: [{ operation: "write", partial: 24 }],
+      calls: (box) => [box.put("b", 2), box.put("a", 3), box.clear(), box.put("c", 4)],
+      outcomes: ["resolves", "rejects", "resolves", "resolves"],
+      after: [["c", 4]],
+    },
+    {
+      name: "a write torn in the middle of coalesced puts keeps those written whole",
+      stored: [["a", 1]],
+      faults: [{ operation: "write", partial: 45 }],
+      calls: (box) => [box.put("b", 2), box.put("c", 3), box.put("a", 4), box.delete("b")],
+      outcomes: ["resolves", "resolves", "rejects", "rejects"],
+      after: [
+        ["a", 1],
+        ["b", 2],
+        ["c", 3],
+      ],
+    },
+    {
+      name: "a torn deleteAll that cannot be cut back is undone",
+      stored: [
+        ["x", "kept x"],
+        ["y", "kept y"],
+      ],
+      // The first deletion frame (11 bytes) and a little of the second reach the file.
+      faults: [
+        { operation: "write", partial: 13 },
+        { operation: "truncate", name: "box.box" },
+      ],
+      calls: (box) => [box.deleteAll(["x", "y"])],
+      outcomes: ["rejects"],
+      after: [
+        ["x", "kept x"],
+        ["y", "kept y"],
+      ],
+    },
+    {
+      name: "a put that lands but reports failure and cannot be cut back is undone",
+      stored: [["k", "old"]],
+      faults: [
+        { operation: "write", landed: true },
+        { operation: "truncate", name: "box.box" },
+      ],
+      calls: (box) => [box.put("k", "a much longer new value")],
+      outcomes: ["rejects"],
+      after: [["k", "old"]],
+    },
+    {
+      name: "a putAll of new keys that lands, then cannot be cut back, is undone with a filler",
+      stored: [],
+      faults: [
+        { operation: "write", landed: true },
+        { operation: "truncate", name: "box.box" },
+      ],
+      calls: (box) => [
+        box.putAll([
+          ["n1", "x".repeat(300)],
+          ["n2", 2],
+        ]),
+      ],
+      outcomes: ["rejects"],
+      after: [],
+    },
+    {
+      name: "a clear whose truncation reports failure after emptying the file stands",
+      stored: [["a", 1]],
+      faults: [{ operation: "truncate", landed: true }],
+      calls: (box) => [box.clear()],
+      outcomes: ["resolves"],
+      after: [],
+    },
+  ];
+
+  it.each(cases)(
+    "$name: memory, outcomes and a reopening agree",
+    async ({ stored, faults, calls, outcomes, after }) => {
+      const box = await openBox();
+      for (const [key, value] of stored) await box.put(key, value);
+      for (const fault of faults) fs.injectFault(fault);
+      const settled = await Promise.allSettled(calls(box));
+      expect(settled.map((result) => (result.status === "fulfilled" ? "resolves" : "rejects"))).toEqual(
+        outcomes,
+      );
+      expect(fs.pendingFaults).toBe(0);
+      expect(contentOf(box)).toEqual(after);
+      expect(await reopened()).toEqual(after);
+      expect(messages).toEqual([]);
+    },
+  );
+
+  it("when a failed write can be neither cut back nor undone, the box refuses every call until it is reopened", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    fs.injectFault({ operation: "write", name: "box.box", times: 2 });
+    fs.injectFault({ operation: "truncate", name: "box.box" });
+    const failing = box.put("a", 2);
+    const queued = box.put("b", 3);
+    await expect(failing).rejects.toThrow(/could not undo a failed write/);
+    await expect(queued).rejects.toThrow(/could not undo a failed write/);
+    expect(contentOf(box)).toEqual([["a", 1]]);
+    for (const call of [
+      () => box.put("c", 1),
+      () => box.delete("a"),
+      () => box.clear(),
+      () => box.compact(),
+    ]) {
+      await expect(call()).rejects.toThrow(/refuses every call until it is reopened/);
+    }
+    expect(contentOf(box)).toEqual([["a", 1]]);
+    expect(logged.join("\n")).toMatch(/\[e\]\[RecordStore\] - The box "box" could not undo/);
+    await box.close();
+    expect(await reopened()).toEqual([["a", 1]]);
+  });
+});
+
 describe("writing", () => {
-  it("changes memory at the call, writes in call order with one append per call", async () => {
+  it("changes memory at the call; calls made in one turn, or while a write runs, share one append", async () => {
     const box = await openBox();
     const calls = [box.put("a", 1), box.put("b", 2), box.put("a", 3)];
     expect(box.get("a")).toBe(3);
     await Promise.all(calls);
-    await box.deleteAll(["a", "missing", "b", "a"]);
-    expect(writes()).toBe(4);
-    expect(frameSpans(fs.fileBytes("box.box")!)).toHaveLength(5);
+    expect(writes()).toBe(1);
+    const held = fs.hold("write", "box.box");
+    const first = box.deleteAll(["a", "missing", "b", "a"]);
+    await held.reached;
+    const behind = [box.put("c", 1), box.put("d", 2), box.putAll([["e", 3]])];
+    held.release();
+    await Promise.all([first, ...behind]);
+    expect(writes()).toBe(3);
+    expect(frameSpans(fs.fileBytes("box.box")!).map((span) => span.length)).toEqual([
+      20, 20, 20, 11, 11, 20, 20, 20,
+    ]);
     await box.deleteAll(["missing"]);
-    expect(writes()).toBe(4);
+    expect(writes()).toBe(3);
+    expect(await reopened()).toEqual([
+      ["c", 1],
+      ["d", 2],
+      ["e", 3],
+    ]);
   });
 
   it("writes every entry of a putAll in one append, a key given twice with its last value", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
-import { BinaryReader, BinaryWriter, TypeRegistry } from "./codec.ts";
+import { BinaryReader, BinaryWriter, decodeShortUtf8, TypeRegistry } from "./codec.ts";
 import { RecordStoreError } from "./errors.ts";
 import { checkKey, compareKeys, DELETED, parseFrames, writeFrame } from "./frame.ts";
 import { EnumerationAdapter } from "./record_adapter.ts";
@@ -47,8 +47,23 @@ describe("frames", () => {
     expect(hex(writer.copy())).toBe(`1b000000 0111 ${ascii("Setting.edit_mode")} 21f59096`.replace(/ /g, ""));
   });
 
-  it("computes the zlib CRC-32", () => {
+  it("computes the zlib CRC-32 of any range, eight bytes at a time or fewer", () => {
     expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
+    // Bit by bit, as the polynomial defines it.
+    const reference = (bytes: Uint8Array, start: number, end: number) => {
+      let crc = 0xffffffff;
+      for (let i = start; i < end; i++) {
+        crc ^= bytes[i]!;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 167 + 13) & 0xff);
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        expect(crc32(bytes, start, end)).toBe(reference(bytes, start, end));
+      }
+    }
   });
 
   it("reads integer and text keys back, a deletion as a frame without value", () => {
@@ -226,6 +241,45 @@ describe("values", () => {
     ["kind 8 with any non-zero byte", [8, 2, 0, 0, 0, 0, 9], [false, true]],
   ])("reads %s", (_, bytes, expected) => {
     expect(decode(new Uint8Array(bytes))).toEqual(expected);
+  });
+
+  it.each([
+    ["ASCII", "Setting.edit_mode"],
+    ["two- and three-byte characters", "grüße, 世界 · €"],
+    ["a surrogate pair", "a😀b"],
+    ["a lone high surrogate at the end", "ab\uD83D"],
+    ["a lone low surrogate", "\uDE00b"],
+    ["two high surrogates", "\uD83D\uD83D\uDE00"],
+    ["64 characters", "ü".repeat(64)],
+    ["65 characters", `${"ü".repeat(64)}\uD83D`],
+  ])("writes %s as the platform's UTF-8 encoder does", (_, text) => {
+    const writer = new BinaryWriter(new TypeRegistry());
+    writer.writeText(text);
+    const expected = new TextEncoder().encode(text);
+    const bytes = writer.copy();
+    expect(new DataView(bytes.buffer).getUint32(0, true)).toBe(expected.length);
+    expect(bytes.subarray(4)).toEqual(expected);
+  });
+
+  it.each([
+    ["ASCII", [0x61, 0x62]],
+    ["two-, three- and four-byte characters", [0xc3, 0xbc, 0xe4, 0xb8, 0x96, 0xf0, 0x9f, 0x98, 0x80]],
+    ["the highest code point", [0xf4, 0x8f, 0xbf, 0xbf]],
+    ["a code point above U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+    ["an overlong form", [0xc0, 0xaf]],
+    ["an overlong three-byte form", [0xe0, 0x80, 0xaf]],
+    ["an encoded surrogate", [0xed, 0xa0, 0x80]],
+    ["a cut sequence", [0x61, 0xe4, 0xb8]],
+    ["a stray continuation byte", [0x80]],
+  ])("decodes short UTF-8 as the strict decoder does, or refuses it: %s", (_, bytes) => {
+    const data = new Uint8Array(bytes);
+    let expected: string | null;
+    try {
+      expected = new TextDecoder("utf-8", { fatal: true }).decode(data);
+    } catch {
+      expected = null;
+    }
+    expect(decodeShortUtf8(data, 0, data.length)).toBe(expected);
   });
 
   it("refuses a value without adapter, and values nested without end", () => {

@@ -56,6 +56,7 @@ export class TypeRegistry {
 
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder("utf-8", { fatal: true });
+const latin1Decoder = new TextDecoder("latin1");
 
 function typeNameOf(value: unknown): string {
   if (typeof value !== "object" || value === null) return typeof value;
@@ -63,6 +64,46 @@ function typeNameOf(value: unknown): string {
   if (typeof ctor?.typeName === "string") return ctor.typeName;
   if (typeof ctor?.name === "string" && ctor.name !== "") return ctor.name;
   return "Object";
+}
+
+/** Texts up to this length are encoded here: cheaper than a call into the encoder, as most texts are. */
+const SHORT_TEXT = 64;
+
+/**
+ * UTF-8 of `text` into `buffer` from `at`, as the platform's encoder writes it (a lone surrogate as the
+ * replacement character); gives the byte count. The buffer holds three bytes per character.
+ */
+function encodeShortUtf8(text: string, buffer: Uint8Array, at: number): number {
+  let offset = at;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      buffer[offset++] = code;
+      continue;
+    }
+    if (code < 0x800) {
+      buffer[offset++] = 0xc0 | (code >> 6);
+      buffer[offset++] = 0x80 | (code & 0x3f);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const low = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+        buffer[offset++] = 0xf0 | (code >> 18);
+        buffer[offset++] = 0x80 | ((code >> 12) & 0x3f);
+        buffer[offset++] = 0x80 | ((code >> 6) & 0x3f);
+        buffer[offset++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      code = 0xfffd;
+    }
+    buffer[offset++] = 0xe0 | (code >> 12);
+    buffer[offset++] = 0x80 | ((code >> 6) & 0x3f);
+    buffer[offset++] = 0x80 | (code & 0x3f);
+  }
+  return offset - at;
 }
 
 /**
@@ -111,14 +152,30 @@ export class BinaryWriter {
     return this.buffer;
   }
 
-  /** Moves the end back, dropping what was written after `offset`. */
+  /** Moves the end back, dropping what was written after `offset` (and a failed value's nesting). */
   truncate(offset: number): void {
     this.offset = offset;
+    this.depth = 0;
+  }
+
+  /** Drops the first `count` bytes, moving the rest to the front. */
+  discardFront(count: number): void {
+    this.buffer.copyWithin(0, count, this.offset);
+    this.offset -= count;
   }
 
   writeByte(value: number): void {
     this.ensure(1);
     this.buffer[this.offset++] = value & 0xff;
+  }
+
+  /** One byte per character: for texts known to be ASCII. */
+  writeAscii(text: string): void {
+    this.ensure(text.length);
+    const buffer = this.buffer;
+    let offset = this.offset;
+    for (let i = 0; i < text.length; i++) buffer[offset++] = text.charCodeAt(i);
+    this.offset = offset;
   }
 
   writeUint32(value: number): void {
@@ -145,7 +202,10 @@ export class BinaryWriter {
   writeText(value: string): void {
     this.ensure(4 + value.length * 3);
     const start = this.offset + 4;
-    const { written } = textEncoder.encodeInto(value, this.buffer.subarray(start));
+    const written =
+      value.length <= SHORT_TEXT
+        ? encodeShortUtf8(value, this.buffer, start)
+        : textEncoder.encodeInto(value, this.buffer.subarray(start)).written;
     this.view.setUint32(this.offset, written, true);
     this.offset = start + written;
   }
@@ -265,10 +325,19 @@ function listKind(list: readonly unknown[]): number {
 const CHARS: number[] = [];
 
 /**
+ * Whether short texts are decoded here rather than by the platform's decoder: Node's decoder is the
+ * faster one even for a short text, while a call into the browser's costs more than decoding the text
+ * here (several times over, measured in Chromium).
+ */
+const DECODE_SHORT_HERE =
+  (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === undefined;
+const SHORT_BYTES = 64;
+
+/**
  * Decodes well-formed UTF-8 (no overlong forms, surrogates or code points above U+10FFFF); gives null
  * for anything else, which the strict decoder then reports.
  */
-function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+export function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
   CHARS.length = 0;
   let i = start;
   while (i < end) {
@@ -368,8 +437,7 @@ export class BinaryReader {
     this.need(byteCount);
     const start = this.offset;
     this.offset += byteCount;
-    // Short texts are most of what boxes hold, and the decoder's call costs more than decoding them.
-    if (byteCount <= 64) {
+    if (DECODE_SHORT_HERE && byteCount <= SHORT_BYTES) {
       const text = decodeShortUtf8(this.bytes, start, start + byteCount);
       if (text !== null) return text;
     }
@@ -380,14 +448,17 @@ export class BinaryReader {
     }
   }
 
-  /** One character per byte, as text keys are stored. */
+  /** One character per byte, as text keys are stored (the caller checks that they are ASCII). */
   readLatin1(count: number): string {
     this.need(count);
     const start = this.offset;
     this.offset += count;
-    CHARS.length = 0;
-    for (let i = start; i < start + count; i++) CHARS.push(this.bytes[i]!);
-    return String.fromCharCode.apply(null, CHARS);
+    if (DECODE_SHORT_HERE) {
+      CHARS.length = 0;
+      for (let i = start; i < start + count; i++) CHARS.push(this.bytes[i]!);
+      return String.fromCharCode.apply(null, CHARS);
+    }
+    return latin1Decoder.decode(this.bytes.subarray(start, start + count));
   }
 
   readBytes(count: number): Uint8Array {

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, it } from "vitest";
-import { type ContractHarness, contractCases } from "./contract.ts";
 import type { FileSystem } from "./file_system.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
+import { type ContractHarness, contractCases } from "./testing/contract_cases.ts";
 
 const homes: string[] = [];
 afterAll(() => {

@@ -20,8 +20,13 @@ export interface FileHandle {
   size(): Promise<number>;
   /** Up to `length` bytes from `position`; fewer at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
-  /** Writes all bytes at `position`, growing the file as needed. */
+  /**
+   * Writes all bytes at `position`, growing the file as needed. A failure after some bytes have reached
+   * the file says how many (`bytesWrittenBefore`).
+   */
   write(position: number, data: Uint8Array): Promise<void>;
+  /** Offered by a file that writes synchronously: `write`, completed before it returns. */
+  writeSync?(position: number, data: Uint8Array): void;
   truncate(length: number): Promise<void>;
   /** Makes the written bytes durable. */
   flush(): Promise<void>;
@@ -51,6 +56,18 @@ export interface FileSystem {
 
 export class FileLockedError extends Error {
   override readonly name = "FileLockedError";
+}
+
+/** Marks a failed write with how many of its bytes reached the file before it failed. */
+export function withBytesWritten<E>(error: E, bytesWritten: number): E {
+  if (error instanceof Error && bytesWritten > 0) Object.assign(error, { bytesWritten });
+  return error;
+}
+
+/** How many of a failed write's bytes reached the file, as far as the file system knows; 0 when unknown. */
+export function bytesWrittenBefore(error: unknown): number {
+  const count = (error as { bytesWritten?: unknown } | null)?.bytesWritten;
+  return typeof count === "number" && Number.isInteger(count) && count > 0 ? count : 0;
 }
 
 /** A file name that can safely become a path: no separators, no "." or "..", no control characters. */

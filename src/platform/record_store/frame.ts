@@ -10,6 +10,8 @@ export type Key = number | string;
 export const MAX_KEY_LENGTH = 255;
 const MAX_UINT32 = 0xffffffff;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: every ASCII character, control ones included
+const ASCII = /^[\x00-\x7f]*$/;
 const KEY_INT = 0;
 const KEY_TEXT = 1;
 
@@ -25,11 +27,8 @@ export function checkKey(key: unknown): Key {
         `A text key has at most ${MAX_KEY_LENGTH} characters; this one has ${key.length}.`,
       );
     }
-    for (let i = 0; i < key.length; i++) {
-      if (key.charCodeAt(i) > 127) {
-        throw new RecordStoreError(`A text key holds ASCII characters only; "${key}" does not.`);
-      }
-    }
+    if (!ASCII.test(key))
+      throw new RecordStoreError(`A text key holds ASCII characters only; "${key}" does not.`);
     return key;
   }
   throw new RecordStoreError(`A key is an integer or a text, not ${key === null ? "null" : typeof key}.`);
@@ -55,7 +54,7 @@ export function writeFrame(writer: BinaryWriter, key: Key, value: unknown): numb
   } else {
     writer.writeByte(KEY_TEXT);
     writer.writeByte(key.length);
-    for (let i = 0; i < key.length; i++) writer.writeByte(key.charCodeAt(i));
+    writer.writeAscii(key);
   }
   if (value !== DELETED) writer.writeValue(value);
   const length = writer.length - start + 4;

@@ -6,6 +6,7 @@ import {
   FileLockedError,
   type FileOperation,
   type FileSystem,
+  withBytesWritten,
 } from "./file_system.ts";
 
 export type { FileOperation };
@@ -20,7 +21,17 @@ export interface Fault {
   times?: number;
   /** For a write: the bytes written before it fails (a torn write). */
   partial?: number;
+  /** The operation takes effect, then reports failure all the same. */
+  landed?: boolean;
   error?: Error;
+}
+
+/** What an operation that passed its holds and faults is to do. */
+interface Outcome {
+  /** Bytes a torn write lets through before it fails. */
+  partial?: number;
+  /** The failure to report after the operation took effect. */
+  landedError?: Error;
 }
 
 /** The files and locks that outlive a "process". */
@@ -43,7 +54,14 @@ export class MemoryFileSystem implements FileSystem {
   /** Every operation in order, as "operation name". */
   readonly journal: string[] = [];
 
-  constructor(readonly disk = new MemoryDisk()) {}
+  /**
+   * `synchronousWrites`: handles offer `writeSync`, as real files of Node do (holds do not stop those
+   * writes; faults do).
+   */
+  constructor(
+    readonly disk = new MemoryDisk(),
+    readonly options: { synchronousWrites?: boolean } = {},
+  ) {}
 
   /** Makes later operations fail as described. */
   injectFault(fault: Fault): void {
@@ -72,7 +90,7 @@ export class MemoryFileSystem implements FileSystem {
   restart(): MemoryFileSystem {
     this.ended = true;
     for (const [name, holder] of this.disk.locks) if (holder === this) this.disk.locks.delete(name);
-    return new MemoryFileSystem(this.disk);
+    return new MemoryFileSystem(this.disk, this.options);
   }
 
   /** A copy of a file's bytes, or undefined when it does not exist. */
@@ -84,8 +102,13 @@ export class MemoryFileSystem implements FileSystem {
     this.disk.files.set(name, bytes.slice());
   }
 
-  /** Waits for a hold, then throws when a fault applies; gives the partial byte count of a torn write. */
-  async enter(operation: FileOperation, name: string): Promise<number | undefined> {
+  /** How many injected faults have not been met yet. */
+  get pendingFaults(): number {
+    return this.faults.length;
+  }
+
+  /** Waits for a hold, then throws when a fault applies, or says how the operation is to fail. */
+  async enter(operation: FileOperation, name: string): Promise<Outcome> {
     const hold = this.holds.find(
       (h) => h.operation === operation && (h.name === undefined || h.name === name),
     );
@@ -97,7 +120,12 @@ export class MemoryFileSystem implements FileSystem {
     return this.check(operation, name);
   }
 
-  private check(operation: FileOperation, name: string): number | undefined {
+  /** `enter` without holds, for synchronous operations. */
+  enterNow(operation: FileOperation, name: string): Outcome {
+    return this.check(operation, name);
+  }
+
+  private check(operation: FileOperation, name: string): Outcome {
     if (this.ended) throw new Error("The file system's process has ended.");
     this.journal.push(`${operation} ${name}`);
     for (const fault of this.faults) {
@@ -108,107 +136,140 @@ export class MemoryFileSystem implements FileSystem {
       }
       fault.times = (fault.times ?? 1) - 1;
       if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
-      if (operation === "write" && fault.partial !== undefined) return fault.partial;
-      throw fault.error ?? new Error(`Injected ${operation} failure on ${name}.`);
+      const error = fault.error ?? new Error(`Injected ${operation} failure on ${name}.`);
+      if (operation === "write" && fault.partial !== undefined) return { partial: fault.partial };
+      if (fault.landed) return { landedError: error };
+      throw error;
     }
-    return undefined;
+    return {};
   }
 
-  async ensureHome(): Promise<void> {
-    await this.enter("ensureHome", "");
+  /** Runs a directory operation, then reports a landed fault's failure after its effect. */
+  private async run<R>(operation: FileOperation, name: string, effect: () => R): Promise<R> {
+    const { landedError } = await this.enter(operation, name);
+    const result = effect();
+    if (landedError) throw landedError;
+    return result;
   }
 
-  async exists(name: string): Promise<boolean> {
-    await this.enter("exists", name);
-    return this.disk.files.has(name);
+  ensureHome(): Promise<void> {
+    return this.run("ensureHome", "", () => undefined);
   }
 
-  async remove(name: string): Promise<void> {
-    await this.enter("remove", name);
-    this.disk.files.delete(name);
+  exists(name: string): Promise<boolean> {
+    return this.run("exists", name, () => this.disk.files.has(name));
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await this.enter("rename", from);
-    const bytes = this.disk.files.get(from);
-    if (!bytes) throw new Error(`No such file: ${from}`);
-    this.disk.files.delete(from);
-    this.disk.files.set(to, bytes);
+  remove(name: string): Promise<void> {
+    return this.run("remove", name, () => void this.disk.files.delete(name));
   }
 
-  async open(name: string, create: boolean): Promise<FileHandle> {
-    await this.enter("open", name);
-    if (!this.disk.files.has(name)) {
-      if (!create) throw new Error(`No such file: ${name}`);
-      this.disk.files.set(name, new Uint8Array(0));
-    }
-    return new MemoryFileHandle(this, name);
+  rename(from: string, to: string): Promise<void> {
+    return this.run("rename", from, () => {
+      const bytes = this.disk.files.get(from);
+      if (!bytes) throw new Error(`No such file: ${from}`);
+      this.disk.files.delete(from);
+      this.disk.files.set(to, bytes);
+    });
   }
 
-  async lock(name: string): Promise<FileLock> {
-    await this.enter("lock", name);
-    const holder = this.disk.locks.get(name);
-    if (holder && holder !== this && !holder.ended) throw new FileLockedError(`${name} is locked.`);
-    if (holder === this) throw new FileLockedError(`${name} is locked.`);
-    this.disk.locks.set(name, this);
-    if (!this.disk.files.has(name)) this.disk.files.set(name, new Uint8Array(0));
-    return {
-      release: async () => {
-        if (this.disk.locks.get(name) === this) this.disk.locks.delete(name);
-      },
-    };
+  open(name: string, create: boolean): Promise<FileHandle> {
+    return this.run("open", name, () => {
+      if (!this.disk.files.has(name)) {
+        if (!create) throw new Error(`No such file: ${name}`);
+        this.disk.files.set(name, new Uint8Array(0));
+      }
+      return new MemoryFileHandle(this, name);
+    });
+  }
+
+  lock(name: string): Promise<FileLock> {
+    return this.run("lock", name, () => {
+      const holder = this.disk.locks.get(name);
+      if (holder && holder !== this && !holder.ended) throw new FileLockedError(`${name} is locked.`);
+      if (holder === this) throw new FileLockedError(`${name} is locked.`);
+      this.disk.locks.set(name, this);
+      if (!this.disk.files.has(name)) this.disk.files.set(name, new Uint8Array(0));
+      return {
+        release: async () => {
+          if (this.disk.locks.get(name) === this) this.disk.locks.delete(name);
+        },
+      };
+    });
   }
 }
 
 class MemoryFileHandle implements FileHandle {
   private closed = false;
+  readonly writeSync?: (position: number, data: Uint8Array) => void;
 
   constructor(
     private readonly fs: MemoryFileSystem,
     private readonly name: string,
-  ) {}
+  ) {
+    if (fs.options.synchronousWrites) {
+      this.writeSync = (position, data) => {
+        if (this.closed) throw new Error(`${this.name} is closed.`);
+        this.store(position, data, this.fs.enterNow("write", this.name));
+      };
+    }
+  }
 
-  private async bytes(operation: FileOperation): Promise<{ bytes: Uint8Array; partial: number | undefined }> {
+  private async bytes(operation: FileOperation): Promise<{ bytes: Uint8Array } & Outcome> {
     if (this.closed) throw new Error(`${this.name} is closed.`);
-    const partial = await this.fs.enter(operation, this.name);
+    const outcome = await this.fs.enter(operation, this.name);
     const bytes = this.fs.disk.files.get(this.name);
     if (!bytes) throw new Error(`No such file: ${this.name}`);
-    return { bytes, partial };
+    return { bytes, ...outcome };
   }
 
   async size(): Promise<number> {
-    return (await this.bytes("size")).bytes.length;
+    const { bytes, landedError } = await this.bytes("size");
+    if (landedError) throw landedError;
+    return bytes.length;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const { bytes } = await this.bytes("read");
+    const { bytes, landedError } = await this.bytes("read");
+    if (landedError) throw landedError;
     return bytes.slice(position, Math.min(bytes.length, position + length));
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
-    const { bytes, partial } = await this.bytes("write");
+    this.store(position, data, await this.bytes("write"));
+  }
+
+  private store(position: number, data: Uint8Array, { partial, landedError }: Outcome): void {
+    const bytes = this.fs.disk.files.get(this.name);
+    if (!bytes) throw new Error(`No such file: ${this.name}`);
     const written = partial === undefined ? data : data.subarray(0, Math.min(partial, data.length));
     const end = Math.max(bytes.length, position + written.length);
     const next = new Uint8Array(end);
     next.set(bytes);
     next.set(written, position);
     this.fs.disk.files.set(this.name, next);
-    if (partial !== undefined) throw new Error(`Injected torn write on ${this.name}.`);
+    if (partial !== undefined) {
+      throw withBytesWritten(new Error(`Injected torn write on ${this.name}.`), written.length);
+    }
+    if (landedError) throw landedError;
   }
 
   async truncate(length: number): Promise<void> {
-    const { bytes } = await this.bytes("truncate");
+    const { bytes, landedError } = await this.bytes("truncate");
     const next = new Uint8Array(length);
     next.set(bytes.subarray(0, Math.min(length, bytes.length)));
     this.fs.disk.files.set(this.name, next);
+    if (landedError) throw landedError;
   }
 
   async flush(): Promise<void> {
-    await this.bytes("flush");
+    const { landedError } = await this.bytes("flush");
+    if (landedError) throw landedError;
   }
 
   async close(): Promise<void> {
-    await this.bytes("close");
+    const { landedError } = await this.bytes("close");
     this.closed = true;
+    if (landedError) throw landedError;
   }
 }

@@ -3,10 +3,16 @@
 import { expect, it } from "vitest";
 import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
-import { describe as describeValue, frameSpans, TextRecord, TextRecordAdapter } from "./contract.ts";
 import { NOT_ENOUGH_BYTES, RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
 import { MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";
+import {
+  describeValue,
+  frameSpans,
+  seededRandom,
+  TextRecord,
+  TextRecordAdapter,
+} from "./testing/store_helpers.ts";
 
 const RUNS = 10_000;
 
@@ -31,18 +37,6 @@ async function content(fs: MemoryFileSystem): Promise<string> {
     .keys()
     .map((key) => `${describeValue(key)}=${describeValue(box.get(key))}`)
     .join(";");
-}
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 async function validFile(): Promise<Uint8Array> {
@@ -92,7 +86,7 @@ it(`opens ${RUNS} damaged box files with the entries before the damage, or fails
   /** The frames wholly before the first damaged byte. */
   const goodBefore = (position: number) => ends.filter((end) => end <= position).length - 1;
 
-  const next = random(20_240_611);
+  const next = seededRandom(20_240_611);
   const int = (below: number) => Math.floor(next() * below);
   const outcomes = { recovered: 0, intact: 0, named: 0 };
   for (let run = 0; run < RUNS; run++) {
@@ -165,7 +159,7 @@ it(`opens ${RUNS} damaged box files with the entries before the damage, or fails
 it("decodes frames damaged and then given a valid checksum without throwing anything but named errors", async () => {
   const bytes = await validFile();
   const spans = frameSpans(bytes);
-  const next = random(7);
+  const next = seededRandom(7);
   const int = (below: number) => Math.floor(next() * below);
   const outcomes = { opened: 0, named: 0 };
   for (let run = 0; run < 1000; run++) {

@@ -1,7 +1,19 @@
 // Real files in one documents folder. Box locks are flock(2) locks: the kernel drops them when
 // the holding process dies, however it dies.
-import { closeSync, constants, openSync } from "node:fs";
-import { mkdir, type FileHandle as NodeHandle, open, rename, rm, stat } from "node:fs/promises";
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
 import { flockSync } from "fs-ext";
 import {
@@ -10,6 +22,7 @@ import {
   FileLockedError,
   type FileSystem,
   isPlainFileName,
+  withBytesWritten,
 } from "./file_system.ts";
 
 export class NodeFileSystem implements FileSystem {
@@ -23,31 +36,26 @@ export class NodeFileSystem implements FileSystem {
     return join(this.home, name);
   }
 
+  // Every call is synchronous underneath: each takes microseconds, less than a trip through the pool.
   async ensureHome(): Promise<void> {
-    await mkdir(this.home, { recursive: true });
+    mkdirSync(this.home, { recursive: true });
   }
 
   async exists(name: string): Promise<boolean> {
-    try {
-      await stat(this.path(name));
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
-      throw error;
-    }
+    return statSync(this.path(name), { throwIfNoEntry: false }) !== undefined;
   }
 
   async remove(name: string): Promise<void> {
-    await rm(this.path(name), { force: true });
+    rmSync(this.path(name), { force: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(this.path(from), this.path(to));
+    renameSync(this.path(from), this.path(to));
   }
 
   async open(name: string, create: boolean): Promise<FileHandle> {
     const flags = constants.O_RDWR | (create ? constants.O_CREAT : 0);
-    const handle = new NodeFileHandle(await open(this.path(name), flags, 0o600), this.handles);
+    const handle = new NodeFileHandle(openSync(this.path(name), flags, 0o600), this.handles);
     this.handles.add(handle);
     return handle;
   }
@@ -81,45 +89,61 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+/**
+ * One open file, reached with synchronous positioned calls: a frame goes to the operating system in the
+ * call that writes it, with no round trip through the thread pool. Nothing is synced per write; `flush`
+ * makes the bytes durable.
+ */
 class NodeFileHandle implements FileHandle {
+  private closed = false;
+
   constructor(
-    private readonly handle: NodeHandle,
+    private readonly fd: number,
     private readonly registry: Set<NodeFileHandle>,
   ) {}
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.fd).size;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const buffer = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(buffer, filled, length - filled, position + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      const read = readSync(this.fd, buffer, filled, length - filled, position + filled);
+      if (read === 0) break;
+      filled += read;
     }
     return filled === length ? buffer : buffer.subarray(0, filled);
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    this.writeSync(position, data);
+  }
+
+  writeSync(position: number, data: Uint8Array): void {
     let written = 0;
-    while (written < data.length) {
-      const result = await this.handle.write(data, written, data.length - written, position + written);
-      written += result.bytesWritten;
+    try {
+      while (written < data.length) {
+        written += writeSync(this.fd, data, written, data.length - written, position + written);
+      }
+    } catch (error) {
+      throw withBytesWritten(error, written);
     }
   }
 
   async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+    ftruncateSync(this.fd, length);
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    fdatasyncSync(this.fd);
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     this.registry.delete(this);
-    await this.handle.close();
+    closeSync(this.fd);
   }
 }

@@ -7,6 +7,7 @@ import {
   FileLockedError,
   type FileSystem,
   isPlainFileName,
+  withBytesWritten,
 } from "./file_system.ts";
 import type { OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
 
@@ -108,9 +109,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-function toError(error: { name: string; message: string }): Error {
+function toError(error: { name: string; message: string; bytesWritten?: number }): Error {
   if (error.name === "FileLockedError") return new FileLockedError(error.message);
-  return Object.assign(new Error(error.message), { name: error.name });
+  return withBytesWritten(
+    Object.assign(new Error(error.message), { name: error.name }),
+    error.bytesWritten ?? 0,
+  );
 }
 
 class OpfsFileHandle implements FileHandle {

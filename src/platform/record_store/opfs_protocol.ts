@@ -23,5 +23,6 @@ export interface OpfsResponse {
   ok: boolean;
   /** A handle id, a size, a flag, or the bytes read. */
   result?: number | boolean | ArrayBuffer;
-  error?: { name: string; message: string };
+  /** For a failed write: the bytes it got into the file first. */
+  error?: { name: string; message: string; bytesWritten?: number };
 }

@@ -2,7 +2,8 @@
 // written in place; a sync access handle on a box's lock file is its exclusive, non-waiting lock.
 import type { OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
 
-interface SyncAccessHandle {
+/** A sync access handle, as far as the store uses one. */
+export interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
   write(buffer: Uint8Array, options?: { at: number }): number;
   truncate(size: number): void;
@@ -91,6 +92,64 @@ function closeHandle(id: number): void {
   file.access.close();
 }
 
+/** A failed write, with the bytes it got into the file before failing. */
+class WriteFailure extends Error {
+  constructor(
+    error: unknown,
+    readonly bytesWritten: number,
+  ) {
+    super(error instanceof Error ? error.message : String(error));
+    this.name = error instanceof Error ? error.name : "Error";
+  }
+}
+
+const LATER: unique symbol = Symbol("later");
+
+/** The operations on an open file, answered at once; `LATER` for those that need the directory. */
+function serveNow(request: OpfsRequest): OpfsResponse["result"] | typeof LATER {
+  switch (request.operation) {
+    case "size":
+      return handleOf(request).getSize();
+    case "read": {
+      const handle = handleOf(request);
+      const position = request.position ?? 0;
+      const length = Math.max(0, Math.min(request.length ?? 0, handle.getSize() - position));
+      const buffer = new Uint8Array(length);
+      let filled = 0;
+      while (filled < length) {
+        const read = handle.read(buffer.subarray(filled), { at: position + filled });
+        if (read === 0) break;
+        filled += read;
+      }
+      return filled === length ? buffer.buffer : buffer.buffer.slice(0, filled);
+    }
+    case "write": {
+      const handle = handleOf(request);
+      const data = new Uint8Array(request.data ?? new ArrayBuffer(0));
+      const position = request.position ?? 0;
+      let written = 0;
+      try {
+        while (written < data.length)
+          written += handle.write(data.subarray(written), { at: position + written });
+      } catch (error) {
+        throw new WriteFailure(error, written);
+      }
+      return undefined;
+    }
+    case "truncate":
+      handleOf(request).truncate(request.length ?? 0);
+      return undefined;
+    case "flush":
+      handleOf(request).flush();
+      return undefined;
+    case "close":
+      closeHandle(request.handle ?? -1);
+      return undefined;
+    default:
+      return LATER;
+  }
+}
+
 async function serve(request: OpfsRequest): Promise<OpfsResponse["result"]> {
   const directory = await home(request.home);
   const name = request.name ?? "";
@@ -133,40 +192,6 @@ async function serve(request: OpfsRequest): Promise<OpfsResponse["result"]> {
         throw error;
       }
     }
-    case "size":
-      return handleOf(request).getSize();
-    case "read": {
-      const handle = handleOf(request);
-      const position = request.position ?? 0;
-      const length = Math.max(0, Math.min(request.length ?? 0, handle.getSize() - position));
-      const buffer = new Uint8Array(length);
-      let filled = 0;
-      while (filled < length) {
-        const read = handle.read(buffer.subarray(filled), { at: position + filled });
-        if (read === 0) break;
-        filled += read;
-      }
-      return buffer.buffer.slice(0, filled);
-    }
-    case "write": {
-      const handle = handleOf(request);
-      const data = new Uint8Array(request.data ?? new ArrayBuffer(0));
-      const position = request.position ?? 0;
-      let written = 0;
-      while (written < data.length) {
-        written += handle.write(data.subarray(written), { at: position + written });
-      }
-      return undefined;
-    }
-    case "truncate":
-      handleOf(request).truncate(request.length ?? 0);
-      return undefined;
-    case "flush":
-      handleOf(request).flush();
-      return undefined;
-    case "close":
-      closeHandle(request.handle ?? -1);
-      return undefined;
     case "releaseAll":
       for (const file of files.values()) file.access.close();
       files.clear();
@@ -174,20 +199,39 @@ async function serve(request: OpfsRequest): Promise<OpfsResponse["result"]> {
       locks.clear();
       return undefined;
   }
+  throw new Error(`Not a directory operation: ${request.operation}`);
 }
 
-// One request at a time, in arrival order, as the page sent them.
-let queue: Promise<void> = Promise.resolve();
+// One request at a time, in arrival order, as the page sent them; those on an open file are answered
+// in the same turn, without waiting.
+const waiting: OpfsRequest[] = [];
+let running = false;
+
+function reply(request: OpfsRequest, result: OpfsResponse["result"]): void {
+  scope.postMessage({ id: request.id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
+}
+
+function fail(request: OpfsRequest, error: unknown): void {
+  const { name, message } = error instanceof Error ? error : { name: "Error", message: String(error) };
+  const bytesWritten = error instanceof WriteFailure ? error.bytesWritten : undefined;
+  scope.postMessage({ id: request.id, ok: false, error: { name, message, bytesWritten } });
+}
+
+async function run(): Promise<void> {
+  running = true;
+  while (waiting.length > 0) {
+    const request = waiting.shift()!;
+    try {
+      const now = serveNow(request);
+      reply(request, now === LATER ? await serve(request) : now);
+    } catch (error) {
+      fail(request, error);
+    }
+  }
+  running = false;
+}
 
 scope.onmessage = (event) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      const result = await serve(request);
-      scope.postMessage({ id: request.id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : { name: "Error", message: String(error) };
-      scope.postMessage({ id: request.id, ok: false, error: { name, message } });
-    }
-  });
+  waiting.push(event.data);
+  if (!running) void run();
 };

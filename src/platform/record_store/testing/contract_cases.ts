@@ -1,35 +1,11 @@
 // Behaviour every file system must give the store, written without a test runner so that the same
 // cases run under Vitest (memory and Node files) and in Chromium (OPFS).
 
-import { crc32 } from "../crc32.ts";
-import { DateTime } from "../date_time.ts";
-import { BoxRecord } from "./box_record.ts";
-import type { BinaryReader, BinaryWriter } from "./codec.ts";
-import type { FileSystem } from "./file_system.ts";
-import { RecordAdapter } from "./record_adapter.ts";
-import { RecordStore } from "./record_store.ts";
-
-/** A record that saves itself and holds one text: the test record of the box suites. */
-export class TextRecord extends BoxRecord {
-  constructor(public text: string) {
-    super();
-  }
-}
-
-export class TextRecordAdapter extends RecordAdapter<TextRecord> {
-  constructor(readonly typeId: number) {
-    super();
-  }
-  matches(value: unknown): value is TextRecord {
-    return value instanceof TextRecord;
-  }
-  write(writer: BinaryWriter, value: TextRecord): void {
-    writer.writeText(value.text);
-  }
-  read(reader: BinaryReader): TextRecord {
-    return new TextRecord(reader.readText());
-  }
-}
+import { crc32 } from "../../crc32.ts";
+import { DateTime } from "../../date_time.ts";
+import type { FileSystem } from "../file_system.ts";
+import { RecordStore } from "../record_store.ts";
+import { describeValue, frameSpans, readFile, TearingFileSystem, writeFile } from "./store_helpers.ts";
 
 export interface ContractHarness {
   /** A file system on a new, empty home. */
@@ -51,26 +27,9 @@ function fail(message: string): never {
   throw new ContractFailure(message);
 }
 
-/** A text form that tells every stored value apart (kind, class, UTC flag, order). */
-export function describe(value: unknown): string {
-  if (value === undefined) return "undefined";
-  if (value === null) return "null";
-  if (typeof value === "number") return Object.is(value, -0) ? "-0" : `${value}`;
-  if (typeof value === "string") return JSON.stringify(value);
-  if (typeof value === "boolean" || typeof value === "bigint") return `${typeof value}:${value}`;
-  if (value instanceof Uint8Array) return `bytes[${Array.from(value).join(",")}]`;
-  if (Array.isArray(value)) return `[${value.map(describe).join(",")}]`;
-  if (value instanceof Map)
-    return `{${[...value].map(([k, v]) => `${describe(k)}:${describe(v)}`).join(",")}}`;
-  if (value instanceof DateTime) return `DateTime(${value.millisecondsSinceEpoch},${value.isUtc})`;
-  const name = (value as object).constructor?.name ?? "Object";
-  const fields = Object.entries(value as object).map(([k, v]) => `${k}=${describe(v)}`);
-  return `${name}(${fields.join(",")})`;
-}
-
 function same(actual: unknown, expected: unknown, what: string): void {
-  const a = describe(actual);
-  const e = describe(expected);
+  const a = describeValue(actual);
+  const e = describeValue(expected);
   if (a !== e) fail(`${what}: expected ${e}, got ${a}`);
 }
 
@@ -83,42 +42,6 @@ async function rejects(promise: Promise<unknown>, message: string | RegExp, what
     fail(`${what}: wrong error ${JSON.stringify(text)}`);
   }
   fail(`${what}: did not fail`);
-}
-
-export async function readFile(fs: FileSystem, name: string): Promise<Uint8Array | undefined> {
-  if (!(await fs.exists(name))) return undefined;
-  const file = await fs.open(name, false);
-  try {
-    return await file.read(0, await file.size());
-  } finally {
-    await file.close();
-  }
-}
-
-export async function writeFile(fs: FileSystem, name: string, bytes: Uint8Array): Promise<void> {
-  await fs.ensureHome();
-  const file = await fs.open(name, true);
-  try {
-    await file.truncate(0);
-    await file.write(0, bytes);
-  } finally {
-    await file.close();
-  }
-}
-
-/** Offsets and lengths of the good frames from the start of a box file. */
-export function frameSpans(bytes: Uint8Array): Array<{ offset: number; length: number }> {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const spans: Array<{ offset: number; length: number }> = [];
-  let offset = 0;
-  while (bytes.length - offset >= 8) {
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > bytes.length - offset) break;
-    if (view.getUint32(offset + length - 4, true) !== crc32(bytes, offset, offset + length - 4)) break;
-    spans.push({ offset, length });
-    offset += length;
-  }
-  return spans;
 }
 
 /** The text key of a frame (the store writes text keys as length byte and ASCII). */
@@ -358,6 +281,70 @@ export const contractCases: ContractCase[] = [
       same(reopened.get("k"), 3, "last value");
       same(reopened.contains("other"), false, "deleted");
       same(reopened.obsoleteFrames, 3, "obsolete frames");
+      await harness.end(fs);
+    },
+  },
+  {
+    name: "putAll appends its entries together, a key given twice with its last value, and they survive a restart",
+    async run(harness) {
+      let fs = await harness.fresh();
+      const box = await newStore(fs).openBox("batch");
+      await box.put("a", "old");
+      await box.putAll([
+        ["b", 1],
+        ["a", "replaced"],
+        ["b", 2],
+      ]);
+      const bytes = (await readFile(fs, "batch.box"))!;
+      same(
+        frameSpans(bytes).map((span) => frameKey(bytes, span.offset)),
+        ["a", "a", "b"],
+        "one frame per distinct key, in the order of their last mention, after the earlier ones",
+      );
+      fs = await restart(harness, fs);
+      const reopened = await newStore(fs).openBox("batch");
+      same(reopened.keys(), ["a", "b"], "keys");
+      same([reopened.get("a"), reopened.get("b")], ["replaced", 2], "last values");
+      await harness.end(fs);
+    },
+  },
+  {
+    name: "a write torn in the middle of coalesced puts keeps the puts written whole and rolls back the rest",
+    async run(harness) {
+      let fs = await harness.fresh();
+      const tearing = new TearingFileSystem(fs);
+      const box = await newStore(tearing).openBox("torn");
+      await box.put("a", 0);
+      // Puts of a one-letter key and an integer are 20 bytes each: "b" and "c" reach the file whole.
+      tearing.tearNextWrite("torn.box", 45);
+      const calls = [box.put("b", 1), box.put("c", 2), box.put("a", 3), box.put("d", 4)];
+      const outcomes = (await Promise.allSettled(calls)).map((outcome) => outcome.status);
+      same(outcomes, ["fulfilled", "fulfilled", "rejected", "rejected"], "outcomes");
+      same(
+        box.keys().map((key) => [key, box.get(key)]),
+        [
+          ["a", 0],
+          ["b", 1],
+          ["c", 2],
+        ],
+        "memory",
+      );
+      same((await readFile(fs, "torn.box"))!.length, 60, "the file ends after the last whole put");
+      await box.put("e", 5);
+      fs = await restart(harness, fs);
+      const messages: string[] = [];
+      const reopened = await newStore(fs, messages).openBox("torn");
+      same(
+        reopened.keys().map((key) => [key, reopened.get(key)]),
+        [
+          ["a", 0],
+          ["b", 1],
+          ["c", 2],
+          ["e", 5],
+        ],
+        "after a restart",
+      );
+      same(messages, [], "nothing to recover");
       await harness.end(fs);
     },
   },

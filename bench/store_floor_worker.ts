@@ -1,0 +1,95 @@
+// The browser floor of the store benchmark: the raw work on the same bytes with sync access handles,
+// inside a dedicated worker (where the record store's own file worker runs too).
+import type { SyncAccessHandle } from "../src/platform/record_store/opfs_worker.ts";
+import { floorCompactionPlan, openLauncherFloor, verifyFrames } from "./store_common.ts";
+
+export type FloorRequest =
+  | { kind: "store"; home: string; frames: ArrayBuffer[]; n: number }
+  | { kind: "profile"; home: string; names: string[] };
+
+async function directory(path: string): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split("/")) dir = await dir.getDirectoryHandle(part, { create: true });
+  return dir;
+}
+
+async function access(dir: FileSystemDirectoryHandle, name: string): Promise<SyncAccessHandle> {
+  const file = await dir.getFileHandle(name, { create: true });
+  return (
+    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  ).createSyncAccessHandle();
+}
+
+function readAll(handle: SyncAccessHandle): Uint8Array {
+  const bytes = new Uint8Array(handle.getSize());
+  handle.read(bytes, { at: 0 });
+  return bytes;
+}
+
+async function store(home: string, frames: Uint8Array[], n: number) {
+  const dir = await directory(home);
+  const handle = await access(dir, "floor.box");
+  let position = 0;
+  let start = performance.now();
+  for (let i = 0; i < n; i++) position += handle.write(frames[i]!, { at: position });
+  const puts = (performance.now() - start) / 1000;
+  for (let i = n; i < frames.length; i++) position += handle.write(frames[i]!, { at: position });
+  handle.flush();
+  start = performance.now();
+  const count = verifyFrames(readAll(handle));
+  const open = (performance.now() - start) / 1000;
+  if (count !== frames.length) throw new Error(`floor read ${count} frames of ${frames.length}`);
+  const plan = floorCompactionPlan(readAll(handle));
+  start = performance.now();
+  const bytes = readAll(handle);
+  const out = new Uint8Array(plan.total);
+  let at = 0;
+  for (const [offset, length] of plan.spans) {
+    out.set(bytes.subarray(offset, offset + length), at);
+    at += length;
+  }
+  const copy = await access(dir, "floor.copy");
+  copy.write(out, { at: 0 });
+  copy.flush();
+  copy.close();
+  handle.close();
+  const moving = await dir.getFileHandle("floor.copy");
+  await (moving as unknown as { move(name: string): Promise<void> }).move("floor.box");
+  const compaction = (performance.now() - start) / 1000;
+  return { putsPerSecond: n / puts, open, compaction };
+}
+
+async function profile(home: string, names: string[]): Promise<number> {
+  const dir = await directory(home);
+  const start = performance.now();
+  const files: Uint8Array[] = [];
+  for (const name of names) {
+    const handle = await access(dir, name);
+    files.push(readAll(handle));
+    handle.close();
+  }
+  openLauncherFloor(files);
+  return (performance.now() - start) / 1000;
+}
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<FloorRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+scope.onmessage = async (event) => {
+  const request = event.data;
+  try {
+    const result =
+      request.kind === "store"
+        ? await store(
+            request.home,
+            request.frames.map((frame) => new Uint8Array(frame)),
+            request.n,
+          )
+        : await profile(request.home, request.names);
+    scope.postMessage({ ok: true, result });
+  } catch (error) {
+    scope.postMessage({ ok: false, error: String(error) });
+  }
+};
