@@ -32,7 +32,7 @@ export interface InteractionsControllerOptions<Context> {
 }
 
 export class InteractionsController<Context = unknown> extends SubscribedNotifier {
-  /** The type the home list provides it under. */
+  /** The type views find it by among the provided controllers. */
   static readonly typeName = "InteractionsController";
 
   private readonly interactionsService: InteractionsService;

@@ -16,7 +16,7 @@ import { SubscribedNotifier } from "./subscribed_notifier.ts";
 export type LauncherStatusSource = Pick<LauncherService, "status">;
 
 export class LauncherController extends SubscribedNotifier {
-  /** The type the home list provides it under. */
+  /** The type views find it by among the provided controllers. */
   static readonly typeName = "LauncherController";
 
   private foldersService: FoldersService | null = null;

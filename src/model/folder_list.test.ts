@@ -219,13 +219,16 @@ describe("placing and removing apps", () => {
     expect(titles(list)).toEqual(["Atlas", "Beta"]);
   });
 
-  it("moveTo moves between two folders, refuses the same folder and deletes an emptied parent", async () => {
+  it("moveTo moves between two folders, refuses the same folder or no parent, and deletes an emptied parent", async () => {
     const list = await restored(ListMode.custom, apps);
     await list.updateFolders(apps);
     const [alpha, atlas, beta] = ["Alpha", "Atlas", "Beta"].map((t) => list.getFolderByTitle(t)!);
     expect(await list.moveTo(new AppDragData("a#0", alpha!.id, alpha!.id))).toBe(false);
     expect(await list.moveTo(new AppDragData("a#0", alpha!.id, "missing"))).toBe(false);
+    // An icon from outside any folder (a search result) has no parent to leave.
+    expect(await list.moveTo(new AppDragData("a#0", null, beta!.id))).toBe(false);
     expect(alpha!.apps).toEqual(["a#0"]);
+    expect(beta!.contains("a#0")).toBe(false);
     expect(await list.moveTo(new AppDragData("b#0", beta!.id, atlas!.id))).toBe(true);
     expect(await list.moveTo(new AppDragData("a#0", alpha!.id, atlas!.id))).toBe(true);
     await temp.flush();

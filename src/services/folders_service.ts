@@ -213,7 +213,7 @@ export class FoldersService implements Resettable {
   }
 
   /** The drop folder of a drag, right after the folder the app came from; none when the title is taken. */
-  async createFolder(title: string, parentFolderId: string): Promise<string | null> {
+  async createFolder(title: string, parentFolderId: string | null): Promise<string | null> {
     const list = this._currentFolders;
     if (list.getFolderByTitle(title)) return null;
     const folder = new FolderData({ title, type: FolderType.empty });

@@ -6,6 +6,9 @@ import { type ImageCache, type ImageHandle, imageCache } from "../../platform/de
 export const otherCategory = "other";
 
 export class AppData extends ChangeNotifier {
+  /** The type an app is provided under to the views of its icon. */
+  static readonly typeName = "AppData";
+
   readonly id: string;
   private _label: string | undefined;
   private _firstLetter: string | undefined;
@@ -18,7 +21,7 @@ export class AppData extends ChangeNotifier {
     readonly packageName: string,
     readonly userId: number,
     /** The cache that holds this entry's decoded icon; the shared one unless a test gives its own. */
-    private readonly cache: ImageCache = imageCache,
+    readonly cache: ImageCache = imageCache,
   ) {
     super();
     this.id = AppData.getId(packageName, userId);

@@ -1,4 +1,5 @@
-// The app icon being dragged: where it came from and, once over one, the folder under it.
+// The app icon being dragged: where it came from (none for an icon shown outside any folder, in the
+// search results or a settings sample) and, once over one, the folder under it.
 
 function textHash(text: string | null): number {
   if (text === null) return 0;
@@ -10,7 +11,7 @@ function textHash(text: string | null): number {
 export class AppDragData {
   constructor(
     readonly appId: string,
-    readonly parentFolderId: string,
+    readonly parentFolderId: string | null,
     readonly targetFolderId: string | null = null,
   ) {
     Object.freeze(this);
@@ -34,7 +35,7 @@ export class AppDragData {
     return textHash(this.appId) ^ textHash(this.parentFolderId) ^ textHash(this.targetFolderId);
   }
 
-  toMap(): { appId: string; parentFolderId: string; targetFolderId: string | null } {
+  toMap(): { appId: string; parentFolderId: string | null; targetFolderId: string | null } {
     return { appId: this.appId, parentFolderId: this.parentFolderId, targetFolderId: this.targetFolderId };
   }
 

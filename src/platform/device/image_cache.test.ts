@@ -7,15 +7,9 @@ import {
   MemoryImage,
   readImageHeader,
 } from "./image_cache.ts";
+import { pngHeader } from "./image_test_kit.ts";
 
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(16, width);
-  view.setUint32(20, height);
-  return bytes;
-}
+const png = pngHeader;
 
 function riff(chunk: string, payload: number[]): Uint8Array {
   const bytes = new Uint8Array(20 + payload.length);
@@ -126,6 +120,32 @@ describe("ImageCache", () => {
     await cache.resolve(c);
     expect(released).toEqual(["2"]);
     expect([cache.has(a), cache.has(b), cache.has(c)]).toEqual([true, false, true]);
+  });
+
+  it("never drops an image in use to make room, and lets it go for the next one once nobody holds it", async () => {
+    const { cache, released } = countingCache(2);
+    const [a, b, c, d] = [1, 2, 3, 4].map((width) => new MemoryImage(png(width, 1))) as [
+      MemoryImage,
+      MemoryImage,
+      MemoryImage,
+      MemoryImage,
+    ];
+    const letGoOfA = cache.hold(a);
+    const letGoOfB = cache.hold(b);
+    for (const image of [a, b, c]) await cache.resolve(image);
+    // Both older images are shown: the cache runs over its size rather than decode them again.
+    expect([cache.has(a), cache.has(b), cache.has(c)]).toEqual([true, true, true]);
+    expect(cache.peek(a)?.width).toBe(1);
+    letGoOfA();
+    letGoOfA();
+    expect(cache.peek(a)?.width).toBe(1);
+    await cache.resolve(d);
+    expect(released).toEqual(["1", "3"]);
+    expect([cache.has(a), cache.has(b), cache.has(c), cache.has(d)]).toEqual([false, true, false, true]);
+    // An eviction (the app's icon changed) drops an image in use all the same.
+    expect(cache.evict(b)).toBe(true);
+    letGoOfB();
+    expect(released).toEqual(["1", "3", "2"]);
   });
 
   it("releases an image evicted while it was decoding as soon as it is decoded", async () => {

@@ -111,25 +111,43 @@ export function readImageHeader(bytes: Uint8Array): {
   throw new ImageDecodeError("Not an image of a known format");
 }
 
-/** Decodes with the environment's image decoder when there is one (the page, a worker). */
+const decodeFailure = (error: unknown) =>
+  new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
+
+/**
+ * Decodes with the environment's image decoder when there is one. In a page the image is decoded as an
+ * image element, the same way every <img> of its address draws it, so it is decoded once and held once;
+ * in a worker, as a bitmap.
+ */
 export const browserDecoder: ImageDecoder = async (bytes) => {
   const blob = new Blob([bytes as BlobPart]);
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(blob);
-  } catch (error) {
-    throw new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
-  }
   const url = URL.createObjectURL(blob);
+  let size: { width: number; height: number };
+  let close: () => void;
+  try {
+    if (typeof Image === "function") {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      size = { width: image.naturalWidth, height: image.naturalHeight };
+      close = () => image.removeAttribute("src");
+    } else {
+      const bitmap = await createImageBitmap(blob);
+      size = { width: bitmap.width, height: bitmap.height };
+      close = () => bitmap.close();
+    }
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw decodeFailure(error);
+  }
   let released = false;
   return {
-    width: bitmap.width,
-    height: bitmap.height,
+    ...size,
     url,
     release() {
       if (released) return;
       released = true;
-      bitmap.close();
+      close();
       URL.revokeObjectURL(url);
     },
   };
@@ -151,7 +169,7 @@ const fetchAsset: AssetLoader = async (assetName) => {
 export interface ImageCacheOptions {
   decoder?: ImageDecoder;
   loadAsset?: AssetLoader;
-  /** Most decoded images kept; the least recently used goes first. */
+  /** Most decoded images kept besides those in use; the least recently used goes first. */
   maximumSize?: number;
 }
 
@@ -166,6 +184,8 @@ export class ImageCache {
   private readonly loadAsset: AssetLoader;
   private readonly maximumSize: number;
   private readonly entries = new Map<string, CacheEntry>();
+  /** How many views show each image (by key): those are never dropped to make room. */
+  private readonly holds = new Map<string, number>();
 
   constructor(options: ImageCacheOptions = {}) {
     this.decoder =
@@ -210,8 +230,32 @@ export class ImageCache {
         ),
     };
     this.entries.set(key, entry);
-    this.trim();
+    this.trim(key);
     return entry.pending;
+  }
+
+  /** The decoded image when it is there already, so that a view can draw it in its first frame. */
+  peek(image: ImageHandle): DecodedImage | undefined {
+    return this.entries.get(image.cacheKey)?.decoded;
+  }
+
+  /**
+   * Marks the image as in use until the returned function is called: however many other images come
+   * after it, it is not dropped to make room (so a screen of more icons than the cache's size does not
+   * decode them again and again). Let go, it may make room for the next image decoded, not before: a
+   * screen rebuilt with the same icons finds them all still there. An eviction still drops it.
+   */
+  hold(image: ImageHandle): () => void {
+    const key = image.cacheKey;
+    this.holds.set(key, (this.holds.get(key) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const count = (this.holds.get(key) ?? 1) - 1;
+      if (count > 0) this.holds.set(key, count);
+      else this.holds.delete(key);
+    };
   }
 
   /** Drops the image's decoded form and releases it; false when the cache did not hold it. */
@@ -234,11 +278,15 @@ export class ImageCache {
     entry.decoded?.release();
   }
 
-  private trim(): void {
-    while (this.entries.size > this.maximumSize) {
-      const [oldestKey, oldest] = this.entries.entries().next().value as [string, CacheEntry];
-      this.entries.delete(oldestKey);
-      this.release(oldest);
+  /** Drops the least recently used images beyond the size, but none in use and not `newest`. */
+  private trim(newest?: string): void {
+    let excess = this.entries.size - this.maximumSize;
+    if (excess <= 0) return;
+    for (const [key, entry] of this.entries) {
+      if (this.holds.has(key) || key === newest) continue;
+      this.entries.delete(key);
+      this.release(entry);
+      if (--excess === 0) return;
     }
   }
 }

@@ -8,6 +8,7 @@ import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { IconShape } from "../../../model/enum/icon_shape.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { Color } from "../../../platform/color.ts";
+import { AssetImage } from "../../../platform/device/image_cache.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { Icons } from "../../../platform/ui/icons.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
@@ -16,11 +17,14 @@ import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { EnumUtils, localized } from "../../../utils.ts";
 import { lightGreen } from "../buttons/green_button.tsx";
 import { RadioButton } from "../buttons/radio_button.tsx";
-import { IconShapeSample } from "./icon_shape_sample.tsx";
+import { AppIconImage } from "../icon/app_icon_image.tsx";
 import { IntroFoldersBody } from "./intro_folders_body.tsx";
 import "./intro.css";
 
 const black = new Color(0xff000000);
+const white = new Color(0xffffffff);
+/** The launcher's own logo, painted in each shape on offer. */
+const logo = new AssetImage("assets/images/logo.webp");
 
 /** The shapes offered, in this order; `none` is not. */
 export const introShapes: readonly IconShape[] = [
@@ -73,7 +77,7 @@ export function IconShapeRadio({ shape }: { shape: IconShape }) {
       <RadioButton
         value={shape}
         groupValue={current}
-        child={<IconShapeSample shape={shape} />}
+        child={<AppIconImage image={logo} shape={shape} width={50} height={50} color={white} />}
         label={optionName(shape)}
         selectedColor={lightGreen}
         onChanged={choose}

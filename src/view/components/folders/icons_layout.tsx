@@ -1,0 +1,86 @@
+// A folder's icons: a pile while it is closed, a grid while it is open, each icon moving to its new
+// place and the box changing its height over 200 ms. Positions come from icons_layout_geometry.ts.
+
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { SettingsController } from "../../../controller/settings_controller.ts";
+import { AlignMode } from "../../../model/enum/align_mode.ts";
+import { ServiceRegistry } from "../../../platform/service_registry.ts";
+import { useWatch } from "../../../platform/ui/provider.tsx";
+import { getOrNull } from "../../../service_helpers.ts";
+import { AppListService } from "../../../services/app_list_service.ts";
+import { AppIconProvider } from "../icon/app_icon.tsx";
+import type { FolderSettings } from "./folder_container.tsx";
+import { ICON_WIDTH, iconsLayout, type VerticalAlignment } from "./icons_layout_geometry.ts";
+import { useProvidedFolder } from "./provided_folder.ts";
+import "./folders.css";
+
+const noApps: readonly string[] = Object.freeze([]);
+
+export interface IconsLayoutProps {
+  vertical: VerticalAlignment;
+}
+
+/** Measures the width it is given and lays the provided folder's icons out in it. */
+export function IconsLayout({ vertical }: IconsLayoutProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} class="icons-layout">
+      <IconsResizingBox width={width} vertical={vertical} />
+    </div>
+  );
+}
+
+interface IconsResizingBoxProps {
+  /** None until the width has been measured: the icons then appear in their places at once. */
+  width: number | null;
+  vertical: VerticalAlignment;
+}
+
+function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
+  const [, [open, apps]] = useProvidedFolder((f) => [f?.isOpen ?? false, f?.apps ?? noApps] as const);
+  const alignRight = useWatch<FolderSettings, boolean>(
+    SettingsController,
+    (s) => s.align_mode === AlignMode.right,
+  );
+  const layout = iconsLayout({ width: width ?? 0, count: apps.length, open, alignRight, vertical });
+  const catalogue = getOrNull(AppListService, ServiceRegistry.I);
+  // The elements keep one order whatever the folder's order, so that an icon moving to a new place
+  // glides there instead of being taken out and put back; app 0 is drawn on top.
+  const items = apps
+    .map((id, index) => ({ id, index }))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return (
+    <div class="icons-box" style={{ height: `${layout.height}px` }}>
+      {width === null
+        ? null
+        : items.map(({ id, index }) => {
+            const { x, y } = layout.positions[index]!;
+            return (
+              <div
+                key={id}
+                class="icons-box-item"
+                style={{
+                  width: `${ICON_WIDTH}px`,
+                  transform: `translate(${x}px, ${y}px)`,
+                  zIndex: apps.length - index,
+                }}
+              >
+                <AppIconProvider appData={catalogue?.getAppData(id)} />
+              </div>
+            );
+          })}
+    </div>
+  );
+}

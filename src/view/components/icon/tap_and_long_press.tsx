@@ -1,0 +1,56 @@
+// The icon's own gestures: a tap, and a long press that keeps reporting its moves wherever the finger
+// goes. The long press wins together with the icon's drag (one simultaneous group), so one press
+// both opens the app's menu and lifts the icon.
+import type { ComponentChildren } from "preact";
+import { useMemo, useRef } from "preact/hooks";
+import { gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
+import {
+  LongPressGestureRecognizer,
+  type LongPressMoveUpdateDetails,
+  type PositionDetails,
+  type TapDownDetails,
+  TapGestureRecognizer,
+} from "../../../platform/ui/recognizers.ts";
+
+/** A long press of its own kind, so that it can share its pointer with the icon's drag. */
+export class MultipleLongPressGestureRecognizer extends LongPressGestureRecognizer {}
+
+export interface TapAndLongPressGestureDetectorProps {
+  onLongPressMoveUpdate?: (details: LongPressMoveUpdateDetails) => void;
+  onLongPressStart?: (details: PositionDetails) => void;
+  onTap?: () => void;
+  onTapCancel?: () => void;
+  onTapDown?: (details: TapDownDetails) => void;
+  onTapUp?: (details: PositionDetails) => void;
+  /** Recognisers of this group win the pointer together with the long press. */
+  simultaneousGroup?: object | null;
+  children?: ComponentChildren;
+}
+
+export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDetectorProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const gestures = useMemo(
+    () => ({
+      longPress: gestureFactory(
+        () => new MultipleLongPressGestureRecognizer(),
+        (recognizer) => {
+          recognizer.simultaneousGroup = latest.current.simultaneousGroup ?? null;
+          recognizer.onLongPressStart = (details) => latest.current.onLongPressStart?.(details);
+          recognizer.onLongPressMoveUpdate = (details) => latest.current.onLongPressMoveUpdate?.(details);
+        },
+      ),
+      tap: gestureFactory(
+        () => new TapGestureRecognizer(),
+        (recognizer) => {
+          recognizer.onTapDown = (details) => latest.current.onTapDown?.(details);
+          recognizer.onTapUp = (details) => latest.current.onTapUp?.(details);
+          recognizer.onTap = () => latest.current.onTap?.();
+          recognizer.onTapCancel = () => latest.current.onTapCancel?.();
+        },
+      ),
+    }),
+    [],
+  );
+  return <RawGestureDetector gestures={gestures}>{props.children}</RawGestureDetector>;
+}
