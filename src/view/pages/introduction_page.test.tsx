@@ -8,6 +8,7 @@ import { registryWithSettings } from "../../controller/test_settings.ts";
 import { Facade } from "../../facade.ts";
 import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../generated/l10n.ts";
+import { InteractionType } from "../../model/enum/interaction_type.ts";
 import { Setting } from "../../model/enum/setting.ts";
 import { TutorialEvent } from "../../model/event/events.ts";
 import { reportInsets, zeroInsets } from "../../platform/device/safe_area.ts";
@@ -20,6 +21,7 @@ import { BackActions } from "../../platform/ui/back_action.ts";
 import { Localizations } from "../../platform/ui/localizations.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "../../platform/ui/navigator.ts";
 import { Navigator } from "../../platform/ui/navigator_view.tsx";
+import { touchEvent } from "../../platform/ui/pointer_test_kit.ts";
 import { Provide } from "../../platform/ui/provider.tsx";
 import { InteractionsService } from "../../services/interactions_service.ts";
 import type { SettingsService } from "../../services/settings_service.ts";
@@ -32,6 +34,8 @@ let settingsService: SettingsService;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  // The images of the page are not served here: each stays an empty box.
+  vi.stubGlobal("fetch", async () => new Response(null, { status: 404 }));
   log.configure({ write: () => {} });
   const registry = ServiceRegistry.I;
   ({ settings: settingsService } = await registryWithSettings(registry));
@@ -46,6 +50,7 @@ afterEach(() => {
   messageCatalogue.clear();
   reportInsets(document.documentElement, zeroInsets);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -108,6 +113,8 @@ const tap = async (target: Element | null, ms = 100) => {
 const skipBox = () => element(".intro-skip");
 const nextBox = () => element(".intro-next")!;
 const firstLaunch = () => settingsService.get<boolean>(Setting.first_launch);
+const interactionCount = (type: InteractionType) =>
+  ServiceRegistry.I.get(InteractionsService).get(type).count;
 
 describe("IntroductionPage", () => {
   it("reports its start, asks for light navigation-bar icons and shows the logo, the name and the first step", async () => {
@@ -195,6 +202,27 @@ describe("IntroductionPage", () => {
       "chooser",
     ]);
     expect(app.setDefault).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the middle folder open on the next step after a swipe opened it on the first, the pager staying", async () => {
+    await show();
+    const middle = (step: number) =>
+      root.querySelectorAll(".page-view-page")[step]!.querySelector<HTMLElement>("[data-folder='m']")!;
+    const height = (step: number) => middle(step).querySelector<HTMLElement>(".icons-box")?.style.height;
+    expect([height(0), height(1)]).toEqual(["65px", "65px"]);
+    const target = middle(0).querySelector(".folder-row")!;
+    touchEvent(target, "pointerdown", 100, 40);
+    for (let x = 110; x <= 190; x += 10) touchEvent(target, "pointermove", x, 40);
+    touchEvent(target, "pointerup", 190, 40);
+    await settle(400);
+    // Open: the icons form a grid (one column here, where nothing has a width).
+    expect([height(0), height(1)]).toEqual(["190px", "190px"]);
+    expect(root.querySelectorAll(".intro-dot")[0]!.getAttribute("aria-current")).toBe("page");
+    await tap(nextBox(), 400);
+    expect(height(1)).toBe("190px");
+    expect(interactionCount(InteractionType.folder_open)).toBe(1);
+    // The hint over it now teaches closing.
+    expect(middle(1).querySelector(".intro-tooltip-caption")?.textContent).toBe("Swipe to close a folder");
   });
 
   it("refuses a back action on every step", async () => {

@@ -120,7 +120,11 @@ export function IntroFolderList() {
       <Provide type={InteractionsController} value={interactions}>
         <div class="intro-folder-list">
           <SwipeDetector onLongSwipe={onLongSwipe} threshold={3} delay={200} doHapticFeedback>
-            <Scroller controller={scroll} physics={physics} padding={{ top: 8, bottom: 24 }}>
+            <Scroller
+              controller={scroll}
+              physics={physics}
+              padding={{ top: 8, right: 8, bottom: 24, left: 8 }}
+            >
               {[...introFolders().keys()].map((key) =>
                 itemBuilder(key, alignment, hint && key === HINT_FOLDER),
               )}
