@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { finger } from "./touch_screen.ts";
 
 const layers = (page: Page) =>
   page.evaluate(() =>
@@ -145,4 +146,34 @@ test("the pager follows a swipe by pointer, back does not leave the introduction
     await page.evaluate(() => (window as unknown as HookedWindow).__apps.appList()?.implementation),
   ).toBe("AppListServiceImpl");
   expect(errors).toEqual([]);
+});
+
+test.describe("touch", () => {
+  test.use({ hasTouch: true });
+
+  test("a swipe on the middle folder opens it on both steps and leaves the pager where it is", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const errors = watchErrors(page);
+    await startIntroduction(page);
+    const touch = await finger(page);
+    const middle = (step: number) => page.locator(".page-view-page").nth(step).locator("[data-folder='m']");
+    const height = async (step: number) => (await box(middle(step).locator(".icons-box"))).height;
+    expect(await height(0)).toBe(65);
+    const row = await box(middle(0));
+    const y = row.y + 30;
+    await touch.down(row.x + 80, y);
+    for (let step = 1; step <= 4; step++) await touch.move(row.x + 80 + step * 20, y);
+    await touch.up();
+    await expect.poll(() => height(0)).toBe(95);
+    await onStep(page, 0);
+    // The hint over it now teaches closing.
+    await expect(middle(0).locator(".intro-tooltip-caption")).toHaveText("Swipe to close a folder");
+
+    await page.getByRole("button", { name: "Next page" }).click();
+    await onStep(page, 1);
+    expect(await height(1)).toBe(95);
+    expect(errors).toEqual([]);
+  });
 });
