@@ -7,6 +7,7 @@ import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
+import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 
 /** The name of the page a builder makes: the component's own, or the stand-in's. */
 function pageName(node: unknown): string {
@@ -16,6 +17,7 @@ function pageName(node: unknown): string {
   if (vnode.type === WelcomePage) return "WelcomePage";
   if (vnode.type === IntroductionPage) return "IntroductionPage";
   if (vnode.type === WeatherPage) return "WeatherPage";
+  if (vnode.type === WidgetSelectorPage) return "WidgetSelectorPage";
   return String(vnode.type);
 }
 

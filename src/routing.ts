@@ -8,6 +8,7 @@ import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
+import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 
 type Page = () => ComponentChildren;
 
@@ -19,7 +20,6 @@ const SettingsAppearancePage: Page = () => h(PlaceholderPage, { name: "SettingsA
 const SettingsFeaturePage: Page = () => h(PlaceholderPage, { name: "SettingsFeaturePage" });
 const SettingsIconsPage: Page = () => h(PlaceholderPage, { name: "SettingsIconsPage" });
 const SettingsWidgetsPage: Page = () => h(PlaceholderPage, { name: "SettingsWidgetsPage" });
-const WidgetSelectorPage: Page = () => h(PlaceholderPage, { name: "WidgetSelectorPage" });
 
 interface RouteEntry {
   readonly name: string;
@@ -47,12 +47,12 @@ const table: readonly RouteEntry[] = [
   { name: "/settings_widgets", page: SettingsWidgetsPage, transition: joined300, parent: SettingsPage },
   {
     name: "/settings_widget_selector",
-    page: WidgetSelectorPage,
+    page: () => h(WidgetSelectorPage, null),
     transition: joined300,
     parent: SettingsWidgetsPage,
   },
   { name: "/weather", page: () => h(WeatherPage, null), transition: fromLeft300 },
-  { name: "/widget_selector", page: WidgetSelectorPage, transition: fromLeft300 },
+  { name: "/widget_selector", page: () => h(WidgetSelectorPage, null), transition: fromLeft300 },
 ];
 
 export class Routing {

@@ -7,6 +7,7 @@ import { AssetImage, imageCache, MemoryImage } from "../platform/device/image_ca
 import { byName } from "../platform/enumeration.ts";
 import { EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
+import { NavigatorKey } from "../platform/ui/navigator.ts";
 import { getOrNull } from "../service_helpers.ts";
 import { AppListService, AppListServiceIntroImpl } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
@@ -24,6 +25,8 @@ export interface LauncherProbe {
   decodeIcons(): Promise<{ id: string; width: number; height: number; url: boolean }[]>;
   catalogueEvents: string[];
   setSetting(name: string, value: boolean | string | number): Promise<void>;
+  /** Pushes the named route, as a screen's button would. */
+  pushRoute(name: string): void;
 }
 
 export function launcherProbe(registry: ServiceRegistry = ServiceRegistry.I): LauncherProbe {
@@ -79,6 +82,11 @@ export function launcherProbe(registry: ServiceRegistry = ServiceRegistry.I): La
       const setting = byName(Setting.values, name);
       if (!setting) throw new Error(`No setting ${name}`);
       await registry.get(SettingsService).set(setting, value);
+    },
+    pushRoute(name) {
+      const navigator = getOrNull(NavigatorKey, registry)?.currentState;
+      if (!navigator) throw new Error("No navigator is shown");
+      void navigator.pushNamed(name);
     },
   };
 }

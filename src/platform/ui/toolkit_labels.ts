@@ -4,14 +4,22 @@ import { useLocale } from "./localizations.ts";
 export interface ToolkitLabels {
   readonly close: string;
   readonly back: string;
+  /** A handle that changes the size of what it is on. */
+  readonly resize: string;
   readonly nextPage: string;
   /** Names a page of a pager by its number: "Page 2". */
   readonly page: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
-  en: { close: "Close", back: "Back", nextPage: "Next page", page: "Page" },
-  ru: { close: "Закрыть", back: "Назад", nextPage: "Следующая страница", page: "Страница" },
+  en: { close: "Close", back: "Back", resize: "Resize", nextPage: "Next page", page: "Page" },
+  ru: {
+    close: "Закрыть",
+    back: "Назад",
+    resize: "Изменить размер",
+    nextPage: "Следующая страница",
+    page: "Страница",
+  },
 };
 
 export function toolkitLabels(languageCode: string | undefined): ToolkitLabels {

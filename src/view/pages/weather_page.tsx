@@ -5,20 +5,13 @@
 // the browser fetches their files only once the page shows text in them.
 import "@fontsource/roboto/300.css";
 import "@fontsource/roboto/900.css";
-import { useLayoutEffect } from "preact/hooks";
 import { S } from "../../generated/l10n.ts";
 import type { WeatherData } from "../../model/data/weather_data.ts";
 import { Status } from "../../model/enum/status.ts";
 import type { TemperatureUnit } from "../../model/enum/temperature_unit.ts";
-import { Color } from "../../platform/color.ts";
-import { SystemChrome } from "../../platform/device/system_chrome.ts";
-import { Icon } from "../../platform/ui/icon.tsx";
-import { Icons } from "../../platform/ui/icons.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { ProgressRing } from "../../platform/ui/progress_ring.tsx";
-import { SafeArea } from "../../platform/ui/safe_area.tsx";
-import { useTheme } from "../../platform/ui/theme.ts";
-import { useToolkitLabels } from "../../platform/ui/toolkit_labels.ts";
+import { Scaffold, useNavigationBarIconsForTheme } from "../../platform/ui/scaffold.tsx";
 import { ForecastHorizontal } from "../components/weather/forecast_horizontal.tsx";
 import { useWeatherController } from "../components/weather/use_weather_controller.ts";
 import { TileSeparator, ValueTile } from "../components/weather/value_tile.tsx";
@@ -30,8 +23,6 @@ import {
 } from "../components/weather/weather_format.ts";
 import { WeatherSwipePager } from "../components/weather/weather_swipe_pager.tsx";
 import "./weather_page.css";
-
-const WHITE = new Color(0xffffffff);
 
 function WeatherDetails({
   weather,
@@ -67,41 +58,26 @@ function WeatherDetails({
 
 export function WeatherPage() {
   const s = S.of();
-  const theme = useTheme();
   const navigator = useNavigator();
   const controller = useWeatherController();
-  const labels = useToolkitLabels();
-  const dark = theme.brightness === "dark";
-
-  useLayoutEffect(() => SystemChrome.setNavigationBarIconBrightness(dark ? "light" : "dark"), [dark]);
+  useNavigationBarIconsForTheme();
 
   const { status, weather, unit } = controller;
   return (
-    <div class="weather-page">
-      <SafeArea>
-        <div class="weather-frame">
-          <header class="weather-app-bar" style={{ backgroundColor: theme.primaryColor.toCss() }}>
-            <button
-              type="button"
-              class="weather-back"
-              aria-label={labels.back}
-              onClick={() => navigator?.maybePop()}
-            >
-              <Icon icon={Icons.arrow_back} size={24} color={WHITE} />
-            </button>
-            <h1 class="weather-title">{s.weather}</h1>
-          </header>
-          <main class="weather-body" data-status={status.name}>
-            {status === Status.ready && weather ? (
-              <WeatherDetails weather={weather} forecast={controller.currentForecast} unit={unit} />
-            ) : (
-              <div class="weather-progress">
-                <ProgressRing size={30} strokeWidth={4} label={s.weather} />
-              </div>
-            )}
-          </main>
+    <Scaffold
+      class="weather-page"
+      title={s.weather}
+      onBack={() => navigator?.maybePop()}
+      bodyClass="weather-body"
+      bodyData={{ "data-status": status.name }}
+    >
+      {status === Status.ready && weather ? (
+        <WeatherDetails weather={weather} forecast={controller.currentForecast} unit={unit} />
+      ) : (
+        <div class="weather-progress">
+          <ProgressRing size={30} strokeWidth={4} label={s.weather} />
         </div>
-      </SafeArea>
-    </div>
+      )}
+    </Scaffold>
   );
 }

@@ -242,8 +242,8 @@ describe("WeatherPage", () => {
     await vi.waitFor(() =>
       expect(root.querySelector(".weather-body")?.getAttribute("data-status")).toBe("not_enabled"),
     );
-    expect(root.querySelector(".weather-title")?.textContent).toBe("Weather");
-    expect(root.querySelector(".weather-back")?.getAttribute("aria-label")).toBe("Back");
+    expect(root.querySelector(".app-bar-title")?.textContent).toBe("Weather");
+    expect(root.querySelector(".app-bar-back")?.getAttribute("aria-label")).toBe("Back");
     expect(root.querySelector(".weather-body [role=progressbar]")).not.toBeNull();
     expect(root.querySelector(".weather-details")).toBeNull();
   });
