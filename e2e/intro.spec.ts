@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import { IconShape } from "../src/model/enum/icon_shape.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { iconPaintPlan, outlinePath } from "../src/view/components/icon/icon_painter_geometry.ts";
 import { finger } from "./touch_screen.ts";
 
 const layers = (page: Page) =>
@@ -174,6 +176,96 @@ test.describe("touch", () => {
     await page.getByRole("button", { name: "Next page" }).click();
     await onStep(page, 1);
     expect(await height(1)).toBe(95);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The clip path of an app icon in `shape` as the painter writes it, without blanks (the browser adds some). */
+const clipOf = (shape: IconShape, size: number) =>
+  `path("${outlinePath(iconPaintPlan(shape, size, size).clip!)}")`.replace(/\s+/g, "");
+
+/** The clip paths of the icons under `scope`, each once, without blanks. */
+const clips = (scope: Locator) =>
+  scope
+    .locator(".app-icon-clip")
+    .evaluateAll((all) => [
+      ...new Set(all.map((clip) => (clip as HTMLElement).style.clipPath.replace(/\s+/g, ""))),
+    ]);
+
+type HostWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
+
+test.describe("first start", () => {
+  test.use({ hasTouch: true });
+
+  test("welcome, agree, the three steps by touch and mouse, set as default: home shows the device's apps right-aligned in squircles, and a reload starts on home", async ({
+    page,
+  }, info) => {
+    const errors = watchErrors(page);
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await startIntroduction(page);
+    expect(lines.some((line) => line.includes("[_SplashPageState] - open welcome page"))).toBe(true);
+    const touch = await finger(page);
+
+    // Alignment: the preview follows at once.
+    const step = currentStep(page);
+    await step.getByRole("button", { name: "Right" }).click();
+    await expect(step.locator(".folder-row[data-align='right']")).toHaveCount(3);
+    const swipeLeft = async (by: "touch" | "mouse") => {
+      const heading = await box(currentStep(page).locator(".intro-step-title"));
+      const y = heading.y + heading.height / 2;
+      if (by === "touch") {
+        await touch.down(320, y);
+        for (let x = 280; x >= 80; x -= 40) await touch.move(x, y);
+        await touch.up();
+      } else {
+        await page.mouse.move(320, y);
+        await page.mouse.down();
+        await page.mouse.move(80, y, { steps: 6 });
+        await page.mouse.up();
+      }
+    };
+    await swipeLeft("touch");
+    await onStep(page, 1);
+
+    // Shape: the preview's icons take it at once.
+    await currentStep(page).getByRole("button", { name: "Squircle" }).click();
+    await expect
+      .poll(() => clips(currentStep(page).locator(".intro-folders-body")))
+      .toEqual([clipOf(IconShape.squircle, 55)]);
+    await swipeLeft("mouse");
+    await onStep(page, 2);
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await layers(page)).toEqual(["/intro"]);
+
+    await page.evaluate(() => (window as unknown as HostWindow).__host.clearActions());
+    await currentStep(page).getByRole("button", { name: "Set" }).click();
+    await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+    const actions = await page.evaluate(() => (window as unknown as HostWindow).__host.actions());
+    expect(actions.filter((action) => action.action === "launchAppChooser")).toHaveLength(1);
+
+    const home = page.locator('[data-route="/home"]');
+    const rows = home.locator(".folder-row");
+    await expect(rows.first()).toBeVisible();
+    await expect(home.getByRole("button", { name: "Calculator" })).toBeAttached();
+    expect(
+      await rows.evaluateAll((all) => all.map((row) => (row as HTMLElement).dataset.align)),
+    ).not.toContain("left");
+    await expect.poll(() => clips(home)).toEqual([clipOf(IconShape.squircle, 55)]);
+    // Right-aligned: each folder's icons end at the right of its row, its label after them.
+    for (const row of (await rows.all()).slice(0, 3)) {
+      const label = await box(row.locator(".folder-row-label"));
+      const icons = await box(row.locator(".folder-row-icons"));
+      expect(label.x).toBeGreaterThan(icons.x);
+    }
+    await snapshot(page, info, "home-after-introduction");
+
+    lines.length = 0;
+    await page.reload();
+    await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+    const splash = lines.filter((line) => line.includes("[_SplashPageState]"));
+    expect(splash.map((line) => line.split(" - ")[1])).toEqual(["open home page"]);
     expect(errors).toEqual([]);
   });
 });
