@@ -4,7 +4,7 @@
 // route after the splash, the page's main-thread busy time over that span and its longest task (the
 // whole start, writes settling included), and the writes and bytes the page sent to the record store's
 // worker. Ratios against the small device come from the same run.
-// Run: npm run bench:start
+// Run: npm run bench:start (BENCH_PIXEL_RATIO=2.75 for the display the host draws its icons for)
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
@@ -16,6 +16,8 @@ import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** The display's device pixels per logical pixel; the host draws its icons for it. */
+const PIXEL_RATIO = Number(process.env.BENCH_PIXEL_RATIO ?? 1);
 const root = resolve(import.meta.dirname, "..");
 /** Apart from the browser tests' build, which a test run may be replacing meanwhile. */
 const outDir = "dist-bench";
@@ -172,7 +174,10 @@ async function measuredStart(browser: Browser, context: BrowserContext, url: str
 
 /** A fresh profile whose introduction is done: `first_launch` stored false, no folder stored yet. */
 async function everydayProfile(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: PIXEL_RATIO,
+  });
   await context.addInitScript(INSTRUMENT);
   const page = await context.newPage();
   await page.goto(url);
@@ -232,7 +237,7 @@ function print(title: string, large: Row, small: Row): void {
     ["record store writes", "writes", (v) => (v === undefined ? "n/a" : String(v))],
     ["record store bytes", "bytes", (v) => (v === undefined ? "n/a" : `${(v / 1024).toFixed(1)} KiB`)],
   ];
-  console.log(`\n${title} (median of ${RUNS})`);
+  console.log(`\n${title} (median of ${RUNS}, pixel ratio ${PIXEL_RATIO})`);
   console.log(
     `  ${"".padEnd(34)}${"1,000 apps".padStart(12)}${"demo device".padStart(13)}${"ratio".padStart(9)}`,
   );

@@ -51,7 +51,8 @@ test("with first_launch stored false the device's apps load from the host worker
   expect(after?.apps.every((app) => typeof app.icon === "number" && app.icon > 0 && app.label)).toBe(true);
   const decoded = await page.evaluate(() => (window as unknown as ProbeWindow).__apps.decodeIcons());
   expect(decoded).toHaveLength(loaded.length);
-  for (const icon of decoded) expect(icon).toMatchObject({ width: 96, height: 96, url: true });
+  // The host gives icons for the page's pixel ratio (1 here): 48 dp one density step up.
+  for (const icon of decoded) expect(icon).toMatchObject({ width: 72, height: 72, url: true });
 
   await page.evaluate(() =>
     (window as unknown as ProbeWindow).__host!.installApp({

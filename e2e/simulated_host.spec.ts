@@ -45,6 +45,12 @@ test("the page reaches the simulated device in its worker and decodes the icons 
     5,
   );
 
+  // The icons come for the page's pixel ratio, 1 here: 48 dp one density step up.
+  expect(await iconSizes(page)).toEqual(new Set(["72x72"]));
+});
+
+/** The sides of the app icons the host sends, as the page decodes them. */
+async function iconSizes(page: Page): Promise<Set<string>> {
   const sizes = await page.evaluate(async () => {
     const probe = (window as unknown as HookedWindow).__channels;
     const list = (await probe.invoke("dev.kvxen.launcher_assist", "getAllAppsDetails", {
@@ -55,7 +61,19 @@ test("the page reaches the simulated device in its worker and decodes the icons 
     );
     return bitmaps.map((bitmap) => `${bitmap.width}x${bitmap.height}`);
   });
-  expect(new Set(sizes)).toEqual(new Set(["96x96"]));
+  return new Set(sizes);
+}
+
+test.describe("on a display of 2.75 device pixels per pixel", () => {
+  test.use({ deviceScaleFactor: 2.75 });
+
+  test("the host sends icons of 192 pixels, sharp where the page draws them 51 pixels wide", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await waitForHost(page);
+    expect(await iconSizes(page)).toEqual(new Set(["192x192"]));
+  });
 });
 
 test("test controls in the page drive the host, and an error reply reaches the page as such", async ({

@@ -22,6 +22,8 @@ import {
   notificationsEventProtocol,
   notificationsMethodProtocol,
   type Shape,
+  systemChromeProtocol,
+  systemNavigationProtocol,
   urlLauncherProtocol,
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
@@ -97,6 +99,14 @@ const examples: Readonly<Record<string, Readonly<Record<string, Encodable>>>> = 
   [androidIntentProtocol.name]: {
     launch: { action: "android.intent.action.SHOW_ALARMS" },
   } satisfies ArgumentExamples<typeof androidIntentProtocol>,
+  [systemChromeProtocol.name]: {
+    setSystemUIOverlayStyle: {
+      navigationBarColor: 0,
+      navigationBarDividerColor: null,
+      navigationBarIconBrightness: "dark",
+      statusBarIconBrightness: "light",
+    },
+  } satisfies ArgumentExamples<typeof systemChromeProtocol>,
 };
 
 /** A value the declaration refuses for `shape`. */
@@ -356,6 +366,49 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     ).toBe(true);
     expect(await started.controls.actions()).toEqual([
       { action: "openUrl", url: "https://example.org/a?b=1", forceWebView: false },
+    ]);
+  });
+
+  it("system bars: each restyling is recorded as asked; a brightness other than light or dark is refused", async () => {
+    const chrome = new MethodChannel(systemChromeProtocol.name, messenger);
+    const style = {
+      navigationBarColor: 0,
+      navigationBarDividerColor: 0,
+      navigationBarIconBrightness: "dark",
+      statusBarIconBrightness: "dark",
+    };
+    expect(await chrome.invokeMethod("setSystemUIOverlayStyle", style)).toBe(true);
+    const partial = { ...style, navigationBarColor: null, navigationBarDividerColor: null };
+    expect(
+      await chrome.invokeMethod("setSystemUIOverlayStyle", { ...partial, statusBarIconBrightness: null }),
+    ).toBe(true);
+    await expect(
+      chrome.invokeMethod("setSystemUIOverlayStyle", { ...style, statusBarIconBrightness: "dim" }),
+    ).rejects.toMatchObject({ code: "invalid-arguments" });
+    expect(await started.controls.actions()).toEqual([
+      { action: "setSystemUIOverlayStyle", ...style },
+      { action: "setSystemUIOverlayStyle", ...partial, statusBarIconBrightness: null },
+    ]);
+  });
+
+  it("back button: the host asks the page by popRoute and records whether the page took the step", async () => {
+    const navigation = new MethodChannel(systemNavigationProtocol.name, messenger);
+    const calls: MethodCall[] = [];
+    let take = true;
+    navigation.setMethodCallHandler((call) => {
+      calls.push(call);
+      return take;
+    });
+    expect(await started.controls.pressBack()).toBe(true);
+    take = false;
+    expect(await started.controls.pressBack()).toBe(false);
+    expect(calls.map((call) => [call.method, call.arguments])).toEqual([
+      ["popRoute", null],
+      ["popRoute", null],
+    ]);
+    expect(await started.controls.actions()).toEqual([
+      { action: "back", handled: true },
+      { action: "back", handled: false },
     ]);
   });
 

@@ -2,6 +2,7 @@
 // the questions several channels ask of it (which apps and packs are installed, what an app is called).
 import { type HostAction, type HostState, StateSaver, type StateStore } from "./device_state.ts";
 import type { FixtureApp, FixtureIconPack, FixtureWidgetProvider, Labels } from "./fixture_types.ts";
+import { type IconStyle, iconPixels } from "./icons/draw.ts";
 import { appIconKey, type IconSource } from "./icons/icon_source.ts";
 
 export class Device {
@@ -55,6 +56,11 @@ export class Device {
   /** The app's icon in the applied icon pack. */
   appIcon(app: FixtureApp): Promise<Uint8Array> {
     const pack = this.availablePacks().find((each) => each.packageName === this.state.iconPack);
-    return this.icons.get(appIconKey(app.look, app.userId !== 0, pack?.style ?? "system"));
+    return this.icon(app.look, app.userId !== 0, pack?.style);
+  }
+
+  /** An icon of `look` at the size the display asks for now. */
+  icon(look: number, work = false, style: IconStyle = "system"): Promise<Uint8Array> {
+    return this.icons.get(appIconKey(look, work, style, iconPixels(this.state.pixelRatio)));
   }
 }

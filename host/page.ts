@@ -1,5 +1,5 @@
-// The page's side of the simulated host: starts its worker, keeps its test controls, and shows hosted
-// widgets for the "AppWidget" platform view.
+// The page's side of the simulated host: starts its worker, keeps its test controls, shows the device's
+// wallpaper behind the launcher and hosted widgets for the "AppWidget" platform view.
 
 import type { ChannelValue } from "../src/platform/channels/codec.ts";
 import { appWidgetView } from "../src/platform/channels/host_protocol.ts";
@@ -11,6 +11,7 @@ import type { DeviceLocale } from "./fixture_types.ts";
 import type { FixtureName } from "./fixtures/index.ts";
 import { toBase64 } from "./icons/icon_source.ts";
 import type { HostControls, WidgetView } from "./test_controls.ts";
+import { showWallpaper } from "./wallpaper.ts";
 import type { WorkerInit } from "./worker.ts";
 
 function deviceLocale(): DeviceLocale {
@@ -94,6 +95,7 @@ export interface StartedHost {
 
 /** Starts the host worker; the "device" query parameter picks the large fixture. */
 export function startHostWorker(fixture?: FixtureName): StartedHost {
+  showWallpaper();
   const chosen =
     fixture ?? (new URLSearchParams(location.search).get("device") === "large" ? "large" : "demo");
   const worker = new Worker(new URL("./worker.ts", import.meta.url), {

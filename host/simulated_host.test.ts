@@ -18,8 +18,9 @@ import { MethodChannel } from "../src/platform/channels/method_channel.ts";
 import { crc32 } from "../src/platform/crc32.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
-import { distinctLooks, drawIcon, iconSize } from "./icons/draw.ts";
-import { encodePng } from "./icons/png.ts";
+import { distinctLooks, drawIcon, drawIndexedIcon, iconPixels } from "./icons/draw.ts";
+import { appIconKey, MemoryImageStore } from "./icons/icon_source.ts";
+import { encodeIndexedPng, encodePng } from "./icons/png.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
 
 const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];
@@ -85,7 +86,10 @@ describe("the host's own state across a restart", () => {
       packageName: "com.example.phone",
       userId: 0,
     });
-    const systemIcon = loadFixture("demo").icons?.[`system/${loadFixture("demo").apps[0]!.look}`];
+    const demo = loadFixture("demo");
+    const systemIcon =
+      demo.icons?.[appIconKey(demo.apps[0]!.look, false, "system", iconPixels(demo.pixelRatio))];
+    expect(systemIcon).toBeTypeOf("string");
     expect(Buffer.from(icon as Uint8Array).toString("base64")).not.toBe(systemIcon);
   });
 
@@ -207,14 +211,44 @@ describe("the simulated device", () => {
       packageName: fixture.apps[999]!.packageName,
       userId: 10,
     })) as Uint8Array;
-    expect(decodePng(icon).width).toBe(iconSize);
+    expect(decodePng(icon).width).toBe(iconPixels(fixture.pixelRatio));
+  });
+
+  it.each([
+    [1, 72],
+    [1.5, 96],
+    [2, 144],
+    [2.75, 192],
+    [3.5, 192],
+  ])("gives icons sharp at the display's pixel ratio %d: %i pixels wide", (ratio, width) => {
+    expect(iconPixels(ratio)).toBe(width);
+    // Wide enough for the icon's 51-pixel image, drawn at the pixel ratio, up to the largest size.
+    expect(width >= Math.min(51 * ratio, 192)).toBe(true);
+  });
+
+  it("gives icons at the display's new pixel ratio after a change, never the ones kept at the old", async () => {
+    const images = new MemoryImageStore();
+    const phone = { packageName: "com.example.phone", userId: 0 };
+    const width = (png: Uint8Array) => new DataView(png.buffer, png.byteOffset).getUint32(16);
+    const first = await startInProcessHost({ images });
+    await first.controls.setPixelRatio(1);
+    expect(width((await channels(first).launcher.invokeMethod("getAppIcon", phone)) as Uint8Array)).toBe(72);
+    await first.stop();
+    const again = await startInProcessHost({ images });
+    const { launcher } = channels(again);
+    await again.controls.setPixelRatio(2);
+    expect(width((await launcher.invokeMethod("getAppIcon", phone)) as Uint8Array)).toBe(144);
+    const apps = (await launcher.invokeMethod("getAllAppsDetails", { withIcons: true })) as ChannelMap[];
+    expect(new Set(apps.map((app) => width(app.get("icon") as Uint8Array)))).toEqual(new Set([144]));
+    const packs = (await launcher.invokeMethod("getIconPacks")) as ChannelMap[];
+    expect(packs.map((pack) => width(pack.get("icon") as Uint8Array))).toEqual([144, 144]);
   });
 
   it("ships committed icons for every app of the demonstration device", () => {
     const fixture = loadFixture("demo");
     expect(Object.keys(fixture.icons ?? {}).length).toBeGreaterThan(0);
     for (const app of fixture.apps) {
-      const key = `system/${app.look}${app.userId === 0 ? "" : "w"}`;
+      const key = appIconKey(app.look, app.userId !== 0, "system", iconPixels(fixture.pixelRatio));
       expect(fixture.icons?.[key], key).toBeTypeOf("string");
     }
   });
@@ -301,33 +335,49 @@ describe("the simulated widget host", () => {
   });
 });
 
-/** A reader for what our encoder writes: checks every chunk's CRC and returns the pixels. */
+/**
+ * A reader for what our encoder writes (RGBA, or indexed colours with their opacity): checks every
+ * chunk's CRC and returns the pixels as RGBA.
+ */
 function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   let offset = 8;
   let width = 0;
   let height = 0;
+  let indexed = false;
+  let colours: Uint8Array = new Uint8Array();
+  let alphas: Uint8Array = new Uint8Array();
   const data: Uint8Array[] = [];
   while (offset < png.length) {
     const length = view.getUint32(offset);
     const type = String.fromCharCode(...png.subarray(offset + 4, offset + 8));
+    const body = png.subarray(offset + 8, offset + 8 + length);
     expect(view.getUint32(offset + 8 + length), `CRC of ${type}`).toBe(
       crc32(png, offset + 4, offset + 8 + length),
     );
     if (type === "IHDR") {
       width = view.getUint32(offset + 8);
       height = view.getUint32(offset + 12);
-      expect([...png.subarray(offset + 16, offset + 21)]).toEqual([8, 6, 0, 0, 0]);
+      indexed = body[9] === 3;
+      expect([...body.subarray(8, 13)]).toEqual([8, indexed ? 3 : 6, 0, 0, 0]);
     }
-    if (type === "IDAT") data.push(png.subarray(offset + 8, offset + 8 + length));
+    if (type === "PLTE") colours = body;
+    if (type === "tRNS") alphas = body;
+    if (type === "IDAT") data.push(body);
     offset += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(data));
+  const row = width * (indexed ? 1 : 4);
   const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
-    expect(raw[y * (width * 4 + 1)]).toBe(0);
-    rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+    expect(raw[y * (row + 1)]).toBe(0);
+    const line = raw.subarray(y * (row + 1) + 1, (y + 1) * (row + 1));
+    if (!indexed) rgba.set(line, y * row);
+    else
+      line.forEach((index, x) => {
+        rgba.set([...colours.subarray(index * 3, index * 3 + 3), alphas[index] ?? 255], (y * width + x) * 4);
+      });
   }
   return { width, height, rgba };
 }
@@ -344,16 +394,34 @@ describe("icons", () => {
     expect(decoded.rgba).toEqual(rgba);
   });
 
-  it("refuses pixel data that does not match the size", () => {
-    expect(() => encodePng(2, 2, new Uint8Array(4))).toThrow(RangeError);
+  it("encodes an icon in indexed colours that decode to its RGBA pixels", () => {
+    const { palette, pixels } = drawIndexedIcon(7, 72, "system", true);
+    const decoded = decodePng(encodeIndexedPng(72, 72, palette, pixels));
+    expect([decoded.width, decoded.height]).toEqual([72, 72]);
+    expect(decoded.rgba).toEqual(drawIcon(7, 72, "system", true));
+  });
+
+  it.each([
+    ["pixel data that does not match the size", () => encodePng(2, 2, new Uint8Array(4))],
+    ["a pixel outside the palette", () => encodeIndexedPng(1, 1, new Uint8Array(4), new Uint8Array([1]))],
+    [
+      "a palette of more than 256 colours",
+      () => encodeIndexedPng(1, 1, new Uint8Array(1028), new Uint8Array(1)),
+    ],
+  ])("refuses %s", (_case, encode) => {
+    expect(encode).toThrow(RangeError);
   });
 
   it("draws a different icon for every look, and a different one again in a work profile or a pack", () => {
     const seen = new Set<string>();
     const hash = (pixels: Uint8Array) => createHash("sha1").update(pixels).digest("hex");
-    for (let look = 0; look < distinctLooks; look++) seen.add(hash(drawIcon(look)));
+    for (let look = 0; look < distinctLooks; look++) seen.add(hash(drawIcon(look, 72)));
     expect(seen.size).toBe(distinctLooks);
-    for (const variant of [drawIcon(0, "system", true), drawIcon(0, "mono"), drawIcon(0, "outline")]) {
+    for (const variant of [
+      drawIcon(0, 72, "system", true),
+      drawIcon(0, 72, "mono"),
+      drawIcon(0, 72, "outline"),
+    ]) {
       expect(seen.has(hash(variant))).toBe(false);
     }
   });

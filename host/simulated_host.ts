@@ -1,5 +1,5 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
-// launcher) over the device they share, served on the launcher's connection, plus the test controls.
+// launcher, intents, system bars and back button) over the device they share, served on the launcher's connection, plus the test controls.
 import {
   androidIntentProtocol,
   launcherAssistProtocol,
@@ -7,6 +7,7 @@ import {
   type MethodChannelDeclaration,
   notificationsEventProtocol,
   notificationsMethodProtocol,
+  systemChromeProtocol,
   urlLauncherProtocol,
   widgetHostProtocol,
 } from "../src/platform/channels/host_protocol.ts";
@@ -15,6 +16,8 @@ import { AndroidIntents } from "./channels/android_intent.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
 import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
+import { SystemChrome } from "./channels/system_chrome.ts";
+import { SystemNavigation } from "./channels/system_navigation.ts";
 import { UrlLauncher } from "./channels/url_launcher.ts";
 import { WidgetHost } from "./channels/widget_host.ts";
 import { Device } from "./device.ts";
@@ -45,6 +48,8 @@ export class SimulatedHost {
   private readonly urls: UrlLauncher;
   private readonly location: Location;
   private readonly intents: AndroidIntents;
+  private readonly systemChrome: SystemChrome;
+  private readonly navigation: SystemNavigation;
   private endpoint: HostEndpoint | undefined;
 
   private constructor(device: Device) {
@@ -56,8 +61,11 @@ export class SimulatedHost {
     this.urls = new UrlLauncher(device);
     this.location = new Location(device);
     this.intents = new AndroidIntents(device);
+    this.systemChrome = new SystemChrome(device);
+    this.navigation = new SystemNavigation(device, connection);
     this.controls = hostControls({
       device,
+      navigation: this.navigation,
       faults: this.faults,
       launcher: this.launcher,
       notifications: this.notifications,
@@ -87,6 +95,7 @@ export class SimulatedHost {
     serve(urlLauncherProtocol, this.urls.methods);
     serve(locationProtocol, this.location.methods);
     serve(androidIntentProtocol, this.intents.methods);
+    serve(systemChromeProtocol, this.systemChrome.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }
 

@@ -3,6 +3,7 @@
 import type { Encodable } from "../src/platform/channels/codec.ts";
 import type { LauncherBridge, NewApp } from "./channels/launcher_bridge.ts";
 import type { NewNotification, NotificationListener } from "./channels/notification_listener.ts";
+import type { SystemNavigation } from "./channels/system_navigation.ts";
 import type { WidgetHost, WidgetView } from "./channels/widget_host.ts";
 import type { Device } from "./device.ts";
 import type { HostAction, HostState } from "./device_state.ts";
@@ -49,6 +50,8 @@ export interface HostControls {
   setMalformedWidgetInfo(providerClassName: string | null): Promise<void>;
   /** The display's device pixels per logical pixel, which widget sizes are reported in. */
   setPixelRatio(ratio: number): Promise<void>;
+  /** Presses the device's back button; true when the launcher took the step. */
+  pressBack(): Promise<boolean>;
 }
 
 /** Names of the control operations, for the remote control protocol. */
@@ -76,6 +79,7 @@ export const controlNames = [
   "setWidgetBindAllowed",
   "setMalformedWidgetInfo",
   "setPixelRatio",
+  "pressBack",
 ] as const satisfies readonly (keyof HostControls)[];
 
 /** The parts of a host that the controls reach. */
@@ -85,6 +89,7 @@ export interface ControlledHost {
   launcher: LauncherBridge;
   notifications: NotificationListener;
   widgets: WidgetHost;
+  navigation: SystemNavigation;
 }
 
 export function hostControls({
@@ -93,6 +98,7 @@ export function hostControls({
   launcher,
   notifications,
   widgets,
+  navigation,
 }: ControlledHost): HostControls {
   const set = <K extends keyof HostState>(key: K) => {
     return async (value: HostState[K]) => {
@@ -133,5 +139,6 @@ export function hostControls({
         throw new RangeError(`No display has a pixel ratio of ${ratio}`);
       await set("pixelRatio")(ratio);
     },
+    pressBack: () => navigation.back(),
   };
 }

@@ -2,8 +2,10 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { PageRoute } from "./platform/ui/navigator.ts";
 import { Routing } from "./routing.ts";
+import { HomePage } from "./view/pages/home_page.tsx";
 import { IntroductionPage } from "./view/pages/introduction_page.tsx";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
+import { SearchPage } from "./view/pages/search_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
@@ -17,6 +19,8 @@ function pageName(node: unknown): string {
   if (vnode.type === WelcomePage) return "WelcomePage";
   if (vnode.type === IntroductionPage) return "IntroductionPage";
   if (vnode.type === WeatherPage) return "WeatherPage";
+  if (vnode.type === HomePage) return "HomePage";
+  if (vnode.type === SearchPage) return "SearchPage";
   if (vnode.type === WidgetSelectorPage) return "WidgetSelectorPage";
   return String(vnode.type);
 }

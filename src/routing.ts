@@ -3,8 +3,10 @@ import type { ComponentChildren } from "preact";
 import { h } from "preact";
 import { PageRoute, type Route, type RouteSettings } from "./platform/ui/navigator.ts";
 import { noTransition, type RouteTransition, transition } from "./platform/ui/transitions.ts";
+import { HomePage } from "./view/pages/home_page.tsx";
 import { IntroductionPage } from "./view/pages/introduction_page.tsx";
 import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
+import { SearchPage } from "./view/pages/search_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
@@ -13,8 +15,6 @@ import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 type Page = () => ComponentChildren;
 
 // Screens of later work; each is swapped for its real page when that page exists.
-const HomePage: Page = () => h(PlaceholderPage, { name: "HomePage" });
-const SearchPage: Page = () => h(PlaceholderPage, { name: "SearchPage" });
 const SettingsPage: Page = () => h(PlaceholderPage, { name: "SettingsPage" });
 const SettingsAppearancePage: Page = () => h(PlaceholderPage, { name: "SettingsAppearancePage" });
 const SettingsFeaturePage: Page = () => h(PlaceholderPage, { name: "SettingsFeaturePage" });
@@ -38,8 +38,8 @@ const table: readonly RouteEntry[] = [
   { name: "/", page: () => h(SplashPage, null), transition: noTransition },
   { name: "/welcome", page: () => h(WelcomePage, null), transition: fade500 },
   { name: "/intro", page: () => h(IntroductionPage, null), transition: fromRight300 },
-  { name: "/home", page: HomePage, transition: noTransition },
-  { name: "/search", page: SearchPage, transition: noTransition },
+  { name: "/home", page: () => h(HomePage, null), transition: noTransition },
+  { name: "/search", page: () => h(SearchPage, null), transition: noTransition },
   { name: "/settings", page: SettingsPage, transition: fromLeft300 },
   { name: "/settings_appearance", page: SettingsAppearancePage, transition: joined300, parent: SettingsPage },
   { name: "/settings_feature", page: SettingsFeaturePage, transition: joined300, parent: SettingsPage },

@@ -5,8 +5,8 @@ import type { Device } from "../device.ts";
 import { HostError } from "../endpoint.ts";
 import type { Handlers } from "../protocol_handler.ts";
 
-/** The actions the demonstration device's apps handle: its clock app shows the alarms. */
-const handledActions = new Set(["android.intent.action.SHOW_ALARMS"]);
+/** The actions the device handles: its clock app shows the alarms, its settings app the main settings. */
+const handledActions = new Set(["android.intent.action.SHOW_ALARMS", "android.settings.SETTINGS"]);
 
 export class AndroidIntents {
   constructor(private readonly device: Device) {}

@@ -10,7 +10,6 @@ import type { Device } from "../device.ts";
 import { appId } from "../device_state.ts";
 import { type Connection, HostError, NotImplemented } from "../endpoint.ts";
 import type { FixtureApp, FixtureIconPack, Labels } from "../fixture_types.ts";
-import { appIconKey } from "../icons/icon_source.ts";
 import type { Handlers } from "../protocol_handler.ts";
 
 type LauncherCallback = CallbackName<typeof launcherAssistProtocol>;
@@ -111,7 +110,7 @@ export class LauncherBridge {
           packageName: pack.packageName,
           userId: 0,
           label: this.device.label(pack.labels),
-          icon: await this.device.icons.get(appIconKey(pack.look, false)),
+          icon: await this.device.icon(pack.look),
         })),
       ),
     setIconPack: ({ packageName }, method) => {

@@ -1,8 +1,23 @@
 // Pixel art of the simulated device: every app gets one look, a number that picks a hue, a silhouette
 // and a motif, so that 1,152 apps can each have an icon of their own. Icon packs redraw the same look
-// in their own style.
+// in their own style. Icons are drawn at the size the display asks for, as few colours indexed in a
+// palette: a large icon then costs little more to encode than a small one.
 
-export const iconSize = 96;
+/** Density buckets (device pixels per dp) that apps ship their icons in. */
+const densities = [1, 1.5, 2, 3, 4];
+const iconDp = 48;
+
+/**
+ * The side in pixels of the icons a launcher gets on a display of `pixelRatio`: 48 dp at the density
+ * one step above the display's, as launchers ask for theirs, so that an icon shown a little larger than
+ * 48 dp (and larger still while pressed) stays sharp.
+ */
+export function iconPixels(pixelRatio: number): number {
+  const display = densities.findIndex((density) => density >= pixelRatio);
+  const step = display < 0 ? densities.length - 1 : Math.min(display + 1, densities.length - 1);
+  return iconDp * densities[step]!;
+}
+
 export const previewWidth = 200;
 export const previewHeight = 120;
 
@@ -83,49 +98,94 @@ export function lookParts(look: number): { hue: number; shape: number; motif: nu
   };
 }
 
-/** Whether (x, y) lies on the work-profile badge: a small dark case in the lower right corner. */
+/**
+ * Whether (x, y) lies on the work-profile badge: a small round dark case in the lower right corner,
+ * round so that the launcher's own work marker there covers it whole.
+ */
 function inBadge(x: number, y: number): "rim" | "case" | undefined {
-  if (x < 0.38 || y < 0.38) return undefined;
-  if (x < 0.44 || y < 0.44 || x > 0.96 || y > 0.96) return "rim";
-  return y > 0.54 && y < 0.6 ? "rim" : "case";
+  const r2 = (x - 0.67) ** 2 + (y - 0.67) ** 2;
+  if (r2 > 0.29 * 0.29) return undefined;
+  if (r2 > 0.23 * 0.23) return "rim";
+  return y > 0.64 && y < 0.7 ? "rim" : "case";
 }
 
-const masks = new Map<string, Uint8Array>();
+/**
+ * Of a pixel's four samples: how many are covered, and how many of those are the mark, the badge's rim
+ * and the badge's case (the rest is ground). Every pixel of an icon is one of these few mixes.
+ */
+type Mix = readonly [covered: number, marks: number, rims: number, cases: number];
+
+/** A silhouette and motif at one size: each pixel's mix, as an index into `mixes` (70 at most). */
+interface Mask {
+  readonly size: number;
+  readonly pixels: Uint8Array;
+  readonly mixes: readonly Mix[];
+}
+
+const masks = new Map<string, Mask>();
 
 /**
- * For each pixel of a silhouette and motif, of its four samples: how many are covered, and how many of
- * those are the mark, the badge's rim and the badge's case (the rest is ground). Colours only vary by
- * hue, so every look with the same silhouette and motif shares this work.
+ * The mixes of a silhouette and motif. Colours only vary by hue, so every look with the same silhouette
+ * and motif shares this work.
  */
-function maskOf(shape: number, motif: number, style: IconStyle, work: boolean): Uint8Array {
-  const key = `${shape}/${motif}/${style}/${work}`;
+function maskOf(shape: number, motif: number, style: IconStyle, work: boolean, size: number): Mask {
+  const key = `${shape}/${motif}/${style}/${work}/${size}`;
   const known = masks.get(key);
   if (known) return known;
-  const size = iconSize;
-  const mask = new Uint8Array(size * size * 4);
   const outline = style === "outline";
+  const pixels = new Uint8Array(size * size);
+  const mixes: Mix[] = [[0, 0, 0, 0]];
+  const indexOf = new Map<number, number>([[0, 0]]);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      const at = (py * size + px) * 4;
+      let covered = 0;
+      let marks = 0;
+      let rims = 0;
+      let cases = 0;
       for (let s = 0; s < 4; s++) {
         const x = ((px + (s & 1 ? 0.75 : 0.25)) / size) * 2 - 1;
         const y = ((py + (s & 2 ? 0.75 : 0.25)) / size) * 2 - 1;
         const badge = work ? inBadge(x, y) : undefined;
         if (!badge && !inShape(shape, x, y)) continue;
-        mask[at]! += 1;
-        if (badge === "rim") mask[at + 2]! += 1;
-        else if (badge === "case") mask[at + 3]! += 1;
+        covered++;
+        if (badge === "rim") rims++;
+        else if (badge === "case") cases++;
         // The outline style draws the silhouette's rim in the look's colour.
-        else if ((outline && !inShape(shape, x * 1.12, y * 1.12)) || inMotif(motif, x, y)) mask[at + 1]! += 1;
+        else if ((outline && !inShape(shape, x * 1.12, y * 1.12)) || inMotif(motif, x, y)) marks++;
       }
+      const code = ((covered * 5 + marks) * 5 + rims) * 5 + cases;
+      let index = indexOf.get(code);
+      if (index === undefined) {
+        index = mixes.length;
+        mixes.push([covered, marks, rims, cases]);
+        indexOf.set(code, index);
+      }
+      pixels[py * size + px] = index;
     }
   }
+  const mask = { size, pixels, mixes };
   masks.set(key, mask);
   return mask;
 }
 
-/** RGBA pixels of the icon of `look` in `style`, 2×2 supersampled; `work` adds the work-profile badge. */
-export function drawIcon(look: number, style: IconStyle = "system", work = false): Uint8Array {
+/** An image of `size` x `size` pixels, each an index into `palette` (4 bytes per entry: RGBA). */
+export interface IndexedImage {
+  readonly size: number;
+  readonly palette: Uint8Array;
+  /** Shared by every look of the same silhouette and motif: read, never changed. */
+  readonly pixels: Uint8Array;
+}
+
+/**
+ * The icon of `look` in `style` at `size` x `size` pixels, 2×2 supersampled; `work` adds the
+ * work-profile badge.
+ */
+export function drawIndexedIcon(
+  look: number,
+  size: number,
+  style: IconStyle = "system",
+  work = false,
+): IndexedImage {
   const { hue, shape, motif } = lookParts(look);
   const colour = hsl(hue, 0.62, 0.48);
   const light = hsl(hue, 0.7, 0.72);
@@ -135,23 +195,29 @@ export function drawIcon(look: number, style: IconStyle = "system", work = false
       : style === "outline"
         ? [[250, 250, 250], colour]
         : [colour, white];
-  const mask = maskOf(shape, motif, style, work);
-  const pixels = new Uint8Array(mask.length);
-  for (let at = 0; at < mask.length; at += 4) {
-    const covered = mask[at]!;
-    if (covered === 0) continue;
-    const marks = mask[at + 1]!;
-    const rims = mask[at + 2]!;
-    const cases = mask[at + 3]!;
+  const mask = maskOf(shape, motif, style, work, size);
+  const palette = new Uint8Array(mask.mixes.length * 4);
+  mask.mixes.forEach(([covered, marks, rims, cases], index) => {
+    if (covered === 0) return;
     const grounds = covered - marks - rims - cases;
+    const at = index * 4;
     for (let c = 0; c < 3; c++) {
-      pixels[at + c] = Math.round(
+      palette[at + c] = Math.round(
         (mark[c]! * marks + white[c]! * rims + badgeColour[c]! * cases + ground[c]! * grounds) / covered,
       );
     }
-    pixels[at + 3] = Math.round((255 * covered) / 4);
-  }
-  return pixels;
+    palette[at + 3] = Math.round((255 * covered) / 4);
+  });
+  return { size, palette, pixels: mask.pixels };
+}
+
+/** RGBA pixels of the icon of `look`, as `drawIndexedIcon` draws it. */
+export function drawIcon(look: number, size: number, style: IconStyle = "system", work = false): Uint8Array {
+  const { palette, pixels } = drawIndexedIcon(look, size, style, work);
+  const rgba = new Uint8Array(pixels.length * 4);
+  for (let i = 0; i < pixels.length; i++)
+    rgba.set(palette.subarray(pixels[i]! * 4, pixels[i]! * 4 + 4), i * 4);
+  return rgba;
 }
 
 /** RGBA pixels of a widget preview: a card in the look's colours with a few lines of pretend content. */

@@ -3,19 +3,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FileImageStore } from "../node.ts";
-import { drawIcon, iconSize } from "./draw.ts";
+import { drawIndexedIcon } from "./draw.ts";
 import { appIconKey, IconSource, MemoryImageStore, packImages, unpackImages } from "./icon_source.ts";
-import { encodePng } from "./png.ts";
+import { encodeIndexedPng } from "./png.ts";
 
 vi.mock("./draw.ts", async (actual) => {
   const draw = await actual<typeof import("./draw.ts")>();
-  return { ...draw, drawIcon: vi.fn(draw.drawIcon) };
+  return { ...draw, drawIndexedIcon: vi.fn(draw.drawIndexedIcon) };
 });
 
-const drawn = vi.mocked(drawIcon);
+const drawn = vi.mocked(drawIndexedIcon);
 afterEach(() => drawn.mockClear());
 
-const keys = (looks: number[]) => looks.map((look) => appIconKey(look, false));
+const SIZE = 72;
+const key = (look: number, size = SIZE) => appIconKey(look, false, "system", size);
+const keys = (looks: number[]) => looks.map((look) => key(look));
+const widthOf = (png: Uint8Array) => new DataView(png.buffer, png.byteOffset).getUint32(16);
 const looksDrawn = () => drawn.mock.calls.map(([look]) => look);
 
 async function drawAll(source: IconSource, looks: number[]): Promise<Uint8Array[]> {
@@ -41,16 +44,31 @@ describe("IconSource with a store", () => {
     expect(unpackImages(store.bytes!).size).toBe(6);
   });
 
-  it("draws everything again when the kept images are not this drawing's, or the file is not one of icons", async () => {
-    const fresh = encodePng(iconSize, iconSize, drawIcon(1));
-    for (const bytes of [
-      packImages(new Map([[appIconKey(1, false), new Uint8Array([1, 2, 3])]])),
-      new TextEncoder().encode('{"not": "icons"}'),
-    ]) {
-      const store = new MemoryImageStore();
-      store.bytes = bytes;
-      expect(await new IconSource({}, store).get(appIconKey(1, false))).toEqual(fresh);
-    }
+  it.each([
+    ["another drawing's images", packImages(new Map([[key(1), new Uint8Array([1, 2, 3])]]))],
+    ["images under the keys of an older drawing", packImages(new Map([["system/1", new Uint8Array([4])]]))],
+    ["a file that is not one of icons", new TextEncoder().encode('{"not": "icons"}')],
+  ])("draws everything again and keeps none of %s", async (_case, bytes) => {
+    const { palette, pixels } = drawIndexedIcon(1, SIZE);
+    const fresh = encodeIndexedPng(SIZE, SIZE, palette, pixels);
+    const store = new MemoryImageStore();
+    store.bytes = bytes;
+    const source = new IconSource({}, store);
+    expect(await source.get(key(1))).toEqual(fresh);
+    await source.flush();
+    expect([...unpackImages(store.bytes!).keys()]).toEqual([key(1)]);
+  });
+
+  it("draws an icon asked for at another size anew, at that size, beside the kept one", async () => {
+    const store = new MemoryImageStore();
+    await drawAll(new IconSource({}, store), [1, 2, 3]);
+    drawn.mockClear();
+    const later = new IconSource({}, store);
+    const [small, large] = await Promise.all([later.get(key(1)), later.get(key(1, 192))]);
+    await later.flush();
+    expect([widthOf(small!), widthOf(large!)]).toEqual([SIZE, 192]);
+    expect(drawn.mock.calls.filter(([, size]) => size === 192)).toHaveLength(1);
+    expect([...unpackImages(store.bytes!).keys()].sort()).toEqual([...keys([1, 2, 3]), key(1, 192)].sort());
   });
 
   it("keeps them in a file under Node, read by the next run", async () => {

@@ -1,22 +1,31 @@
 // Encoded images of the simulated device, by key: the committed ones of a fixture where it has them,
 // otherwise drawn and encoded on first use and kept, also across runs of the host in the image store it
-// is given, so that a restart draws only the images it has not drawn before.
-import { drawIcon, drawPreview, type IconStyle, iconSize, previewHeight, previewWidth } from "./draw.ts";
-import { encodePng } from "./png.ts";
+// is given, so that a restart draws only the images it has not drawn before. An icon's key holds its
+// size, so an icon asked for at another size is drawn anew, never served from the one kept at the old.
+import { drawIndexedIcon, drawPreview, type IconStyle, previewHeight, previewWidth } from "./draw.ts";
+import { encodeIndexedPng, encodePng } from "./png.ts";
 
-export function appIconKey(look: number, work: boolean, style: IconStyle = "system"): string {
-  return `${style}/${look}${work ? "w" : ""}`;
+/** The key of an app's icon of `size` x `size` pixels: "system/12w@192" for look 12 in a work profile. */
+export function appIconKey(look: number, work: boolean, style: IconStyle, size: number): string {
+  return `${style}/${look}${work ? "w" : ""}@${size}`;
 }
 
 export function previewKey(look: number): string {
   return `preview/${look}`;
 }
 
-function render(key: string): Uint8Array {
-  const [kind, rest = ""] = key.split("/");
-  const look = Number.parseInt(rest, 10);
-  if (kind === "preview") return encodePng(previewWidth, previewHeight, drawPreview(look));
-  return encodePng(iconSize, iconSize, drawIcon(look, kind as IconStyle, rest.endsWith("w")));
+const iconKeyPattern = /^(system|mono|outline)\/(\d+)(w?)@(\d+)$/;
+const previewKeyPattern = /^preview\/(\d+)$/;
+
+/** The image of `key`; undefined for a key this drawing does not make (one kept by an older one). */
+function render(key: string): Uint8Array | undefined {
+  const preview = previewKeyPattern.exec(key);
+  if (preview) return encodePng(previewWidth, previewHeight, drawPreview(Number(preview[1])));
+  const icon = iconKeyPattern.exec(key);
+  if (!icon) return undefined;
+  const [, style, look, work, size] = icon;
+  const { palette, pixels } = drawIndexedIcon(Number(look), Number(size), style as IconStyle, work === "w");
+  return encodeIndexedPng(Number(size), Number(size), palette, pixels);
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -103,7 +112,7 @@ function drawnAsNow(images: ReadonlyMap<string, Uint8Array>): boolean {
     if (key === undefined) continue;
     const kept = images.get(key)!;
     const drawn = render(key);
-    if (kept.length !== drawn.length || kept.some((byte, i) => byte !== drawn[i])) return false;
+    if (!drawn || kept.length !== drawn.length || kept.some((byte, i) => byte !== drawn[i])) return false;
   }
   return true;
 }
@@ -143,6 +152,7 @@ export class IconSource {
     const kept = this.drawn.get(key);
     if (kept) return kept;
     const image = render(key);
+    if (!image) throw new RangeError(`No image is drawn for the key ${key}`);
     this.drawn.set(key, image);
     this.queueSave();
     return image;

@@ -38,6 +38,9 @@ export type SearchCatalogue = Pick<AppListService, "entries">;
 export type SearchSettings = Pick<SettingsService, "get">;
 
 export class SearchController extends SubscribedNotifier {
+  /** The type views find it by among the provided controllers. */
+  static readonly typeName = "SearchController";
+
   engine: SearchEngine;
   results: Map<string, AppData> | undefined;
   lastQuery: string | undefined;

@@ -10,7 +10,13 @@ import {
   PlatformException,
   setDefaultMessenger,
 } from "../platform/channels/index.ts";
-import { type AssetImage, imageCache, type MemoryImage } from "../platform/device/image_cache.ts";
+import {
+  type AssetImage,
+  ImageCache,
+  imageCache,
+  type MemoryImage,
+  readImageHeader,
+} from "../platform/device/image_cache.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
@@ -104,6 +110,46 @@ describe("AppListServiceImpl.loadApps", () => {
         .filter((line) => line.includes("AppListServiceImpl"))
         .map((line) => line.split(" - ").pop()?.trim()),
     ).toEqual(["Load apps", "Apps details ready", "Load apps", "Apps details ready"]);
+  });
+
+  it("decodes and redraws on a reload only the icon whose bytes changed", async () => {
+    const decoded: number[] = [];
+    const images = new ImageCache({
+      decoder: async (bytes) => {
+        const { width, height } = readImageHeader(bytes);
+        decoded.push(width);
+        return { width, height, release() {} };
+      },
+    });
+    const service = new AppListServiceImpl(new Map(), registry, images);
+    created.push(service);
+    await service.init();
+    // Each answer carries new copies of the bytes, as every answer of the host does.
+    const widths = [1, 2, 3];
+    answer = () => widths.map((width, i) => details(`com.app${i}`, 0, `App ${i}`, png(width)));
+    const apps = await service.loadApps();
+    /** What the icons on the screen do: each shows its app's image, decoded unless the cache has it. */
+    const show = () => Promise.all(apps.map((app) => images.resolve(app.icon!)));
+    await show();
+    const told = apps.map(() => 0);
+    apps.forEach((app, i) => {
+      app.addListener(() => told[i]!++);
+    });
+    const icons = apps.map((app) => app.icon);
+
+    await service.loadApps();
+    await show();
+    expect(decoded).toEqual([1, 2, 3]);
+    expect(told).toEqual([0, 0, 0]);
+    expect(apps.map((app) => app.icon)).toEqual(icons);
+
+    widths[1] = 20;
+    await service.loadApps();
+    await show();
+    expect(decoded).toEqual([1, 2, 3, 20]);
+    expect(told).toEqual([0, 1, 0]);
+    expect(images.has(icons[1]!)).toBe(false);
+    expect([images.has(icons[0]!), images.has(icons[2]!)]).toEqual([true, true]);
   });
 
   it("leaves the icon as it was when the answer carries none", async () => {

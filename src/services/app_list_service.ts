@@ -4,7 +4,7 @@ import type { Disposable, Initializable, Resettable } from "../interfaces/index.
 import { type AppDetails, LauncherAssist, LauncherAssistMethod } from "../launcher_assist/index.ts";
 import { AppData } from "../model/data/app_data.ts";
 import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
-import { AssetImage, MemoryImage } from "../platform/device/image_cache.ts";
+import { AssetImage, type ImageCache, imageCache } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
@@ -66,6 +66,8 @@ export class AppListServiceImpl extends AppListService implements Initializable,
   constructor(
     map: Map<string, AppData>,
     private readonly registry: ServiceRegistry = ServiceRegistry.I,
+    /** The cache of the entries' decoded icons; the shared one unless a test gives its own. */
+    private readonly images: ImageCache = imageCache,
   ) {
     super(map);
   }
@@ -122,11 +124,11 @@ export class AppListServiceImpl extends AppListService implements Initializable,
     const id = AppData.getId(packageName, userId);
     let app = this._map.get(id);
     if (!app) {
-      app = new AppData(packageName, userId);
+      app = new AppData(packageName, userId, this.images);
       this._map.set(id, app);
     }
     app.label = details.label;
-    if (details.icon) app.icon = new MemoryImage(details.icon, 1.0);
+    if (details.icon) app.updateIcon(details.icon);
     return app;
   }
 

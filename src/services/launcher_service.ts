@@ -21,7 +21,6 @@ import {
 } from "../model/event/events.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
-import { MemoryImage } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
 import { log, stackFrames } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
@@ -332,6 +331,8 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
       return;
     }
     this.folders.currentMode = ListMode.category;
+    // The change came after the setting's own refresh signal: the home list shows it on this one.
+    this._dispatchStatus();
   }
 
   private async _onIconPackChanged(packageName: string): Promise<void> {
@@ -361,7 +362,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     const app = this.appList.getAppData(event.appId);
     if (!app) throw new Error(`${TAG}: installed app ${event.appId} is not in the catalogue`);
     const icon = await this.iconTheme.loadAppIcon(app.packageName, app.userId);
-    if (icon) app.icon = new MemoryImage(icon, 1.0);
+    if (icon) app.updateIcon(icon);
     const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (categories) {
       const category = categories.getAppCategory(app.packageName);

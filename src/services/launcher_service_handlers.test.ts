@@ -267,6 +267,22 @@ describe("choosing the category view with no categories cached", () => {
   });
 });
 
+describe("choosing the category view with the categories at hand", () => {
+  it("switches the folders to it and then gives the home list its refresh signal", async () => {
+    fakes.registerCategories();
+    fakes.categoriesLoaded = true;
+    await fakes.launcher();
+    const modes: ListMode[] = [];
+    fakes.bus
+      .on(LauncherStatusEvent)
+      .listen(() => modes.push(fakes.registry.get(FoldersService).currentMode));
+    fakes.fireSetting(Setting.list_mode, ListMode.category);
+    await settle();
+    expect(modes.at(-1)).toBe(ListMode.category);
+    expect(fakes.statuses.every((status) => status === Status.ready)).toBe(true);
+  });
+});
+
 describe("uninstalling", () => {
   it("one profile's copy leaves the package's category, widgets and icon pack alone; the last copy clears them", async () => {
     fakes.registerCategories();

@@ -1,10 +1,11 @@
 // What the browser tests and a developer's console may look at in the running page: the app catalogue,
 // its icons as the page decodes them, and the catalogue's events. Nothing here is used by the launcher.
 
+import { AppConfig } from "../model/app_config.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
 import { AssetImage, imageCache, MemoryImage } from "../platform/device/image_cache.ts";
-import { byName } from "../platform/enumeration.ts";
+import { byName, Enumeration } from "../platform/enumeration.ts";
 import { EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { NavigatorKey } from "../platform/ui/navigator.ts";
@@ -27,6 +28,21 @@ export interface LauncherProbe {
   setSetting(name: string, value: boolean | string | number): Promise<void>;
   /** Pushes the named route, as a screen's button would. */
   pushRoute(name: string): void;
+}
+
+/** "ListMode.custom" for a setting whose values are of `ListMode` is that member; anything else as given. */
+function enumerationValue(
+  registry: ServiceRegistry,
+  setting: Setting,
+  value: boolean | string | number,
+): unknown {
+  const fallback = getOrNull(AppConfig, registry)?.defaultSettings.get(setting);
+  if (typeof value !== "string" || !(fallback instanceof Enumeration)) return value;
+  const [type, member] = value.split(".");
+  const values = (fallback.constructor as unknown as { values?: readonly Enumeration[] }).values ?? [];
+  const found = type === fallback.typeName && member ? byName(values, member) : undefined;
+  if (!found) throw new Error(`No ${fallback.typeName} member ${value}`);
+  return found;
 }
 
 export function launcherProbe(registry: ServiceRegistry = ServiceRegistry.I): LauncherProbe {
@@ -81,7 +97,7 @@ export function launcherProbe(registry: ServiceRegistry = ServiceRegistry.I): La
     async setSetting(name, value) {
       const setting = byName(Setting.values, name);
       if (!setting) throw new Error(`No setting ${name}`);
-      await registry.get(SettingsService).set(setting, value);
+      await registry.get(SettingsService).set(setting, enumerationValue(registry, setting, value));
     },
     pushRoute(name) {
       const navigator = getOrNull(NavigatorKey, registry)?.currentState;

@@ -1,6 +1,11 @@
 // One launchable app in one profile: the catalogue's entry, observed by icons, folders and search.
 import { ChangeNotifier, type Listener } from "../../platform/change_notifier.ts";
-import { type ImageCache, type ImageHandle, imageCache } from "../../platform/device/image_cache.ts";
+import {
+  type ImageCache,
+  type ImageHandle,
+  imageCache,
+  MemoryImage,
+} from "../../platform/device/image_cache.ts";
 
 /** The category of an app nobody has filed yet. */
 export const otherCategory = "other";
@@ -73,6 +78,16 @@ export class AppData extends ChangeNotifier {
     if (this._icon) this.cache.evict(this._icon);
     this._icon = value;
     this.notifyListeners();
+  }
+
+  /**
+   * The icon as the host gives it, in encoded bytes: a new image only when they differ from the current
+   * image's. The host sends every icon again on each reload of the catalogue; an unchanged one keeps its
+   * decoded image, and nothing that shows it is told or drawn again.
+   */
+  updateIcon(bytes: Uint8Array): void {
+    if (this._icon instanceof MemoryImage && this._icon.isImageOf(bytes)) return;
+    this.icon = new MemoryImage(bytes, 1.0);
   }
 
   get category(): string | undefined {

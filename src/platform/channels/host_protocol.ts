@@ -175,6 +175,29 @@ export const androidIntentProtocol = {
   },
 } as const satisfies MethodChannelDeclaration;
 
+/** How the system bars look over the page: colours as 32-bit ARGB, icon brightness "light" or "dark"; null leaves a value as it is. */
+export const systemChromeProtocol = {
+  name: "system_chrome",
+  methods: {
+    setSystemUIOverlayStyle: {
+      args: {
+        navigationBarColor: nullable("int"),
+        navigationBarDividerColor: nullable("int"),
+        navigationBarIconBrightness: nullable("text"),
+        statusBarIconBrightness: nullable("text"),
+      },
+      answer: "bool",
+    },
+  },
+} as const satisfies MethodChannelDeclaration;
+
+/** The device's back button: the host asks the page to take a back step, which answers whether it did. */
+export const systemNavigationProtocol = {
+  name: "system_navigation",
+  methods: {},
+  callbacks: { popRoute: "null" },
+} as const satisfies MethodChannelDeclaration;
+
 /** The platform view of one hosted widget; its creation parameter is the app-widget id. */
 export const appWidgetView = { viewType: "AppWidget", params: "int" } as const;
 
@@ -185,6 +208,8 @@ export const methodChannels: readonly MethodChannelDeclaration[] = [
   urlLauncherProtocol,
   locationProtocol,
   androidIntentProtocol,
+  systemChromeProtocol,
+  systemNavigationProtocol,
 ];
 
 export const eventChannels: readonly EventChannelDeclaration[] = [notificationsEventProtocol];

@@ -27,6 +27,15 @@ export class MemoryImage extends ImageHandle {
     return Promise.resolve(this.bytes);
   }
 
+  /** Whether this is the image of exactly `bytes` at `scale`. */
+  isImageOf(bytes: Uint8Array, scale = 1.0): boolean {
+    const own = this.bytes;
+    if (own === bytes) return this.scale === scale;
+    if (this.scale !== scale || own.length !== bytes.length) return false;
+    for (let i = 0; i < own.length; i++) if (own[i] !== bytes[i]) return false;
+    return true;
+  }
+
   override toString(): string {
     return `MemoryImage(${this.bytes.length} bytes, scale: ${this.scale})`;
   }

@@ -32,8 +32,8 @@ export interface AppFrameProps {
   localeResolutionCallback: LocaleResolution;
 }
 
-/** Hook: the device's dark-mode switch, followed. */
-function useDeviceDark(): boolean {
+/** Hook: the device's dark-mode switch (the platform's brightness), followed. */
+export function useDeviceDark(): boolean {
   const source = darkModeSource();
   const [dark, setDark] = useState(source.dark);
   useEffect(() => {
@@ -71,9 +71,11 @@ export function AppFrame(props: AppFrameProps) {
   useEffect(() => {
     const back = BackActions.I.listen(() => navigatorKey.currentState?.maybePop() ?? false);
     const escapeKey = typeof window !== "undefined" ? BackActions.I.followEscapeKey(window) : null;
+    const backButton = BackActions.I.followHostBackButton();
     return () => {
       back.cancel();
       escapeKey?.cancel();
+      backButton.cancel();
     };
   }, [navigatorKey]);
 
@@ -82,8 +84,8 @@ export function AppFrame(props: AppFrameProps) {
     document.title = props.title;
     const root = document.documentElement;
     root.style.colorScheme = theme.brightness;
-    // No flash of another colour around the frame while pages change.
-    root.style.background = theme.scaffoldBackgroundColor.toCss();
+    // Each page paints its own background; a transparent one shows what lies behind the window.
+    root.style.background = "transparent";
     root.lang = locale.languageCode;
   }, [theme, props.title, locale]);
 

@@ -1,5 +1,7 @@
 // The back action: the host's back event on a phone, the Escape key in a desktop browser. One handler
 // (the root navigator) takes it.
+import { systemNavigationProtocol } from "../channels/host_protocol.ts";
+import { MethodChannel } from "../channels/method_channel.ts";
 import type { Subscription } from "../event_bus.ts";
 
 type BackHandler = () => boolean;
@@ -28,6 +30,12 @@ export class BackActions {
   dispatch(): boolean {
     for (const handler of [...this.handlers].reverse()) if (handler()) return true;
     return false;
+  }
+
+  /** The host's back button ("popRoute" from the host) is a back action; the host hears whether it was taken. */
+  followHostBackButton(channel = new MethodChannel(systemNavigationProtocol.name)): Subscription {
+    channel.setMethodCallHandler((call) => (call.method === "popRoute" ? this.dispatch() : null));
+    return { cancel: () => channel.setMethodCallHandler(null) };
   }
 
   /** Escape in `target` is a back action, unless a view below already handled the key. */

@@ -19,6 +19,7 @@ import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { NavigatorKey } from "../../platform/ui/navigator.ts";
 import { RouteObserver } from "../../platform/ui/route_observer.ts";
 import { registerServiceAsync } from "../../service_helpers.ts";
+import { InteractionsService } from "../../services/interactions_service.ts";
 import { SettingsService } from "../../services/settings_service.ts";
 
 const registry = ServiceRegistry.I;
@@ -76,6 +77,8 @@ function register(): { open(): void } {
     new SettingsService(new AppConfig().defaultSettings, registry),
     registry,
   );
+  // Always there: the home page counts the user's folder interactions with it.
+  registerServiceAsync(InteractionsService, new InteractionsService({ registry }), registry);
   registry.registerSingletonAsync(token<object>("LauncherService"), async () => {
     await gate;
     return {};

@@ -5,6 +5,7 @@ import { Enumeration } from "../../../platform/enumeration.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { glyph } from "../../../platform/ui/icons.ts";
 import type { ViewContext } from "../../../platform/ui/view_context.ts";
+import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppUsageService } from "../../../services/app_usage_service.ts";
 import { FoldersService } from "../../../services/folders_service.ts";
@@ -102,18 +103,25 @@ export class AppMenu extends Menu {
     ]);
   }
 
-  /** The items for the app with `appId`, as the folders and the two show settings stand now. */
+  /**
+   * The items for the app with `appId`, as the folders and the two show settings stand now. Without the
+   * folders (the introduction has none) there are no special folders to act on: app info alone.
+   */
   itemsFor(appId: string): MenuItem<AppMenuAction>[] {
-    const folders = this.registry.get<MenuFolders>(FoldersService);
+    const folders = this.folders;
     const settings = this.registry.get<MenuSettings>(SettingsService);
     const actions = appMenuActions({
-      favorite: folders.isFavorite(appId),
-      recent: folders.isRecent(appId),
-      showFavorite: settings.get<boolean>(Setting.show_favorite_folder) === true,
-      showRecent: settings.get<boolean>(Setting.show_recent_folder) === true,
+      favorite: folders?.isFavorite(appId) ?? false,
+      recent: folders?.isRecent(appId) ?? false,
+      showFavorite: folders !== null && settings.get<boolean>(Setting.show_favorite_folder) === true,
+      showRecent: folders !== null && settings.get<boolean>(Setting.show_recent_folder) === true,
     });
     const map = this.itemsMap;
     return actions.map((action) => map.get(action)!);
+  }
+
+  private get folders(): MenuFolders | null {
+    return getOrNull<MenuFolders>(FoldersService, this.registry);
   }
 
   show(context: ViewContext, widgetKey: MenuAnchor, appId: string): Promise<void> {
@@ -135,10 +143,10 @@ export class AppMenu extends Menu {
         this.registry.get<MenuAppList>(AppListService).openAppDetails(appId);
         return;
       case AppMenuAction.add_to_favorite:
-        this.registry.get<MenuFolders>(FoldersService).addToFavorites(appId);
+        this.folders?.addToFavorites(appId);
         return;
       case AppMenuAction.remove_from_favorite:
-        this.registry.get<MenuFolders>(FoldersService).removeFromFavorites(appId);
+        this.folders?.removeFromFavorites(appId);
         return;
       case AppMenuAction.remove_from_recent:
         await this.registry.get<MenuUsage>(AppUsageService).removeApp(appId);

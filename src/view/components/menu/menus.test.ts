@@ -91,6 +91,23 @@ describe("AppMenu", () => {
     },
   );
 
+  it("without the folders service, as in the introduction, shows app info alone and opens the details", async () => {
+    registry.unregister(FoldersService);
+    state.settings = new Map<Setting, unknown>([
+      [Setting.show_favorite_folder, true],
+      [Setting.show_recent_folder, true],
+    ]);
+    const menu = new AppMenu(registry);
+    expect(menu.itemsFor(APP).map((item) => item.title)).toEqual([INFO]);
+    await menu.show(
+      new ViewContext(null, null, defaultTheme, new Map()),
+      { left: 0, top: 0, width: 1, height: 1 },
+      APP,
+    );
+    await menu.onMenuItemPressed(menu.itemsMap.get(AppMenuAction.app_info)!);
+    expect(calls).toEqual([`openAppDetails ${APP}`]);
+  });
+
   it("gives its items the glyphs of the icon font", () => {
     const glyphs = [...new AppMenu(registry).itemsMap.values()].map((item) => item.icon?.codePoint);
     expect(glyphs).toEqual([0xf02fc, 0xf156a, 0xf04d2, 0xf02da, 0xf02da]);

@@ -1,0 +1,61 @@
+// What the home and search browser tests share: reaching the home screen of the simulated device as a
+// returning user (first_launch stored false), reading the host's records and the page's probe.
+import { expect, type Page } from "@playwright/test";
+import type { HostAction } from "../host/device_state.ts";
+import type { HookedWindow } from "../src/testing/page_hooks.ts";
+
+type ProbeWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
+
+export const layers = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
+  );
+
+/** Settings stored before the reload that brings the home screen: by name, enumeration members by "Type.member". */
+export type StoredSettings = Readonly<Record<string, boolean | string | number>>;
+
+/** Opens the launcher as a returning user with `settings` stored, and waits for the home screen. */
+export async function openHome(page: Page, settings: StoredSettings = {}, query = ""): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__apps?.appList() != null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await page.evaluate(async (stored) => {
+    const probe = (window as unknown as ProbeWindow).__apps;
+    await probe.setSetting("first_launch", false);
+    for (const [name, value] of Object.entries(stored)) await probe.setSetting(name, value);
+  }, settings);
+  await page.reload();
+  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+}
+
+export function hostActions(page: Page): Promise<HostAction[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__host.actions());
+}
+
+export function clearHostActions(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__host.clearActions());
+}
+
+export function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__host.pressBack());
+}
+
+export function setSetting(page: Page, name: string, value: boolean | string | number): Promise<void> {
+  return page.evaluate(
+    ([n, v]) => (window as unknown as ProbeWindow).__apps.setSetting(n as string, v as never),
+    [name, value] as const,
+  );
+}
+
+/** Console errors and uncaught errors of the page, which every test expects none of. */
+export function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SettingsController } from "../../../controller/settings_controller.ts";
+import { registryWithSettings } from "../../../controller/test_settings.ts";
+import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
+import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
+import { SearchEngine } from "../../../model/enum/search_engine.ts";
+import { Setting } from "../../../model/enum/setting.ts";
+import { Locale } from "../../../platform/locale.ts";
+import { Localizations } from "../../../platform/ui/localizations.ts";
+import { Provide } from "../../../platform/ui/provider.tsx";
+import type { SettingsService } from "../../../services/settings_service.ts";
+import { SearchBarView, type SearchBarViewProps } from "./search_bar.tsx";
+
+let root: HTMLElement;
+let settings: SettingsService;
+let controller: SettingsController;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  const made = await registryWithSettings();
+  settings = made.settings;
+  controller = new SettingsController(made.registry);
+  await vi.advanceTimersByTimeAsync(0);
+  root = document.createElement("div");
+  document.body.appendChild(root);
+});
+
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+  controller.dispose();
+  messageCatalogue.clear();
+  vi.useRealTimers();
+});
+
+async function draw(props: SearchBarViewProps): Promise<void> {
+  act(() =>
+    render(
+      <Localizations locale={new Locale("en")} delegates={[AppLocalizationDelegate]}>
+        <Provide type={SettingsController} value={controller}>
+          <SearchBarView {...props} />
+        </Provide>
+      </Localizations>,
+      root,
+    ),
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+const glyphShown = () => root.querySelector(".search-bar-engine .icon")?.textContent?.codePointAt(0);
+
+describe("SearchBarView", () => {
+  it.each([
+    [SearchEngine.bing, 0xf00a4],
+    [SearchEngine.duckduckgo, 0xf01e5],
+    [SearchEngine.wiki, 0xf05ac],
+    [SearchEngine.google, 0xf02ad],
+    [SearchEngine.none, 0xf003b],
+  ])("the engine button of %s shows its glyph, and follows the setting", async (engine, codePoint) => {
+    await draw({});
+    await act(async () => {
+      await settings.set(Setting.search_engine, engine);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(glyphShown()).toBe(codePoint);
+  });
+
+  it("read-only, a tap on the field goes to its callback and never brings up a keyboard; the engine button to its own", async () => {
+    const onFieldTap = vi.fn();
+    const onEngineTap = vi.fn();
+    await draw({ readOnly: true, onFieldTap, onEngineTap });
+    const field = root.querySelector<HTMLInputElement>("input")!;
+    expect([field.readOnly, field.getAttribute("inputmode")]).toEqual([true, "none"]);
+    field.click();
+    root.querySelector<HTMLButtonElement>(".search-bar-engine")!.click();
+    expect([onFieldTap.mock.calls.length, onEngineTap.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("passes every change on, and the keyboard's search action with the current text", async () => {
+    const onChanged = vi.fn();
+    const onSubmit = vi.fn();
+    await draw({ value: "ma", onChanged, onSubmit, autofocus: true });
+    const field = root.querySelector<HTMLInputElement>("input")!;
+    expect(document.activeElement).toBe(field);
+    field.value = "map";
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    root.querySelector("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith("map");
+    expect(onSubmit).toHaveBeenCalledExactlyOnceWith("ma");
+  });
+});

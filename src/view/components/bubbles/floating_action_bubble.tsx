@@ -1,0 +1,134 @@
+// The round floating button that fans its action items out above itself, each item fading in after the
+// one below it, all driven by one animation value (0 closed, 1 open).
+import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
+import type { Color } from "../../../platform/color.ts";
+import { gestureFactory, useGestures } from "../../../platform/ui/gesture_detector.tsx";
+import { Icon } from "../../../platform/ui/icon.tsx";
+import type { IconData } from "../../../platform/ui/icons.ts";
+import { LongPressGestureRecognizer } from "../../../platform/ui/recognizers.ts";
+import "./bubbles.css";
+
+/** One action item of the bubble. */
+export interface Bubble {
+  readonly icon: IconData;
+  readonly iconColor: Color;
+  readonly bubbleColor: Color;
+  readonly onPress: () => void;
+  readonly title: string;
+  /** The title chip's text colour and background. */
+  readonly titleStyle: { readonly color: Color; readonly background: Color };
+}
+
+/**
+ * Opacity of item `index` (0 at the top) of `count` items at animation value `value`: the bottom item is
+ * fully shown at 1 / count, the top one only at 1.
+ */
+export function bubbleItemOpacity(index: number, count: number, value: number): number {
+  const share = (count - index) / count;
+  return Math.min(value, share) / share;
+}
+
+/** The hero tag of the button: an object of its own class, unequal to any other. */
+export class FloatingActionBubbleTag {
+  toString(): string {
+    return "<default FloatingActionBubble tag>";
+  }
+}
+
+export interface BubbleMenuProps {
+  item: Bubble;
+  /** Icon at the right, title to its left. */
+  rightToLeft: boolean;
+  opacity: number;
+}
+
+/** One item: its round button and its title chip, either of which runs the item's action. */
+export function BubbleMenu({ item, rightToLeft, opacity }: BubbleMenuProps) {
+  return (
+    <div
+      class="bubble-menu"
+      dir={rightToLeft ? "rtl" : "ltr"}
+      style={{ opacity: String(opacity), visibility: opacity > 0 ? undefined : "hidden" }}
+    >
+      <button
+        type="button"
+        class="bubble-menu-button"
+        aria-label={item.title}
+        onClick={item.onPress}
+        style={{ backgroundColor: item.bubbleColor.toCss(), color: item.iconColor.toCss() }}
+      >
+        <Icon icon={item.icon} />
+      </button>
+      <button
+        type="button"
+        class="bubble-menu-title"
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={item.onPress}
+        style={{ color: item.titleStyle.color.toCss(), backgroundColor: item.titleStyle.background.toCss() }}
+      >
+        {item.title}
+      </button>
+    </div>
+  );
+}
+
+export interface FloatingActionBubbleProps {
+  /** Top first. */
+  items: readonly Bubble[];
+  onPress: () => void;
+  onLongPress: () => void;
+  /** The button's glyph, drawn at the animation's progress. */
+  icon: (value: number) => ComponentChildren;
+  appsAlignedLeft: boolean;
+  /** 0 closed, 1 open. */
+  value: number;
+  /** The button's accessible name. */
+  label: string;
+  expanded: boolean;
+}
+
+const tag = new FloatingActionBubbleTag();
+
+export function FloatingActionBubble(props: FloatingActionBubbleProps) {
+  const { items, value, appsAlignedLeft } = props;
+  const button = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  useGestures(button, {
+    longPress: gestureFactory(
+      () => new LongPressGestureRecognizer(),
+      (recognizer) => {
+        recognizer.onLongPressStart = () => latest.current.onLongPress();
+      },
+    ),
+  });
+  return (
+    <div class={`floating-action-bubble ${appsAlignedLeft ? "bubble-align-right" : "bubble-align-left"}`}>
+      {value > 0 && (
+        <div class="bubble-items">
+          {items.map((item, index) => (
+            <BubbleMenu
+              key={item.title}
+              item={item}
+              rightToLeft={appsAlignedLeft}
+              opacity={bubbleItemOpacity(index, items.length, value)}
+            />
+          ))}
+        </div>
+      )}
+      <div ref={button} class="bubble-button-area" data-hero-tag={String(tag)}>
+        <button
+          type="button"
+          class="bubble-button"
+          aria-label={props.label}
+          aria-expanded={props.expanded}
+          onClick={() => latest.current.onPress()}
+        >
+          {props.icon(value)}
+        </button>
+      </div>
+    </div>
+  );
+}
