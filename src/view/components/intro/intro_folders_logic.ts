@@ -2,7 +2,8 @@
 // what a long sideways swipe does, and where the hint's caption and arrow go.
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
-import { AxisDirection } from "../../../platform/ui/axis.ts";
+import type { AxisDirection } from "../../../platform/ui/axis.ts";
+import { longSwipeOpens } from "../views/home_geometry.ts";
 
 /** The stored interaction counts the hint is decided by. */
 export interface InteractionCounts {
@@ -21,19 +22,9 @@ export function showsSwipeHint(counts: InteractionCounts): boolean {
   return counts.folder_close + counts.all_folders_close <= 0;
 }
 
-/**
- * What a swipe to the left or right means: open when made away from the edge the apps are aligned to,
- * close when made towards it; none for up and down.
- */
-export function swipeOpens(direction: AxisDirection, alignMode: AlignMode): boolean | null {
-  if (direction === AxisDirection.right) return alignMode !== AlignMode.right;
-  if (direction === AxisDirection.left) return alignMode !== AlignMode.left;
-  return null;
-}
-
 /** The interaction a long sideways swipe over the list counts, or none. */
 export function longSwipeInteraction(direction: AxisDirection, alignMode: AlignMode): InteractionType | null {
-  const open = swipeOpens(direction, alignMode);
+  const open = longSwipeOpens(direction, alignMode);
   if (open === null) return null;
   return open ? InteractionType.all_folders_open : InteractionType.all_folders_close;
 }
