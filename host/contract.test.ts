@@ -14,6 +14,7 @@ import { EventChannel } from "../src/platform/channels/event_channel.ts";
 import {
   type ArgumentsOf,
   androidIntentProtocol,
+  inAppReviewProtocol,
   launcherAssistProtocol,
   type MethodChannelDeclaration,
   type MethodName,
@@ -99,6 +100,7 @@ const examples: Readonly<Record<string, Readonly<Record<string, Encodable>>>> = 
   [androidIntentProtocol.name]: {
     launch: { action: "android.intent.action.SHOW_ALARMS" },
   } satisfies ArgumentExamples<typeof androidIntentProtocol>,
+  [inAppReviewProtocol.name]: {} satisfies ArgumentExamples<typeof inAppReviewProtocol>,
   [systemChromeProtocol.name]: {
     setSystemUIOverlayStyle: {
       navigationBarColor: 0,
@@ -367,6 +369,12 @@ describe.each(transports)("host protocol over the %s transport", (_name, start) 
     expect(await started.controls.actions()).toEqual([
       { action: "openUrl", url: "https://example.org/a?b=1", forceWebView: false },
     ]);
+  });
+
+  it("store: opening this app's page is answered and recorded", async () => {
+    const review = new MethodChannel(inAppReviewProtocol.name, messenger);
+    expect(await review.invokeMethod("openStoreListing")).toBe(true);
+    expect(await started.controls.actions()).toEqual([{ action: "openStoreListing" }]);
   });
 
   it("system bars: each restyling is recorded as asked; a brightness other than light or dark is refused", async () => {

@@ -1,7 +1,8 @@
 // The simulated Android host: one module per channel (launcher bridge, notifications, widget host, URL
-// launcher, intents, system bars and back button) over the device they share, served on the launcher's connection, plus the test controls.
+// launcher, intents, store review, system bars and back button) over the device they share, served on the launcher's connection, plus the test controls.
 import {
   androidIntentProtocol,
+  inAppReviewProtocol,
   launcherAssistProtocol,
   locationProtocol,
   type MethodChannelDeclaration,
@@ -13,6 +14,7 @@ import {
 } from "../src/platform/channels/host_protocol.ts";
 import type { ByteTransport } from "../src/platform/channels/wire.ts";
 import { AndroidIntents } from "./channels/android_intent.ts";
+import { InAppReviewHost } from "./channels/in_app_review.ts";
 import { LauncherBridge } from "./channels/launcher_bridge.ts";
 import { Location } from "./channels/location.ts";
 import { NotificationListener } from "./channels/notification_listener.ts";
@@ -48,6 +50,7 @@ export class SimulatedHost {
   private readonly urls: UrlLauncher;
   private readonly location: Location;
   private readonly intents: AndroidIntents;
+  private readonly review: InAppReviewHost;
   private readonly systemChrome: SystemChrome;
   private readonly navigation: SystemNavigation;
   private endpoint: HostEndpoint | undefined;
@@ -61,6 +64,7 @@ export class SimulatedHost {
     this.urls = new UrlLauncher(device);
     this.location = new Location(device);
     this.intents = new AndroidIntents(device);
+    this.review = new InAppReviewHost(device);
     this.systemChrome = new SystemChrome(device);
     this.navigation = new SystemNavigation(device, connection);
     this.controls = hostControls({
@@ -95,6 +99,7 @@ export class SimulatedHost {
     serve(urlLauncherProtocol, this.urls.methods);
     serve(locationProtocol, this.location.methods);
     serve(androidIntentProtocol, this.intents.methods);
+    serve(inAppReviewProtocol, this.review.methods);
     serve(systemChromeProtocol, this.systemChrome.methods);
     endpoint.onStream(notificationsEventProtocol.name, this.notifications.events);
   }

@@ -2,27 +2,11 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { PageRoute } from "./platform/ui/navigator.ts";
 import { Routing } from "./routing.ts";
-import { HomePage } from "./view/pages/home_page.tsx";
-import { IntroductionPage } from "./view/pages/introduction_page.tsx";
-import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
-import { SearchPage } from "./view/pages/search_page.tsx";
-import { SplashPage } from "./view/pages/splash_page.tsx";
-import { WeatherPage } from "./view/pages/weather_page.tsx";
-import { WelcomePage } from "./view/pages/welcome_page.tsx";
-import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 
 /** The name of the page a builder makes: the component's own, or the stand-in's. */
 function pageName(node: unknown): string {
   const vnode = node as VNode<{ name?: string }>;
-  if (vnode.type === PlaceholderPage) return vnode.props.name!;
-  if (vnode.type === SplashPage) return "SplashPage";
-  if (vnode.type === WelcomePage) return "WelcomePage";
-  if (vnode.type === IntroductionPage) return "IntroductionPage";
-  if (vnode.type === WeatherPage) return "WeatherPage";
-  if (vnode.type === HomePage) return "HomePage";
-  if (vnode.type === SearchPage) return "SearchPage";
-  if (vnode.type === WidgetSelectorPage) return "WidgetSelectorPage";
-  return String(vnode.type);
+  return typeof vnode.type === "function" ? vnode.type.name : String(vnode.type);
 }
 
 describe("Routing.generateRoute", () => {

@@ -5,8 +5,12 @@ import { PageRoute, type Route, type RouteSettings } from "./platform/ui/navigat
 import { noTransition, type RouteTransition, transition } from "./platform/ui/transitions.ts";
 import { HomePage } from "./view/pages/home_page.tsx";
 import { IntroductionPage } from "./view/pages/introduction_page.tsx";
-import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 import { SearchPage } from "./view/pages/search_page.tsx";
+import { SettingsAppearancePage } from "./view/pages/settings_appearance_page.tsx";
+import { SettingsFeaturePage } from "./view/pages/settings_feature_page.tsx";
+import { SettingsIconsPage } from "./view/pages/settings_icons_page.tsx";
+import { SettingsPage } from "./view/pages/settings_page.tsx";
+import { SettingsWidgetsPage } from "./view/pages/settings_widgets_page.tsx";
 import { SplashPage } from "./view/pages/splash_page.tsx";
 import { WeatherPage } from "./view/pages/weather_page.tsx";
 import { WelcomePage } from "./view/pages/welcome_page.tsx";
@@ -14,12 +18,8 @@ import { WidgetSelectorPage } from "./view/pages/widget_selector_page.tsx";
 
 type Page = () => ComponentChildren;
 
-// Screens of later work; each is swapped for its real page when that page exists.
-const SettingsPage: Page = () => h(PlaceholderPage, { name: "SettingsPage" });
-const SettingsAppearancePage: Page = () => h(PlaceholderPage, { name: "SettingsAppearancePage" });
-const SettingsFeaturePage: Page = () => h(PlaceholderPage, { name: "SettingsFeaturePage" });
-const SettingsIconsPage: Page = () => h(PlaceholderPage, { name: "SettingsIconsPage" });
-const SettingsWidgetsPage: Page = () => h(PlaceholderPage, { name: "SettingsWidgetsPage" });
+const settingsPage: Page = () => h(SettingsPage, null);
+const settingsWidgetsPage: Page = () => h(SettingsWidgetsPage, null);
 
 interface RouteEntry {
   readonly name: string;
@@ -40,16 +40,31 @@ const table: readonly RouteEntry[] = [
   { name: "/intro", page: () => h(IntroductionPage, null), transition: fromRight300 },
   { name: "/home", page: () => h(HomePage, null), transition: noTransition },
   { name: "/search", page: () => h(SearchPage, null), transition: noTransition },
-  { name: "/settings", page: SettingsPage, transition: fromLeft300 },
-  { name: "/settings_appearance", page: SettingsAppearancePage, transition: joined300, parent: SettingsPage },
-  { name: "/settings_feature", page: SettingsFeaturePage, transition: joined300, parent: SettingsPage },
-  { name: "/settings_icons", page: SettingsIconsPage, transition: joined300, parent: SettingsPage },
-  { name: "/settings_widgets", page: SettingsWidgetsPage, transition: joined300, parent: SettingsPage },
+  { name: "/settings", page: settingsPage, transition: fromLeft300 },
+  {
+    name: "/settings_appearance",
+    page: () => h(SettingsAppearancePage, null),
+    transition: joined300,
+    parent: settingsPage,
+  },
+  {
+    name: "/settings_feature",
+    page: () => h(SettingsFeaturePage, null),
+    transition: joined300,
+    parent: settingsPage,
+  },
+  {
+    name: "/settings_icons",
+    page: () => h(SettingsIconsPage, null),
+    transition: joined300,
+    parent: settingsPage,
+  },
+  { name: "/settings_widgets", page: settingsWidgetsPage, transition: joined300, parent: settingsPage },
   {
     name: "/settings_widget_selector",
     page: () => h(WidgetSelectorPage, null),
     transition: joined300,
-    parent: SettingsWidgetsPage,
+    parent: settingsWidgetsPage,
   },
   { name: "/weather", page: () => h(WeatherPage, null), transition: fromLeft300 },
   { name: "/widget_selector", page: () => h(WidgetSelectorPage, null), transition: fromLeft300 },

@@ -92,6 +92,8 @@ function baseTheme(dark: boolean): ThemeData {
     splashColor: RAISED_BLUE,
     primaryColor: RAISED_BLUE,
     toggleableActiveColor: RAISED_BLUE,
+    dividerColor: new Color(dark ? 0x1fffffff : 0x1f000000),
+    unselectedWidgetColor: new Color(dark ? 0xb3ffffff : 0x8a000000),
   } satisfies ThemeData);
 }
 

@@ -7,7 +7,8 @@ import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { SettingsService } from "../services/settings_service.ts";
 
-export async function registryWithSettings(registry = new ServiceRegistry()): Promise<{
+/** Fills `registry` (a new one by default) with them. */
+export async function registryWithSettings(registry: ServiceRegistry = new ServiceRegistry()): Promise<{
   registry: ServiceRegistry;
   settings: SettingsService;
 }> {

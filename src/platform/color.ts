@@ -24,6 +24,19 @@ export class Color {
     return other instanceof Color && other.value === this.value;
   }
 
+  /** The colour `t` of the way from `a` to `b`, channel by channel (`t` clamped to 0..1). */
+  static lerp(a: Color, b: Color, t: number): Color {
+    const f = Math.min(1, Math.max(0, t));
+    const mix = (x: number, y: number) => Math.round(x + (y - x) * f);
+    return new Color(
+      ((mix(a.alpha, b.alpha) << 24) |
+        (mix(a.red, b.red) << 16) |
+        (mix(a.green, b.green) << 8) |
+        mix(a.blue, b.blue)) >>>
+        0,
+    );
+  }
+
   withAlpha(alpha: number): Color {
     return new Color(((alpha & 0xff) << 24) | (this.value & 0xffffff));
   }

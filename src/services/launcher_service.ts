@@ -341,8 +341,15 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
       if (await this.iconTheme.updateIconPack(packageName)) {
         await this.appList.loadApps();
       } else if (packageName !== systemIconPackName) {
-        // A refused "system" pack must not reset again: that would fire the same change for ever.
-        background(this.settings.toDefault(Setting.icon_pack));
+        // The host still applies the pack it accepted last, so the choice goes back to that one; without
+        // one, to the system's icons. A refused "system" pack must not reset again: that would fire the
+        // same change for ever.
+        const applied = this.iconTheme.currentIconPackName;
+        if (applied !== undefined && applied !== packageName && applied !== systemIconPackName) {
+          background(this.settings.set(Setting.icon_pack, applied));
+        } else {
+          background(this.settings.toDefault(Setting.icon_pack));
+        }
       }
     } finally {
       this._setStatus(Status.ready);

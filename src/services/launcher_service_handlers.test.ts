@@ -196,19 +196,56 @@ beforeEach(() => {
 describe("icon pack changes", () => {
   it.each([
     {
-      name: "a pack the host refuses goes back to the default",
+      name: "a pack the host refuses while none was applied goes back to the default",
+      applied: undefined,
       pack: "com.pack",
       answer: false,
-      reset: true,
+      back: "toDefault icon_pack",
     },
-    { name: "a refused system pack stops there", pack: "system", answer: false, reset: false },
-    { name: "an accepted pack reloads the apps", pack: "com.pack", answer: true, reset: false },
-  ])("$name", async ({ pack, answer, reset }) => {
+    {
+      name: "a pack the host refuses while the system's icons are applied goes back to the default",
+      applied: "system",
+      pack: "com.pack",
+      answer: false,
+      back: "toDefault icon_pack",
+    },
+    {
+      name: "a pack the host refuses goes back to the pack it still applies",
+      applied: "com.mail",
+      pack: "com.pack",
+      answer: false,
+      back: "set icon_pack com.mail",
+    },
+    {
+      name: "a refused pack that was the applied one goes back to the default",
+      applied: "com.pack",
+      pack: "com.pack",
+      answer: false,
+      back: "toDefault icon_pack",
+    },
+    {
+      name: "a refused system pack stops there",
+      applied: "com.mail",
+      pack: "system",
+      answer: false,
+      back: null,
+    },
+    {
+      name: "an accepted pack reloads the apps",
+      applied: "com.mail",
+      pack: "com.pack",
+      answer: true,
+      back: null,
+    },
+  ])("$name", async ({ applied, pack, answer, back }) => {
     const launcher = await fakes.launcher();
+    (
+      fakes.registry.get(IconThemeService) as { currentIconPackName: string | undefined }
+    ).currentIconPackName = applied;
     fakes.iconPackAnswer = async () => answer;
     fakes.fireSetting(Setting.icon_pack, pack);
     await settle();
-    expect(fakes.calls.includes("toDefault icon_pack")).toBe(reset);
+    expect(fakes.calls.filter((call) => call.includes("icon_pack"))).toEqual(back ? [back] : []);
     expect(fakes.calls.includes("loadApps")).toBe(answer);
     expect(fakes.statuses).toEqual([Status.loading, Status.ready]);
     expect(launcher.status).toBe(Status.ready);

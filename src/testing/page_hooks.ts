@@ -11,6 +11,8 @@ export interface PageHooks {
     registeredTypes(): string[];
     /** Pushes a route, for the pages that no screen leads to yet. */
     pushNamed(name: string): void;
+    /** The names of the navigator's routes, bottom first; none before the root view exists. */
+    routeNames(): string[];
   };
   /** Raw channel calls and platform views of the host connection. */
   __channels: {
@@ -26,11 +28,19 @@ export interface PageHooks {
 /** The page's window as the browser tests see it. */
 export type HookedWindow = Window & PageHooks;
 
+/** The root navigator, once the root view has registered its key. */
+function navigator() {
+  return ServiceRegistry.I.isRegistered(NavigatorKey)
+    ? ServiceRegistry.I.get(NavigatorKey).currentState
+    : null;
+}
+
 export function installPageHooks(host: ChannelMessenger, controls: HostControls | undefined): void {
   const hooks: PageHooks = {
     __launcher: {
       registeredTypes: () => ServiceRegistry.I.registeredTypeNames(),
-      pushNamed: (name) => void ServiceRegistry.I.get(NavigatorKey).currentState?.pushNamed(name),
+      pushNamed: (name) => void navigator()?.pushNamed(name),
+      routeNames: () => navigator()?.routes.map((route) => route.name) ?? [],
     },
     __channels: {
       invoke: (channel, method, ...argument) =>

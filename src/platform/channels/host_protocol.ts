@@ -175,6 +175,15 @@ export const androidIntentProtocol = {
   },
 } as const satisfies MethodChannelDeclaration;
 
+/** The app store's page of this app, which the store's review facility opens. */
+export const inAppReviewProtocol = {
+  name: "in_app_review",
+  methods: {
+    /** True once the store shows this app's page. */
+    openStoreListing: { answer: "bool" },
+  },
+} as const satisfies MethodChannelDeclaration;
+
 /** How the system bars look over the page: colours as 32-bit ARGB, icon brightness "light" or "dark"; null leaves a value as it is. */
 export const systemChromeProtocol = {
   name: "system_chrome",
@@ -208,6 +217,7 @@ export const methodChannels: readonly MethodChannelDeclaration[] = [
   urlLauncherProtocol,
   locationProtocol,
   androidIntentProtocol,
+  inAppReviewProtocol,
   systemChromeProtocol,
   systemNavigationProtocol,
 ];

@@ -141,7 +141,7 @@ function RouteLayer({ route, offstage, leaving }: RouteLayerProps) {
   return (
     <RouteContext.Provider value={route}>
       {joined && animating && (
-        <div class="route-layer route-parent" ref={parent} inert>
+        <div class="route-layer route-parent" ref={parent} inert data-animating="">
           <JoinedParent route={route} />
         </div>
       )}
@@ -150,6 +150,7 @@ function RouteLayer({ route, offstage, leaving }: RouteLayerProps) {
         ref={layer}
         data-route={route.name}
         data-route-id={route.id}
+        data-animating={animating ? "" : undefined}
         style={{ visibility: offstage ? "hidden" : undefined, pointerEvents: leaving ? "none" : undefined }}
         inert={offstage || leaving}
       >

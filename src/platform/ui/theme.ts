@@ -63,6 +63,10 @@ export interface ThemeData {
   readonly primaryColor: Color;
   /** Active colour of switches, check boxes and radio buttons. */
   readonly toggleableActiveColor: Color;
+  /** Thin lines between list rows and around expanded tiles. */
+  readonly dividerColor: Color;
+  /** Unchosen radio buttons and the icons of collapsed expandable rows. */
+  readonly unselectedWidgetColor: Color;
 }
 
 function kebab(name: string): string {
@@ -103,6 +107,8 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     "--theme-splash": theme.splashColor.toCss(),
     "--theme-primary": theme.primaryColor.toCss(),
     "--theme-toggleable-active": theme.toggleableActiveColor.toCss(),
+    "--theme-divider": theme.dividerColor.toCss(),
+    "--theme-unselected-widget": theme.unselectedWidgetColor.toCss(),
     "--theme-font-family": fontFamilyCss(theme.textTheme.bodyText2),
   };
   for (const name of textStyleNames) {
@@ -157,6 +163,8 @@ export const defaultTheme: ThemeData = {
   splashColor: new Color(0xff2196f3),
   primaryColor: new Color(0xff2196f3),
   toggleableActiveColor: new Color(0xff2196f3),
+  dividerColor: new Color(0x1f000000),
+  unselectedWidgetColor: new Color(0x8a000000),
 };
 
 export const ThemeContext = createContext<ThemeData>(defaultTheme);

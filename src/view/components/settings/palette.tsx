@@ -1,0 +1,61 @@
+// Colour choices: a row of raised colour dots on selectable tiles. The palette keeps the colour last
+// tapped in it, whatever value its owner later passes.
+import { useState } from "preact/hooks";
+import type { Color } from "../../../platform/color.ts";
+import { elevationShadow } from "../../../platform/ui/theme.ts";
+import { RadioButton } from "../buttons/radio_button.tsx";
+import { PagedRow } from "./paged_row.tsx";
+import "./settings.css";
+
+export interface ColorDotProps {
+  /** Diameter in logical pixels. */
+  size: number;
+  color: Color;
+  /** The colour's name for assistive technology; a dot without one is decoration. */
+  label?: string;
+}
+
+export function ColorDot({ size, color, label }: ColorDotProps) {
+  return (
+    <span
+      class="color-dot"
+      {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": "true" })}
+      style={{
+        width: `${size}px`,
+        height: `${size}px`,
+        backgroundColor: color.toCss(),
+        boxShadow: elevationShadow(2),
+      }}
+    />
+  );
+}
+
+export interface PaletteProps {
+  colors: readonly Color[];
+  /** Names by colour position, for assistive technology. */
+  names?: readonly string[];
+  /** The colour chosen when the palette is made. */
+  value: Color;
+  onChanged?: (color: Color) => void;
+}
+
+export function Palette({ colors, names, value, onChanged }: PaletteProps) {
+  const [selected, setSelected] = useState(value);
+  return (
+    <PagedRow height={68} class="palette">
+      {colors.map((color, index) => (
+        <div class="palette-cell" key={color.value}>
+          <RadioButton
+            value={color}
+            groupValue={selected}
+            child={<ColorDot size={40} color={color} label={names?.[index] ?? color.toCss()} />}
+            onChanged={(chosen) => {
+              setSelected(chosen);
+              onChanged?.(chosen);
+            }}
+          />
+        </div>
+      ))}
+    </PagedRow>
+  );
+}
