@@ -26,10 +26,10 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
 }
 
 /** A first start on a fresh profile, up to the introduction, by the welcome page's button. */
-async function startIntroduction(page: Page): Promise<void> {
+async function startIntroduction(page: Page, agree = "Agree & continue"): Promise<void> {
   await page.goto("/");
   await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
-  await page.getByRole("button", { name: "Agree & continue" }).click();
+  await page.getByRole("button", { name: agree }).click();
   await expect.poll(() => layers(page)).toEqual(["/intro"]);
   await expect(page.locator(".hero-flight")).toHaveCount(0);
 }
@@ -115,6 +115,23 @@ for (const [width, height] of [
     });
   }
 }
+
+test.describe("in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("each step fits the small screen with the longer Russian texts", async ({ page }, info) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const errors = watchErrors(page);
+    await startIntroduction(page, "Принять и продолжить");
+    for (let step = 0; step < 3; step++) {
+      await onStep(page, step);
+      await expectFinishedStep(page, step);
+      await snapshot(page, info, `intro-${step}-360x640-light-ru`);
+      if (step < 2) await page.getByRole("button", { name: "Следующая страница" }).click();
+    }
+    expect(errors).toEqual([]);
+  });
+});
 
 test("the pager follows a swipe by pointer, back does not leave the introduction, and skip leads home", async ({
   page,
@@ -211,6 +228,9 @@ test.describe("first start", () => {
     const step = currentStep(page);
     await step.getByRole("button", { name: "Right" }).click();
     await expect(step.locator(".folder-row[data-align='right']")).toHaveCount(3);
+    // The icons move to their new places in 200 ms, and the hint waits 500 ms before its arrow runs.
+    await page.waitForTimeout(600);
+    await snapshot(page, info, "intro-0-412x915-light-aligned-right");
     const swipeLeft = async (by: "touch" | "mouse") => {
       const heading = await box(currentStep(page).locator(".intro-step-title"));
       const y = heading.y + heading.height / 2;
