@@ -2,22 +2,8 @@ import { expect, type Locator, type Page, type TestInfo, test } from "@playwrigh
 import { IconShape } from "../src/model/enum/icon_shape.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import { iconPaintPlan, outlinePath } from "../src/view/components/icon/icon_painter_geometry.ts";
+import { clearHostActions, errorsOf, hostActions, layers, pressBack } from "./home_support.ts";
 import { finger } from "./touch_screen.ts";
-
-const layers = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
-  );
-
-/** Console errors and uncaught page errors from now on. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);
@@ -103,7 +89,7 @@ for (const [width, height] of [
     }, info) => {
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
-      const errors = watchErrors(page);
+      const errors = errorsOf(page);
       await startIntroduction(page);
       for (let step = 0; step < 3; step++) {
         await onStep(page, step);
@@ -121,7 +107,7 @@ test.describe("in Russian", () => {
 
   test("each step fits the small screen with the longer Russian texts", async ({ page }, info) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const errors = watchErrors(page);
+    const errors = errorsOf(page);
     await startIntroduction(page, "Принять и продолжить");
     for (let step = 0; step < 3; step++) {
       await onStep(page, step);
@@ -137,7 +123,7 @@ test("the pager follows a swipe by pointer, back does not leave the introduction
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  const errors = watchErrors(page);
+  const errors = errorsOf(page);
   await startIntroduction(page);
   const heading = await box(currentStep(page).locator(".intro-footer-heading"));
   const y = heading.y + heading.height / 2;
@@ -174,7 +160,7 @@ test.describe("touch", () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const errors = watchErrors(page);
+    const errors = errorsOf(page);
     await startIntroduction(page);
     const touch = await finger(page);
     const middle = (step: number) => page.locator(".page-view-page").nth(step).locator("[data-folder='m']");
@@ -209,15 +195,13 @@ const clips = (scope: Locator) =>
       ...new Set(all.map((clip) => (clip as HTMLElement).style.clipPath.replace(/\s+/g, ""))),
     ]);
 
-type HostWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
-
 test.describe("first start", () => {
   test.use({ hasTouch: true });
 
   test("welcome, agree, the three steps by touch and mouse, set as default: home shows the device's apps right-aligned in squircles, and a reload starts on home", async ({
     page,
   }, info) => {
-    const errors = watchErrors(page);
+    const errors = errorsOf(page);
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await startIntroduction(page);
@@ -255,14 +239,15 @@ test.describe("first start", () => {
       .toEqual([clipOf(IconShape.squircle, 55)]);
     await swipeLeft("mouse");
     await onStep(page, 2);
-    await page.keyboard.press("Escape");
+    // The host's back button is taken, and nothing happens.
+    expect(await pressBack(page)).toBe(true);
     await page.waitForTimeout(300);
     expect(await layers(page)).toEqual(["/intro"]);
 
-    await page.evaluate(() => (window as unknown as HostWindow).__host.clearActions());
+    await clearHostActions(page);
     await currentStep(page).getByRole("button", { name: "Set" }).click();
     await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
-    const actions = await page.evaluate(() => (window as unknown as HostWindow).__host.actions());
+    const actions = await hostActions(page);
     expect(actions.filter((action) => action.action === "launchAppChooser")).toHaveLength(1);
 
     const home = page.locator('[data-route="/home"]');
