@@ -96,8 +96,11 @@ test("test controls in the page drive the host, and an error reply reaches the p
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(false);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "launchAppChooser")).toBe(true);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(true);
+  // The page restyles the system bars on its own schedule; this test is about the chooser only.
   const actions = await page.evaluate(() => (window as unknown as HookedWindow).__host!.actions());
-  expect(actions).toEqual([{ action: "launchAppChooser" }]);
+  expect(actions.filter((entry) => entry.action === "launchAppChooser")).toEqual([
+    { action: "launchAppChooser" },
+  ]);
 });
 
 test("bound widget ids survive a restart of the page, and a hosted widget shows in a sandboxed frame", async ({

@@ -1,23 +1,10 @@
-// The weather views over the real weather and location services, the browser's geolocation and the
-// local server's stand-in of the weather API: the page in the launcher, the chip on the harness page of
-// the e2e build (until the home screen shows it).
+// The weather chip on the home screen and the weather page it opens, over the real weather and
+// location services, the browser's geolocation and the local server's stand-in of the weather API.
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { errorsOf as collectErrors, openHome, layers as routes } from "./home_support.ts";
 
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
-
-function harness(query: string): string {
-  return `/e2e/harness/weather_views.html?source=server&${query}`;
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);
@@ -49,35 +36,24 @@ const currentDot = (page: Page) =>
     .locator(".weather-pager-dot")
     .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains("weather-pager-dot-current")));
 
-/** Starts the launcher with the weather setting stored on, past the introduction, and opens "/weather". */
-async function openWeatherPage(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/welcome"]);
-  await page.evaluate(async () => {
-    const { __apps } = window as unknown as HookedWindow;
-    await __apps.setSetting("first_launch", false);
-    await __apps.setSetting("show_weather_widget", true);
-  });
-  await page.reload();
-  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/home"]);
-  // The launch registered the weather services from the stored setting, with no screen involved.
+/** The home screen with the weather setting stored on: the launch registers the weather services. */
+async function openHomeWithWeather(page: Page): Promise<void> {
+  await openHome(page, { show_weather_widget: true });
   expect(await page.evaluate(() => (window as unknown as HookedWindow).__launcher.registeredTypes())).toEqual(
     expect.arrayContaining(["GeolocationService", "WeatherService"]),
   );
-  // As the chip's tap does; the home screen does not show the chip yet.
-  await page.evaluate(() => (window as unknown as HookedWindow).__launcher.pushNamed("/weather"));
-  // The page has slid in.
+}
+
+const chip = (page: Page) => page.locator(".widget-area .weather-chip-ready");
+
+/** Opens "/weather" from the home screen by a tap on the chip, and waits until the page has slid in. */
+async function openWeatherPage(page: Page): Promise<void> {
+  await openHomeWithWeather(page);
+  await chip(page).click();
   const weather = page.locator('.route-layer[data-route="/weather"]');
   await expect(weather).toBeVisible();
   await expect.poll(() => weather.evaluate((layer) => layer.getBoundingClientRect().left)).toBe(0);
 }
-
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map(
-      (layer) => layer.dataset.route,
-    ),
-  );
 
 test.describe("weather page of the launcher", () => {
   test.use({ geolocation: LONDON, permissions: ["geolocation"] });
@@ -156,7 +132,7 @@ test.describe("weather page of the launcher", () => {
   });
 });
 
-test.describe("weather chip", () => {
+test.describe("weather chip on the home screen", () => {
   test.use({ geolocation: LONDON });
 
   test("without the permission shows the load button, which asks again and loads once it is granted", async ({
@@ -177,23 +153,72 @@ test.describe("weather chip", () => {
     });
     const requests = () =>
       page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
-    await page.goto(harness("route=/"));
-    const load = page.getByRole("button", { name: "Load weather" });
+    await openHomeWithWeather(page);
+    const load = page.locator(".widget-area").getByRole("button", { name: "Load weather" });
     await expect(load).toBeVisible();
     // The automatic load asks nothing.
     expect(await requests()).toBe(0);
 
     await load.click();
     await expect.poll(requests).toBe(1);
-    await expect(page.locator(".weather-chip")).toHaveAttribute("data-status", "not_permitted");
+    await expect(page.locator(".widget-area .weather-chip")).toHaveAttribute("data-status", "not_permitted");
     await expect(load).toBeVisible();
 
     await context.grantPermissions(["geolocation"]);
     await load.click();
-    const chip = page.locator(".weather-chip-ready");
-    await expect(chip).toHaveAccessibleName(/^Weather: -?\d+°C$/);
-    await chip.click();
+    await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°C$/);
+    await chip(page).click();
+    await expect.poll(() => routes(page)).toEqual(["/home", "/weather"]);
     await expect(page.locator(".weather-area")).toHaveText("LONDON");
     expect(errors).toEqual([]);
+  });
+
+  test.describe("with the permission", () => {
+    test.use({ permissions: ["geolocation"] });
+
+    test("a long press vibrates once and opens the unit menu, whose choice the chip shows and a restart keeps", async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      // The page's vibrations, as the device would give them.
+      await page.addInitScript(() => {
+        const counter = window as unknown as { vibrations: number };
+        counter.vibrations = 0;
+        navigator.vibrate = () => {
+          counter.vibrations++;
+          return true;
+        };
+      });
+      const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations);
+      await page.clock.install();
+      await openHomeWithWeather(page);
+      await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°C$/);
+      expect(await vibrations()).toBe(0);
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(new Date(now + 1000));
+
+      const box = (await chip(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(500);
+      expect(await vibrations()).toBe(1);
+      await page.mouse.up();
+      await page.clock.runFor(300);
+      const menu = page.locator(".spear-menu");
+      await expect(menu).toHaveCount(1);
+      // The press was the menu's: no page opened under it.
+      expect(await routes(page)).toEqual(["/home"]);
+      await menu.getByText("Fahrenheit °F").click();
+      await page.clock.runFor(300);
+      await expect(menu).toHaveCount(0);
+      await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°F$/);
+      expect(await vibrations()).toBe(1);
+
+      await page.clock.resume();
+      await page.reload();
+      await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/home"]);
+      await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°F$/);
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { longPressDrag } from "./mouse_gestures.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
 const BATTERY = "com.example.settings/com.example.settings.widget.BatteryWidget";
@@ -37,24 +38,6 @@ const heights = async (page: Page) =>
 const entry = (page: Page, name: string) => page.locator(`.app-widget-row:has([data-widget="${name}"])`);
 const shownNames = (page: Page) =>
   page.locator(".app-widget-container").evaluateAll((all) => all.map((e) => e.getAttribute("data-widget")));
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not shown");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Presses on `from` for the long press's 500 ms, moves by (dx, dy) in steps and lifts. */
-async function longPressDrag(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
-  const start = await centre(from);
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  await page.clock.runFor(500);
-  await page.mouse.move(start.x + dx, start.y + dy, { steps: 8 });
-  await page.clock.runFor(300);
-  await page.mouse.up();
-  await page.clock.runFor(300);
-}
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);

@@ -1,22 +1,14 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { layers, openHome } from "./home_support.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
 
-const layers = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
-  );
-
-/** The launcher once its services are ready (the first run's welcome page shows), then the picker. */
+/** The home screen in edit mode (opened once per test), then the picker by the widget area's add button. */
 async function openPicker(page: Page): Promise<void> {
-  if (!(await layers(page)).includes("/welcome")) {
-    await page.goto("/");
-    await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
-  }
-  // The home screen's add button leads here; until it exists the test pushes the route itself.
-  await page.evaluate(() => (window as unknown as HookedWindow).__apps.pushRoute("/widget_selector"));
-  await expect.poll(() => layers(page)).toEqual(["/welcome", "/widget_selector"]);
+  if (!(await layers(page)).includes("/home")) await openHome(page, { edit_mode: true });
+  await page.locator(".widget-area").getByRole("button", { name: "Add App Widget" }).click();
+  await expect.poll(() => layers(page)).toEqual(["/home", "/widget_selector"]);
   await expect(page.locator(".widget-group").first()).toBeVisible();
   // Its slide in has ended.
   await expect
@@ -79,8 +71,11 @@ test("a tap on a kind binds it at the host and closes the picker, which then no 
 }) => {
   await openPicker(page);
   await page.getByRole("button", { name: "Note", exact: true }).click();
-  await expect.poll(() => layers(page)).toEqual(["/welcome"]);
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
   await expect.poll(() => hostWidgets(page)).toEqual([NOTE]);
+  await expect(
+    page.frameLocator(`.widget-area [data-widget="${NOTE}"] iframe`).locator("body"),
+  ).toContainText("Buy milk");
 
   await openPicker(page);
   expect(await kinds(page)).toEqual(["Clock", "Forecast", "Agenda", "Player", "Battery"]);
@@ -90,7 +85,7 @@ test("a tap on a kind binds it at the host and closes the picker, which then no 
 test("the back arrow closes the picker without adding anything", async ({ page }) => {
   await openPicker(page);
   await page.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => layers(page)).toEqual(["/welcome"]);
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
   expect(await hostWidgets(page)).toEqual([]);
   const binds = await page.evaluate(async () =>
     (await (window as unknown as HookedWindow).__host!.actions()).filter((a) => a.action === "bindWidget"),

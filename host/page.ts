@@ -52,9 +52,24 @@ function widgetDocument(view: WidgetView | null): { body: string; script?: strin
   }
 }
 
+let frameFont: Promise<string> | undefined;
+
+/**
+ * The launcher's face as a data address, which a frame carries in itself: its policy lets it load
+ * nothing from anywhere. Fetched with the first widget, not with the page.
+ */
+function widgetFont(): Promise<string> {
+  frameFont ??= import("@fontsource/roboto/files/roboto-latin-400-normal.woff2?url&inline").then(
+    (font) => font.default,
+  );
+  return frameFont;
+}
+
+// A rounded panel a little inside the frame, so that widgets one under the other stand apart.
 const frameStyle = `html,body{margin:0;height:100%;overflow:hidden}
-body{box-sizing:border-box;display:flex;flex-direction:column;align-items:center;justify-content:center;
-padding:4vmin;background:rgba(0,0,0,.35);border-radius:12px;color:#fff;font:14px sans-serif;text-align:center}
+body{color:#fff;font:14px Roboto,sans-serif;text-align:center}
+main{position:absolute;inset:3px;box-sizing:border-box;display:flex;flex-direction:column;align-items:center;
+justify-content:center;padding:4vmin;background:rgba(0,0,0,.35);border-radius:12px}
 p{margin:0}.big{font-size:min(32vh,16vw);font-variant-numeric:tabular-nums;line-height:1.1}
 .label{font-size:min(12vh,12px);opacity:.8}.note{white-space:pre-line;font-size:min(16vh,18px);text-align:start}
 img{max-width:100%;max-height:70%;object-fit:contain}
@@ -76,12 +91,12 @@ function widgetFrame(
   frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:transparent";
   const id = typeof params === "number" ? params : -1;
   frame.dataset.appWidgetId = String(id);
-  void controls.widgetView(id).then((view) => {
+  void Promise.all([controls.widgetView(id), widgetFont()]).then(([view, font]) => {
     const { body, script } = widgetDocument(view);
     if (script) frame.setAttribute("sandbox", "allow-scripts");
     frame.dataset.kind = view?.kind ?? "none";
-    const policy = `default-src 'none'; img-src data:; style-src 'unsafe-inline'${script ? "; script-src 'unsafe-inline'" : ""}`;
-    frame.srcdoc = `<!doctype html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><style>${frameStyle}</style>${body}${script ? `<script>${script}</script>` : ""}`;
+    const policy = `default-src 'none'; img-src data:; font-src data:; style-src 'unsafe-inline'${script ? "; script-src 'unsafe-inline'" : ""}`;
+    frame.srcdoc = `<!doctype html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"><style>@font-face{font-family:Roboto;src:url(${font}) format("woff2")}${frameStyle}</style><main>${body}</main>${script ? `<script>${script}</script>` : ""}`;
   });
   return { element: frame, dispose: () => frame.remove() };
 }

@@ -2,10 +2,8 @@
 // public/assets/images/, where the built page serves them as "assets/images/logo.webp" and
 // "assets/images/logo_circle.webp". The system's Chromium rasterises the SVG and encodes the canvas.
 // Run: npx tsx scripts/make_logos.ts
-import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { findChromium } from "./chromium.ts";
+import { writeSvgAsWebp } from "./svg_to_webp.ts";
 
 const folder = join(import.meta.dirname, "..", "public", "assets", "images");
 const size = 512;
@@ -34,26 +32,12 @@ const logos: Record<string, string> = {
   </svg>`,
 };
 
-/** Runs in the page: rasterises one SVG and encodes it as lossless WebP. */
-async function encode([svg, px]: readonly [string, number]): Promise<string> {
-  const image = new Image(px, px);
-  image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
-  await image.decode();
-  const canvas = document.createElement("canvas");
-  canvas.width = px;
-  canvas.height = px;
-  canvas.getContext("2d")!.drawImage(image, 0, 0, px, px);
-  return canvas.toDataURL("image/webp", 0.92);
-}
-
-const browser = await chromium.launch({ executablePath: findChromium() });
-const page = await browser.newPage();
-mkdirSync(folder, { recursive: true });
-for (const [name, svg] of Object.entries(logos)) {
-  const url = await page.evaluate(encode, [svg, size] as const);
-  if (!url.startsWith("data:image/webp;base64,")) throw new Error(`${name}: this browser cannot encode WebP`);
-  const file = join(folder, `${name}.webp`);
-  writeFileSync(file, Buffer.from(url.slice(url.indexOf(",") + 1), "base64"));
-  console.log(`${file}`);
-}
-await browser.close();
+await writeSvgAsWebp(
+  Object.entries(logos).map(([name, svg]) => ({
+    path: join(folder, `${name}.webp`),
+    svg,
+    width: size,
+    height: size,
+    quality: 0.92,
+  })),
+);

@@ -2,12 +2,10 @@ import type { VNode } from "preact";
 import { describe, expect, it } from "vitest";
 import { PageRoute } from "./platform/ui/navigator.ts";
 import { Routing } from "./routing.ts";
-import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
 
 /** The name of the page a builder makes: the component's own, or the stand-in's. */
 function pageName(node: unknown): string {
   const vnode = node as VNode<{ name?: string }>;
-  if (vnode.type === PlaceholderPage) return vnode.props.name!;
   return typeof vnode.type === "function" ? vnode.type.name : String(vnode.type);
 }
 

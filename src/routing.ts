@@ -4,7 +4,7 @@ import { h } from "preact";
 import { PageRoute, type Route, type RouteSettings } from "./platform/ui/navigator.ts";
 import { noTransition, type RouteTransition, transition } from "./platform/ui/transitions.ts";
 import { HomePage } from "./view/pages/home_page.tsx";
-import { PlaceholderPage } from "./view/pages/placeholder_page.tsx";
+import { IntroductionPage } from "./view/pages/introduction_page.tsx";
 import { SearchPage } from "./view/pages/search_page.tsx";
 import { SettingsAppearancePage } from "./view/pages/settings_appearance_page.tsx";
 import { SettingsFeaturePage } from "./view/pages/settings_feature_page.tsx";
@@ -20,9 +20,6 @@ type Page = () => ComponentChildren;
 
 const settingsPage: Page = () => h(SettingsPage, null);
 const settingsWidgetsPage: Page = () => h(SettingsWidgetsPage, null);
-
-// Screens of later work; each is swapped for its real page when that page exists.
-const IntroductionPage: Page = () => h(PlaceholderPage, { name: "IntroductionPage" });
 
 interface RouteEntry {
   readonly name: string;
@@ -40,7 +37,7 @@ const joined300 = transition("joinedSlide", 300);
 const table: readonly RouteEntry[] = [
   { name: "/", page: () => h(SplashPage, null), transition: noTransition },
   { name: "/welcome", page: () => h(WelcomePage, null), transition: fade500 },
-  { name: "/intro", page: IntroductionPage, transition: fromRight300 },
+  { name: "/intro", page: () => h(IntroductionPage, null), transition: fromRight300 },
   { name: "/home", page: () => h(HomePage, null), transition: noTransition },
   { name: "/search", page: () => h(SearchPage, null), transition: noTransition },
   { name: "/settings", page: settingsPage, transition: fromLeft300 },

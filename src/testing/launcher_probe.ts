@@ -8,7 +8,6 @@ import { AssetImage, imageCache, MemoryImage } from "../platform/device/image_ca
 import { byName, Enumeration } from "../platform/enumeration.ts";
 import { EventBusType } from "../platform/event_bus.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { NavigatorKey } from "../platform/ui/navigator.ts";
 import { getOrNull } from "../service_helpers.ts";
 import { AppListService, AppListServiceIntroImpl } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
@@ -26,8 +25,6 @@ export interface LauncherProbe {
   decodeIcons(): Promise<{ id: string; width: number; height: number; url: boolean }[]>;
   catalogueEvents: string[];
   setSetting(name: string, value: boolean | string | number): Promise<void>;
-  /** Pushes the named route, as a screen's button would. */
-  pushRoute(name: string): void;
 }
 
 /** "ListMode.custom" for a setting whose values are of `ListMode` is that member; anything else as given. */
@@ -98,11 +95,6 @@ export function launcherProbe(registry: ServiceRegistry = ServiceRegistry.I): La
       const setting = byName(Setting.values, name);
       if (!setting) throw new Error(`No setting ${name}`);
       await registry.get(SettingsService).set(setting, enumerationValue(registry, setting, value));
-    },
-    pushRoute(name) {
-      const navigator = getOrNull(NavigatorKey, registry)?.currentState;
-      if (!navigator) throw new Error("No navigator is shown");
-      void navigator.pushNamed(name);
     },
   };
 }

@@ -12,6 +12,9 @@ export interface ToolkitLabels {
   readonly delete: string;
   /** A handle that changes the size of what it is on. */
   readonly resize: string;
+  readonly nextPage: string;
+  /** Names a page of a pager by its number: "Page 2". */
+  readonly page: string;
 }
 
 const labels: Readonly<Record<string, ToolkitLabels>> = {
@@ -22,6 +25,8 @@ const labels: Readonly<Record<string, ToolkitLabels>> = {
     reorder: "Move",
     delete: "Delete",
     resize: "Resize",
+    nextPage: "Next page",
+    page: "Page",
   },
   ru: {
     close: "Закрыть",
@@ -30,6 +35,8 @@ const labels: Readonly<Record<string, ToolkitLabels>> = {
     reorder: "Переместить",
     delete: "Удалить",
     resize: "Изменить размер",
+    nextPage: "Следующая страница",
+    page: "Страница",
   },
 };
 

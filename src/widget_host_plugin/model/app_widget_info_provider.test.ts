@@ -138,13 +138,18 @@ describe("AppWidgetInfoProvider", () => {
     expect(calls.map((call) => call.method)).toEqual(["getWidgetInfo"]);
   });
 
-  it("logs a failed load and keeps no info", async () => {
+  it("logs a failed load, keeps no info and tells its listeners that it failed", async () => {
     fakeWidgetHost(() => {
       throw new PlatformException("not-found", "No widget provider a/One");
     });
     const provider = new AppWidgetInfoProvider("a/One");
+    const heard = vi.fn();
+    provider.addListener(heard);
+    expect(provider.failed).toBe(false);
     await provider.loaded;
     expect(provider.info).toBeUndefined();
+    expect(provider.failed).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(logged[0]).toMatch(
       /\[e\]\[AppWidgetInfoProvider\] - Loading a\/One failed\n.*No widget provider a\/One/,
     );

@@ -6,11 +6,13 @@ import { log } from "../../platform/log.ts";
 import { WidgetHostPlugin } from "../plugin/widget_host_plugin.ts";
 import type { AppWidgetInfo } from "./data/app_widget_info.ts";
 
-/** The host's description of one widget kind; `info` is absent until it arrives. */
+/** The host's description of one widget kind; `info` is absent until it arrives, and stays so once `failed`. */
 export class AppWidgetInfoProvider extends ChangeNotifier {
   static readonly typeName = "AppWidgetInfoProvider";
 
   info: AppWidgetInfo | undefined;
+  /** The load has ended without a description. */
+  failed = false;
   /** Settles when the load has ended, well or not. */
   readonly loaded: Promise<void>;
 
@@ -24,8 +26,11 @@ export class AppWidgetInfoProvider extends ChangeNotifier {
     try {
       info = await WidgetHostPlugin.getWidgetInfo(this.providerClassName);
     } catch (error) {
-      // No retry: the view stays empty, and the failure is told here rather than left unhandled.
+      // No retry: the failure is told here rather than left unhandled, and the view makes do without.
       log.e(AppWidgetInfoProvider.typeName, `Loading ${this.providerClassName} failed`, error);
+      if (this.disposed) return;
+      this.failed = true;
+      this.notifyListeners();
       return;
     }
     if (this.disposed) {

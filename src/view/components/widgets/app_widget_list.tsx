@@ -15,6 +15,7 @@ import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
 import { AppWidgetInfoProvider } from "../../../widget_host_plugin/model/app_widget_info_provider.ts";
 import { CUSTOM_WIDGET } from "../../../widget_host_plugin/model/app_widgets_host_provider.ts";
+import type { AppWidgetInfo } from "../../../widget_host_plugin/model/data/app_widget_info.ts";
 import { AppWidget } from "../../../widget_host_plugin/view/app_widget.tsx";
 import { display } from "../../../widget_host_plugin/view/display.ts";
 import { AppWidgetContainer, CustomAppWidgetContainer } from "./app_widget_container.tsx";
@@ -46,11 +47,18 @@ function CustomItem({ width }: { width: number }) {
   return <CustomAppWidgetContainer size={size} minSize={sizes.min} maxSize={sizes.max} />;
 }
 
-function HostedItem({ name, editMode, width, info }: AppWidgetItemProps & { info: AppWidgetInfoProvider }) {
+/** What a widget whose kind never described itself is sized by: the least any hosted widget has. */
+const UNDESCRIBED_KIND = { minWidth: 0, minHeight: 0 };
+
+function HostedItem({
+  name,
+  editMode,
+  width,
+  kind,
+}: AppWidgetItemProps & { kind: AppWidgetInfo | undefined }) {
   const service = useProvided(AppWidgetListService);
   const labels = useToolkitLabels();
-  const kind = info.info!.of(display);
-  const sizes = hostedWidgetSizes(width, kind);
+  const sizes = hostedWidgetSizes(width, kind ?? UNDESCRIBED_KIND);
   const size = useWidgetSize(name, sizes.requested);
   const id = useListenable(service, (s) => s.map.get(name));
   // Gone from the list; the row goes with the next rebuild.
@@ -65,7 +73,7 @@ function HostedItem({ name, editMode, width, info }: AppWidgetItemProps & { info
       maxSize={sizes.max}
       onClose={close}
       editMode={editMode}
-      closeLabel={kind.label ? `${labels.close} ${kind.label}` : labels.close}
+      closeLabel={kind?.label ? `${labels.close} ${kind.label}` : labels.close}
     >
       <AppWidget id={id} />
     </AppWidgetContainer>
@@ -77,15 +85,18 @@ export function AppWidgetItem({ name, editMode, width }: AppWidgetItemProps) {
   return <HostedAppWidgetItem name={name} editMode={editMode} width={width} />;
 }
 
-/** A hosted widget: nothing until its kind's description has arrived. */
+/**
+ * A hosted widget: nothing until its kind's description has arrived. One that never arrives still
+ * shows the widget at its stored size, so that the user can close it.
+ */
 function HostedAppWidgetItem(props: AppWidgetItemProps) {
   const [info] = useState(() => new AppWidgetInfoProvider(props.name));
   useEffect(() => () => info.dispose(), [info]);
-  const loaded = useListenable(info, (provider) => provider.info !== undefined);
-  if (!loaded) return <div class="app-widget-item-empty" />;
+  const settled = useListenable(info, (provider) => provider.info !== undefined || provider.failed);
+  if (!settled) return <div class="app-widget-item-empty" />;
   return (
     <Provide type={AppWidgetInfoProvider} value={info}>
-      <HostedItem {...props} info={info} />
+      <HostedItem {...props} kind={info.info?.of(display)} />
     </Provide>
   );
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../../controller/test_settings.ts";
 import { Setting } from "../../../model/enum/setting.ts";
-import { type Encodable, setDefaultMessenger } from "../../../platform/channels/index.ts";
+import { type Encodable, PlatformException, setDefaultMessenger } from "../../../platform/channels/index.ts";
 import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.ts";
 import { log } from "../../../platform/log.ts";
 import type { ServiceRegistry } from "../../../platform/service_registry.ts";
@@ -28,11 +28,17 @@ let reorders: [number, number][];
 let previousHaptics: ReturnType<typeof setHaptics>;
 /** Device pixels of each kind's minimum height. */
 let minHeights: Record<string, number>;
+/** Kinds whose description the host fails to give. */
+let undescribed: Set<string>;
+/** The ids the host was asked to remove. */
+let removedIds: Encodable[];
 
 beforeEach(async () => {
   log.configure({ write: () => {} });
   previousHaptics = setHaptics(new RecordingHaptics());
   minHeights = {};
+  undescribed = new Set();
+  removedIds = [];
   let nextId = 1;
   fakeWidgetHost((call) => {
     const name = (call.arguments as Map<string, Encodable> | null)?.get("providerClassName") as string;
@@ -42,7 +48,11 @@ beforeEach(async () => {
       case "bindWidget":
         return nextId++;
       case "getWidgetInfo":
+        if (undescribed.has(name)) throw new PlatformException("error", `No description of ${name}`);
         return infoMap({ providerClassName: name, minHeight: minHeights[name] ?? 110 });
+      case "removeWidget":
+        removedIds.push((call.arguments as Map<string, Encodable>).get("id")!);
+        return true;
       default:
         return true;
     }
@@ -164,5 +174,26 @@ describe("WidgetArea", () => {
     await show({ widgets: [A] });
     expect(service.storedSize(A)).toEqual(new Size(window.innerWidth, 110));
     expect($(".resizable-widget")!.style.width).toBe(`${window.innerWidth - 20}px`);
+  });
+
+  it("shows a widget whose kind never described itself at its stored size, closable in edit mode", async () => {
+    undescribed.add(B);
+    await service.add(B);
+    service.updateWidgetSize(B, new Size(window.innerWidth, 150));
+    const id = service.getValue(B);
+    await show({ edit: true, widgets: [A] });
+    expect(shown()).toEqual([B, A]);
+    const frameOf = (name: string) => rowOf(name).querySelector<HTMLElement>(".resizable-widget")!;
+    expect(frameOf(B).style.height).toBe("150px");
+    // Its hosted view is there all the same; only its kind's label is unknown.
+    expect(rowOf(B).querySelector(`[data-app-widget-id="${id}"]`)).not.toBeNull();
+    const close = rowOf(B).querySelector<HTMLButtonElement>(".close-button")!;
+    expect(close.getAttribute("aria-label")).toBe("Close");
+    await act(async () => close.click());
+    await frame!.settle();
+    expect(removedIds).toEqual([id]);
+    expect(service.keys).toEqual([A]);
+    expect(shown()).toEqual([A]);
+    expect(service.listHeight).toBe(110);
   });
 });
