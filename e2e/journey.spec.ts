@@ -90,6 +90,17 @@ const appsOf = (folder: Locator) =>
       .map((item) => item.label),
   );
 
+/** The introduction's step in view: the pager's page that takes input. */
+const currentStep = (page: Page): Locator => page.locator(".page-view-page:not([inert])");
+
+/** The pager rests on step `index`, its dot highlighted. */
+async function onStep(page: Page, index: number): Promise<void> {
+  await expect(page.locator(".intro-dot").nth(index)).toHaveAttribute("aria-current", "page");
+  await expect
+    .poll(() => currentStep(page).evaluate((element) => Math.round(element.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
 /** The settings page, from the home screen's bubble. */
 async function openSettings(page: Page): Promise<void> {
   await page.locator(".bubble-button").click();
@@ -136,14 +147,41 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await snapshot(page, info, "02-welcome");
     await page.getByRole("button", { name: "Agree & continue" }).click();
     await settled(page, "/intro");
-    await snapshot(page, info, "03-intro");
 
-    // TEMPORARY until the introduction lands: past it the way the other tests go.
-    await page.evaluate(() => (window as unknown as TestWindow).__apps.setSetting("first_launch", false));
-    await page.reload();
+    // The apps on the right, by the first step's choice; the preview follows at once.
+    await onStep(page, 0);
+    await currentStep(page).getByRole("button", { name: "Right" }).click();
+    await expect(currentStep(page).locator(".folder-row[data-align='right']")).toHaveCount(3);
+    await snapshot(page, info, "03-intro-alignment");
+    // On by a swipe to the left, to the shape.
+    const title = await centreOf(currentStep(page).locator(".intro-step-title"));
+    await page.mouse.move(title.x + 120, title.y);
+    await page.mouse.down();
+    await page.mouse.move(title.x - 120, title.y, { steps: 6 });
+    await page.mouse.up();
+    await onStep(page, 1);
+    await currentStep(page).getByRole("button", { name: "Squircle" }).click();
+    await expect(currentStep(page).getByRole("button", { name: "Squircle" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await snapshot(page, info, "04-intro-shape");
+    await page.getByRole("button", { name: "Next page" }).click();
+    await onStep(page, 2);
+    await snapshot(page, info, "05-intro-default-home");
+    // Set as the default home app: the host's chooser, and home.
+    await currentStep(page).getByRole("button", { name: "Set" }).click();
     await settled(page, "/home");
+    await expect
+      .poll(() => hostActions(page).then((all) => all.map((each) => each.action)))
+      .toContain("launchAppChooser");
     await expect(homeRows(page).first()).toBeVisible();
-    await snapshot(page, info, "04-home");
+    expect(
+      await homeRows(page)
+        .locator(".folder-row")
+        .evaluateAll((all) => [...new Set(all.map((row) => (row as HTMLElement).dataset.align))]),
+    ).toEqual(["right"]);
+    await snapshot(page, info, "06-home");
   });
 
   await test.step("a tap launches an app", async () => {
@@ -176,7 +214,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     const over = await centreOf(target);
     await page.mouse.move(over.x, over.y, { steps: 8 });
     await expect(target).toHaveAttribute("data-highlight", "");
-    await snapshot(page, info, "05-drag");
+    await snapshot(page, info, "07-drag");
     await page.mouse.up();
     await expect(page.locator(".drag-feedback")).toHaveCount(0);
     // The app left its folder, which went, for the drop folder, which stays as its own.
@@ -192,7 +230,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await page.getByRole("button", { name: "Save" }).click();
     await expect(own.locator(".folder-label")).toHaveAccessibleName("Web");
     await leaveEditMode(page);
-    await snapshot(page, info, "06-custom-folder");
+    await snapshot(page, info, "08-custom-folder");
   });
 
   await test.step("search, and a launch from the results", async () => {
@@ -205,7 +243,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await page.keyboard.type("cam");
     const results = page.locator(".search-view .app-icon");
     await expect(results).toHaveCount(1);
-    await snapshot(page, info, "07-search");
+    await snapshot(page, info, "09-search");
     await iconOf(page.locator(".search-view"), "Camera").click();
     await expect.poll(() => launches(page)).toEqual(["com.example.store", "com.example.camera"]);
     // Back from the camera, a tap above the results leaves the search.
@@ -222,7 +260,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await badges.click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("access your notifications");
-    await snapshot(page, info, "08-badges-dialog");
+    await snapshot(page, info, "10-badges-dialog");
     await dialog.getByRole("button", { name: "Enable" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(badges).toHaveAttribute("aria-checked", "true");
@@ -257,7 +295,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await clock.click();
     await expect(clock).toHaveAttribute("aria-checked", "true");
     await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(1);
-    await snapshot(page, info, "09-widget-settings");
+    await snapshot(page, info, "11-widget-settings");
     await back(page, "/settings");
     await back(page, "/home");
 
@@ -275,13 +313,13 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     const chip = page.locator(".weather-chip-ready");
     await expect(chip).toHaveAccessibleName(/^Weather: -?\d+°C$/);
     await expect(page.locator(".clock-widget")).toBeVisible();
-    await snapshot(page, info, "10-features-on-home");
+    await snapshot(page, info, "12-features-on-home");
 
     // The chip leads to the weather page.
     await chip.click();
     await settled(page, "/weather");
     await expect(page.locator(".weather-area")).toHaveText("LONDON");
-    await snapshot(page, info, "11-weather");
+    await snapshot(page, info, "13-weather");
     await back(page, "/home");
   });
 
@@ -290,14 +328,14 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await page.getByRole("button", { name: "Add App Widget" }).click();
     await settled(page, "/widget_selector");
     await expect(page.locator(".widget-selector-page [role=progressbar]")).toHaveCount(0);
-    await snapshot(page, info, "12-picker");
+    await snapshot(page, info, "14-picker");
     await page.getByRole("button", { name: "Note", exact: true }).click();
     await settled(page, "/home");
     await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
       "Buy milk",
     );
     await leaveEditMode(page);
-    await snapshot(page, info, "13-widget");
+    await snapshot(page, info, "15-widget");
   });
 
   await test.step("a restart finds all of it as it was", async () => {
@@ -314,7 +352,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
       "Buy milk",
     );
-    await snapshot(page, info, "14-restarted");
+    await snapshot(page, info, "16-restarted");
   });
 
   await test.step("the reset, confirmed, lands on the welcome page with the default look", async () => {
@@ -323,7 +361,7 @@ test("a user's journey: first start, launching, a custom folder, search, feature
     await topPage(page).getByRole("button", { name: "Reset Settings", exact: true }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("reset all settings");
-    await snapshot(page, info, "15-reset-dialog");
+    await snapshot(page, info, "17-reset-dialog");
     // The categories feature is off: its reset finds no service, as it says.
     await complaints.allowing([/^\S+\[w\]\[AppCategoriesService\] - Instance not found$/], async () => {
       await dialog.getByRole("button", { name: "Reset" }).click();
@@ -337,12 +375,37 @@ test("a user's journey: first start, launching, a custom folder, search, feature
         .filter((a) => a === "removeWidget" || a === "stopService"),
     ).toEqual(["removeWidget", "stopService"]);
     await expectFirstRun(page);
-    await snapshot(page, info, "16-reset");
+    await snapshot(page, info, "18-reset");
 
     await page.reload();
     await settled(page, "/welcome");
     await expectFirstRun(page);
-    await snapshot(page, info, "17-reset-restarted");
+    await snapshot(page, info, "19-reset-restarted");
+  });
+
+  await test.step("started over, nothing of the journey is left", async () => {
+    await page.getByRole("button", { name: "Agree & continue" }).click();
+    await settled(page, "/intro");
+    await onStep(page, 0);
+    await expect(currentStep(page).getByRole("button", { name: "Left" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await page.getByRole("button", { name: "Skip" }).click();
+    await settled(page, "/home");
+    await expect(folderTitled(page, "A")).toBeVisible();
+    await expect(folderTitled(page, "Web")).toHaveCount(0);
+    await expect(folderTitled(page, "Recent")).toHaveCount(0);
+    expect(
+      await homeRows(page)
+        .locator(".folder-row")
+        .evaluateAll((all) => [...new Set(all.map((row) => (row as HTMLElement).dataset.align))]),
+    ).toEqual(["left"]);
+    await expect(homeLayer(page).locator(".notification-badge[data-shown]")).toHaveCount(0);
+    await expect(homeLayer(page).locator(".weather-chip")).toHaveCount(0);
+    await expect(homeLayer(page).locator(".app-widget-container:not([data-widget=custom])")).toHaveCount(0);
+    await expect(page.locator(".clock-widget")).toBeVisible();
+    await snapshot(page, info, "20-started-over");
   });
 
   expect(complaints.heard).toEqual([]);
