@@ -39,6 +39,17 @@ export async function settled(page: Page, route: string): Promise<void> {
   await expect(page.locator(".hero-flight")).toHaveCount(0);
 }
 
+/** The introduction's step in view: the pager's page that takes input. */
+export const currentStep = (page: Page): Locator => page.locator(".page-view-page:not([inert])");
+
+/** Waits until the introduction's pager rests on step `index` with its dot highlighted. */
+export async function onStep(page: Page, index: number): Promise<void> {
+  await expect(page.locator(".intro-dot").nth(index)).toHaveAttribute("aria-current", "page");
+  await expect
+    .poll(() => currentStep(page).evaluate((element) => Math.round(element.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
 /** Settings stored before the reload that brings the home screen: by name, enumeration members by "Type.member". */
 export type StoredSettings = Readonly<Record<string, boolean | string | number>>;
 

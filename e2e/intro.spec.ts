@@ -2,7 +2,15 @@ import { expect, type Locator, type Page, type TestInfo, test } from "@playwrigh
 import { IconShape } from "../src/model/enum/icon_shape.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import { iconPaintPlan, outlinePath } from "../src/view/components/icon/icon_painter_geometry.ts";
-import { clearHostActions, errorsOf, hostActions, layers, pressBack } from "./home_support.ts";
+import {
+  clearHostActions,
+  currentStep,
+  errorsOf,
+  hostActions,
+  layers,
+  onStep,
+  pressBack,
+} from "./home_support.ts";
 import { finger } from "./touch_screen.ts";
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -18,17 +26,6 @@ async function startIntroduction(page: Page, agree = "Agree & continue"): Promis
   await page.getByRole("button", { name: agree }).click();
   await expect.poll(() => layers(page)).toEqual(["/intro"]);
   await expect(page.locator(".hero-flight")).toHaveCount(0);
-}
-
-/** The step in view: the pager's page that takes input. */
-const currentStep = (page: Page): Locator => page.locator(".page-view-page:not([inert])");
-
-/** Waits until the pager rests on `index` with its dot highlighted. */
-async function onStep(page: Page, index: number): Promise<void> {
-  await expect(page.locator(".intro-dot").nth(index)).toHaveAttribute("aria-current", "page");
-  await expect
-    .poll(() => currentStep(page).evaluate((element) => Math.round(element.getBoundingClientRect().left)))
-    .toBe(0);
 }
 
 interface Box {

@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import type { HostAction } from "../host/device_state.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { settled, topPage } from "./home_support.ts";
+import { currentStep, onStep, settled, topPage } from "./home_support.ts";
 
 type TestWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
@@ -89,17 +89,6 @@ const appsOf = (folder: Locator) =>
       .sort((a, b) => b.z - a.z)
       .map((item) => item.label),
   );
-
-/** The introduction's step in view: the pager's page that takes input. */
-const currentStep = (page: Page): Locator => page.locator(".page-view-page:not([inert])");
-
-/** The pager rests on step `index`, its dot highlighted. */
-async function onStep(page: Page, index: number): Promise<void> {
-  await expect(page.locator(".intro-dot").nth(index)).toHaveAttribute("aria-current", "page");
-  await expect
-    .poll(() => currentStep(page).evaluate((element) => Math.round(element.getBoundingClientRect().left)))
-    .toBe(0);
-}
 
 /** The settings page, from the home screen's bubble. */
 async function openSettings(page: Page): Promise<void> {
