@@ -122,283 +122,298 @@ async function leaveEditMode(page: Page): Promise<void> {
   await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
 }
 
-test("a user's journey: first start, launching, a custom folder, search, features, a widget, a restart and a reset", async ({
-  page,
-}, info) => {
-  test.setTimeout(240_000);
-  const complaints = new Complaints(page);
+for (const screen of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+])
+  test(`a user's journey at ${screen.width} x ${screen.height}: first start, launching, a custom folder, search, features, a widget, a restart and a reset`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(screen);
+    const complaints = new Complaints(page);
 
-  await test.step("first start: splash, welcome, the introduction, home", async () => {
-    await page.goto("/");
-    await expect(page.locator(".splash-page")).toBeVisible({ timeout: 20_000 });
-    await snapshot(page, info, "01-splash");
-    await settled(page, "/welcome");
-    await snapshot(page, info, "02-welcome");
-    await page.getByRole("button", { name: "Agree & continue" }).click();
-    await settled(page, "/intro");
-
-    // The apps on the right, by the first step's choice; the preview follows at once.
-    await onStep(page, 0);
-    await currentStep(page).getByRole("button", { name: "Right" }).click();
-    await expect(currentStep(page).locator(".folder-row[data-align='right']")).toHaveCount(3);
-    await snapshot(page, info, "03-intro-alignment");
-    // On by a swipe to the left, to the shape.
-    const title = await centreOf(currentStep(page).locator(".intro-step-title"));
-    await page.mouse.move(title.x + 120, title.y);
-    await page.mouse.down();
-    await page.mouse.move(title.x - 120, title.y, { steps: 6 });
-    await page.mouse.up();
-    await onStep(page, 1);
-    await currentStep(page).getByRole("button", { name: "Squircle" }).click();
-    await expect(currentStep(page).getByRole("button", { name: "Squircle" })).toHaveAttribute(
-      "aria-pressed",
-      "true",
-    );
-    await snapshot(page, info, "04-intro-shape");
-    await page.getByRole("button", { name: "Next page" }).click();
-    await onStep(page, 2);
-    await snapshot(page, info, "05-intro-default-home");
-    // Set as the default home app: the host's chooser, and home.
-    await currentStep(page).getByRole("button", { name: "Set" }).click();
-    await settled(page, "/home");
-    await expect
-      .poll(() => hostActions(page).then((all) => all.map((each) => each.action)))
-      .toContain("launchAppChooser");
-    await expect(homeRows(page).first()).toBeVisible();
-    expect(
-      await homeRows(page)
-        .locator(".folder-row")
-        .evaluateAll((all) => [...new Set(all.map((row) => (row as HTMLElement).dataset.align))]),
-    ).toEqual(["right"]);
-    await snapshot(page, info, "06-home");
-  });
-
-  await test.step("a tap launches an app", async () => {
-    await iconOf(folderTitled(page, "A"), "App Store").click();
-    await expect.poll(() => launches(page)).toEqual(["com.example.store"]);
-  });
-
-  await test.step("custom view mode: an app dragged into the drop folder gets a folder of its own, renamed", async () => {
-    await openSettings(page);
-    await into(page, "Features", "/settings_feature");
-    await topPage(page).getByRole("button", { name: "View Mode", exact: true }).click();
-    await topPage(page).getByRole("radio", { name: "Custom" }).click();
-    await expect(topPage(page).getByRole("radio", { name: "Custom" })).toHaveAttribute(
-      "aria-checked",
-      "true",
-    );
-    await back(page, "/settings");
-    await back(page, "/home");
-    await expect(folderTitled(page, "Browser")).toHaveCount(1);
-
-    await editMode(page);
-    // A lifted icon makes the drop folder right after its own.
-    const from = await centreOf(iconOf(folderTitled(page, "Browser"), "Browser").locator(".app-icon-box"));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await expect(page.locator(".drag-feedback")).toHaveCount(1);
-    await page.mouse.move(from.x + 20, from.y + 20, { steps: 4 });
-    const drop = homeRows(page).filter({ has: page.locator(".folder-label[aria-label^='New Folder']") });
-    const target = drop.locator(".icon-drag-target");
-    const over = await centreOf(target);
-    await page.mouse.move(over.x, over.y, { steps: 8 });
-    await expect(target).toHaveAttribute("data-highlight", "");
-    await snapshot(page, info, "07-drag");
-    await page.mouse.up();
-    await expect(page.locator(".drag-feedback")).toHaveCount(0);
-    // The app left its folder, which went, for the drop folder, which stays as its own.
-    await expect(folderTitled(page, "Browser")).toHaveCount(0);
-    const own = homeRows(page).filter({ has: page.locator('.app-icon[aria-label="Browser"]') });
-    expect(await appsOf(own)).toEqual(["Browser"]);
-
-    // A tap on its title renames it.
-    await own.locator(".folder-label").click();
-    await expect(page.getByRole("textbox")).toBeFocused();
-    await page.keyboard.press("Control+A");
-    await page.keyboard.type("Web");
-    await page.getByRole("button", { name: "Save" }).click();
-    await expect(own.locator(".folder-label")).toHaveAccessibleName("Web");
-    await leaveEditMode(page);
-    await snapshot(page, info, "08-custom-folder");
-  });
-
-  await test.step("search, and a launch from the results", async () => {
-    await homeLayer(page)
-      .locator(".home-search-bar")
-      .getByRole("button", { name: "Search for apps" })
-      .click();
-    await settled(page, "/search");
-    await expect(page.getByRole("searchbox", { name: "Search" })).toBeFocused();
-    await page.keyboard.type("cam");
-    const results = page.locator(".search-view .app-icon");
-    await expect(results).toHaveCount(1);
-    await snapshot(page, info, "09-search");
-    await iconOf(page.locator(".search-view"), "Camera").click();
-    await expect.poll(() => launches(page)).toEqual(["com.example.store", "com.example.camera"]);
-    // Back from the camera, a tap above the results leaves the search.
-    await page.mouse.click(page.viewportSize()!.width / 2, 30);
-    await settled(page, "/home");
-    expect(await appsOf(folderTitled(page, "Recent"))).toEqual(["Camera", "App Store"]);
-  });
-
-  await test.step("settings: badges with access granted, a look of one's own, the weather chip and the clock", async () => {
-    await page.evaluate(() => (window as unknown as TestWindow).__host.setGrantAccessWhenAsked(true));
-    await openSettings(page);
-    await into(page, "Features", "/settings_feature");
-    const badges = topPage(page).getByRole("switch", { name: "Notification badges" });
-    await badges.click();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog).toContainText("access your notifications");
-    await snapshot(page, info, "10-badges-dialog");
-    await dialog.getByRole("button", { name: "Enable" }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(badges).toHaveAttribute("aria-checked", "true");
-    const listener = ["askPermission", "startService", "stopService"];
-    await expect
-      .poll(() =>
-        hostActions(page).then((all) => all.map((each) => each.action).filter((a) => listener.includes(a))),
-      )
-      .toEqual(["askPermission", "startService"]);
-    await back(page, "/settings");
-
-    await into(page, "Appearance", "/settings_appearance");
-    await topPage(page).getByRole("button", { name: "Theme", exact: true }).click();
-    await topPage(page).getByRole("radio", { name: "Dark" }).click();
-    await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
-    await topPage(page)
-      .getByRole("button", { name: /^Accent color/ })
-      .click();
-    await topPage(page).getByRole("button", { name: "red" }).click();
-    await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", RED);
-    await back(page, "/settings");
-
-    await into(page, "Widgets' settings", "/settings_widgets");
-    const weather = topPage(page).getByRole("switch", { name: "Weather" });
-    await weather.click();
-    await expect(weather).toHaveAttribute("aria-checked", "true");
-    // The clock is on from the start; off and on again, the home screen follows.
-    const clock = topPage(page).getByRole("switch", { name: "Clock" });
-    await expect(clock).toHaveAttribute("aria-checked", "true");
-    await clock.click();
-    await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(0);
-    await clock.click();
-    await expect(clock).toHaveAttribute("aria-checked", "true");
-    await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(1);
-    await snapshot(page, info, "11-widget-settings");
-    await back(page, "/settings");
-    await back(page, "/home");
-
-    // The device's notifications show as counts, and one posted now as well.
-    await expect(badgeOf(page, "Messages")).toHaveText("2");
-    await expect(badgeOf(page, "Phone")).toHaveCount(0);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__host.postNotification({
-        packageName: "com.example.phone",
-        title: "Missed call",
-        text: "Anna",
-      }),
-    );
-    await expect(badgeOf(page, "Phone")).toHaveText("1");
-    const chip = page.locator(".weather-chip-ready");
-    await expect(chip).toHaveAccessibleName(/^Weather: -?\d+°C$/);
-    await expect(page.locator(".clock-widget")).toBeVisible();
-    await snapshot(page, info, "12-features-on-home");
-
-    // The chip leads to the weather page.
-    await chip.click();
-    await settled(page, "/weather");
-    await expect(page.locator(".weather-area")).toHaveText("LONDON");
-    await snapshot(page, info, "13-weather");
-    await back(page, "/home");
-  });
-
-  await test.step("a hosted widget, added from the widget area in edit mode", async () => {
-    await editMode(page);
-    await page.getByRole("button", { name: "Add App Widget" }).click();
-    await settled(page, "/widget_selector");
-    await expect(page.locator(".widget-selector-page [role=progressbar]")).toHaveCount(0);
-    await snapshot(page, info, "14-picker");
-    await page.getByRole("button", { name: "Note", exact: true }).click();
-    await settled(page, "/home");
-    await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
-      "Buy milk",
-    );
-    await leaveEditMode(page);
-    await snapshot(page, info, "15-widget");
-  });
-
-  await test.step("a restart finds all of it as it was", async () => {
-    await page.reload();
-    await settled(page, "/home");
-    await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
-    expect(await appsOf(folderTitled(page, "Web"))).toEqual(["Browser"]);
-    await expect(folderTitled(page, "Browser")).toHaveCount(0);
-    expect(await appsOf(folderTitled(page, "Recent"))).toEqual(["Camera", "App Store"]);
-    await expect(badgeOf(page, "Messages")).toHaveText("2");
-    await expect(badgeOf(page, "Phone")).toHaveText("1");
-    await expect(page.locator(".weather-chip-ready")).toBeVisible();
-    await expect(page.locator(".clock-widget")).toBeVisible();
-    await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
-      "Buy milk",
-    );
-    await snapshot(page, info, "16-restarted");
-  });
-
-  await test.step("the reset, confirmed, lands on the welcome page with the default look", async () => {
-    await openSettings(page);
-    await page.evaluate(() => (window as unknown as TestWindow).__host.clearActions());
-    await topPage(page).getByRole("button", { name: "Reset Settings", exact: true }).click();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog).toContainText("reset all settings");
-    await snapshot(page, info, "17-reset-dialog");
-    // The categories feature is off: its reset finds no service, as it says.
-    await complaints.allowing([/^\S+\[w\]\[AppCategoriesService\] - Instance not found$/], async () => {
-      await dialog.getByRole("button", { name: "Reset" }).click();
+    await test.step("first start: splash, welcome, the introduction, home", async () => {
+      await page.goto("/");
+      await expect(page.locator(".splash-page")).toBeVisible({ timeout: 20_000 });
+      await snapshot(page, info, "01-splash");
       await settled(page, "/welcome");
+      await snapshot(page, info, "02-welcome");
+      await page.getByRole("button", { name: "Agree & continue" }).click();
+      await settled(page, "/intro");
+
+      // The apps on the right, by the first step's choice; the preview follows at once.
+      await onStep(page, 0);
+      await currentStep(page).getByRole("button", { name: "Right" }).click();
+      await expect(currentStep(page).locator(".folder-row[data-align='right']")).toHaveCount(3);
+      await snapshot(page, info, "03-intro-alignment");
+      // On by a swipe to the left, to the shape.
+      const title = await centreOf(currentStep(page).locator(".intro-step-title"));
+      await page.mouse.move(title.x + 120, title.y);
+      await page.mouse.down();
+      await page.mouse.move(title.x - 120, title.y, { steps: 6 });
+      await page.mouse.up();
+      await onStep(page, 1);
+      await currentStep(page).getByRole("button", { name: "Squircle" }).click();
+      await expect(currentStep(page).getByRole("button", { name: "Squircle" })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await snapshot(page, info, "04-intro-shape");
+      await page.getByRole("button", { name: "Next page" }).click();
+      await onStep(page, 2);
+      await snapshot(page, info, "05-intro-default-home");
+      // Set as the default home app: the host's chooser, and home.
+      await currentStep(page).getByRole("button", { name: "Set" }).click();
+      await settled(page, "/home");
+      await expect
+        .poll(() => hostActions(page).then((all) => all.map((each) => each.action)))
+        .toContain("launchAppChooser");
+      await expect(homeRows(page).first()).toBeVisible();
+      expect(
+        await homeRows(page)
+          .locator(".folder-row")
+          .evaluateAll((all) => [...new Set(all.map((row) => (row as HTMLElement).dataset.align))]),
+      ).toEqual(["right"]);
+      await snapshot(page, info, "06-home");
     });
-    expect(await routes(page)).toEqual(["/welcome"]);
-    // The host let go of the widget and of the notification listener.
-    expect(
-      (await hostActions(page))
-        .map((each) => each.action)
-        .filter((a) => a === "removeWidget" || a === "stopService"),
-    ).toEqual(["removeWidget", "stopService"]);
-    await expectFirstRun(page);
-    await snapshot(page, info, "18-reset");
 
-    await page.reload();
-    await settled(page, "/welcome");
-    await expectFirstRun(page);
-    await snapshot(page, info, "19-reset-restarted");
+    await test.step("a tap launches an app", async () => {
+      await iconOf(folderTitled(page, "A"), "App Store").click();
+      await expect.poll(() => launches(page)).toEqual(["com.example.store"]);
+    });
+
+    await test.step("custom view mode: an app dragged into the drop folder gets a folder of its own, renamed", async () => {
+      await openSettings(page);
+      await into(page, "Features", "/settings_feature");
+      await topPage(page).getByRole("button", { name: "View Mode", exact: true }).click();
+      await topPage(page).getByRole("radio", { name: "Custom" }).click();
+      await expect(topPage(page).getByRole("radio", { name: "Custom" })).toHaveAttribute(
+        "aria-checked",
+        "true",
+      );
+      await back(page, "/settings");
+      await back(page, "/home");
+      await expect(folderTitled(page, "Browser")).toHaveCount(1);
+
+      await editMode(page);
+      // A lifted icon makes the drop folder right after its own.
+      const from = await centreOf(iconOf(folderTitled(page, "Browser"), "Browser").locator(".app-icon-box"));
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await expect(page.locator(".drag-feedback")).toHaveCount(1);
+      await page.mouse.move(from.x + 20, from.y + 20, { steps: 4 });
+      const drop = homeRows(page).filter({ has: page.locator(".folder-label[aria-label^='New Folder']") });
+      const target = drop.locator(".icon-drag-target");
+      // Near the screen's edge the list scrolls under the finger, which follows the target until it lights.
+      await expect
+        .poll(async () => {
+          const over = await centreOf(target);
+          await page.mouse.move(over.x, over.y, { steps: 4 });
+          return target.getAttribute("data-highlight");
+        })
+        .toBe("");
+      await snapshot(page, info, "07-drag");
+      await page.mouse.up();
+      await expect(page.locator(".drag-feedback")).toHaveCount(0);
+      // The app left its folder, which went, for the drop folder, which stays as its own.
+      await expect(folderTitled(page, "Browser")).toHaveCount(0);
+      const own = homeRows(page).filter({ has: page.locator('.app-icon[aria-label="Browser"]') });
+      expect(await appsOf(own)).toEqual(["Browser"]);
+
+      // A tap on its title renames it.
+      await own.locator(".folder-label").click();
+      await expect(page.getByRole("textbox")).toBeFocused();
+      await page.keyboard.press("Control+A");
+      await page.keyboard.type("Web");
+      await page.getByRole("button", { name: "Save" }).click();
+      await expect(own.locator(".folder-label")).toHaveAccessibleName("Web");
+      await leaveEditMode(page);
+      await snapshot(page, info, "08-custom-folder");
+    });
+
+    await test.step("search, and a launch from the results", async () => {
+      await homeLayer(page)
+        .locator(".home-search-bar")
+        .getByRole("button", { name: "Search for apps" })
+        .click();
+      await settled(page, "/search");
+      await expect(page.getByRole("searchbox", { name: "Search" })).toBeFocused();
+      await page.keyboard.type("cam");
+      const results = page.locator(".search-view .app-icon");
+      await expect(results).toHaveCount(1);
+      await snapshot(page, info, "09-search");
+      await iconOf(page.locator(".search-view"), "Camera").click();
+      await expect.poll(() => launches(page)).toEqual(["com.example.store", "com.example.camera"]);
+      // Back from the camera, a tap above the results leaves the search.
+      await page.mouse.click(page.viewportSize()!.width / 2, 30);
+      await settled(page, "/home");
+      expect(await appsOf(folderTitled(page, "Recent"))).toEqual(["Camera", "App Store"]);
+    });
+
+    await test.step("settings: badges with access granted, a look of one's own, the weather chip and the clock", async () => {
+      await page.evaluate(() => (window as unknown as TestWindow).__host.setGrantAccessWhenAsked(true));
+      await openSettings(page);
+      await into(page, "Features", "/settings_feature");
+      const badges = topPage(page).getByRole("switch", { name: "Notification badges" });
+      await badges.click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toContainText("access your notifications");
+      await snapshot(page, info, "10-badges-dialog");
+      await dialog.getByRole("button", { name: "Enable" }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(badges).toHaveAttribute("aria-checked", "true");
+      const listener = ["askPermission", "startService", "stopService"];
+      await expect
+        .poll(() =>
+          hostActions(page).then((all) => all.map((each) => each.action).filter((a) => listener.includes(a))),
+        )
+        .toEqual(["askPermission", "startService"]);
+      await back(page, "/settings");
+
+      await into(page, "Appearance", "/settings_appearance");
+      await topPage(page).getByRole("button", { name: "Theme", exact: true }).click();
+      await topPage(page).getByRole("radio", { name: "Dark" }).click();
+      await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
+      await topPage(page)
+        .getByRole("button", { name: /^Accent color/ })
+        .click();
+      await topPage(page).getByRole("button", { name: "red" }).click();
+      await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", RED);
+      await back(page, "/settings");
+
+      await into(page, "Widgets' settings", "/settings_widgets");
+      const weather = topPage(page).getByRole("switch", { name: "Weather" });
+      await weather.click();
+      await expect(weather).toHaveAttribute("aria-checked", "true");
+      // The clock is on from the start; off and on again, the home screen follows.
+      const clock = topPage(page).getByRole("switch", { name: "Clock" });
+      await expect(clock).toHaveAttribute("aria-checked", "true");
+      await clock.click();
+      await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(0);
+      await clock.click();
+      await expect(clock).toHaveAttribute("aria-checked", "true");
+      await expect(homeLayer(page).locator(".clock-widget")).toHaveCount(1);
+      await snapshot(page, info, "11-widget-settings");
+      await back(page, "/settings");
+      await back(page, "/home");
+
+      // The list is where the drag left it; the user scrolls back to the widget area.
+      await page.mouse.move(screen.width / 2, screen.height / 2);
+      await page.mouse.wheel(0, -2000);
+      await expect(page.locator(".clock-widget")).toBeInViewport();
+
+      // The device's notifications show as counts, and one posted now as well.
+      await expect(badgeOf(page, "Messages")).toHaveText("2");
+      await expect(badgeOf(page, "Phone")).toHaveCount(0);
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).__host.postNotification({
+          packageName: "com.example.phone",
+          title: "Missed call",
+          text: "Anna",
+        }),
+      );
+      await expect(badgeOf(page, "Phone")).toHaveText("1");
+      const chip = page.locator(".weather-chip-ready");
+      await expect(chip).toHaveAccessibleName(/^Weather: -?\d+°C$/);
+      await expect(page.locator(".clock-widget")).toBeVisible();
+      await snapshot(page, info, "12-features-on-home");
+
+      // The chip leads to the weather page.
+      await chip.click();
+      await settled(page, "/weather");
+      await expect(page.locator(".weather-area")).toHaveText("LONDON");
+      await snapshot(page, info, "13-weather");
+      await back(page, "/home");
+    });
+
+    await test.step("a hosted widget, added from the widget area in edit mode", async () => {
+      await editMode(page);
+      await page.getByRole("button", { name: "Add App Widget" }).click();
+      await settled(page, "/widget_selector");
+      await expect(page.locator(".widget-selector-page [role=progressbar]")).toHaveCount(0);
+      await snapshot(page, info, "14-picker");
+      await page.getByRole("button", { name: "Note", exact: true }).click();
+      await settled(page, "/home");
+      await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
+        "Buy milk",
+      );
+      await leaveEditMode(page);
+      await snapshot(page, info, "15-widget");
+    });
+
+    await test.step("a restart finds all of it as it was", async () => {
+      await page.reload();
+      await settled(page, "/home");
+      await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
+      expect(await appsOf(folderTitled(page, "Web"))).toEqual(["Browser"]);
+      await expect(folderTitled(page, "Browser")).toHaveCount(0);
+      expect(await appsOf(folderTitled(page, "Recent"))).toEqual(["Camera", "App Store"]);
+      await expect(badgeOf(page, "Messages")).toHaveText("2");
+      await expect(badgeOf(page, "Phone")).toHaveText("1");
+      await expect(page.locator(".weather-chip-ready")).toBeVisible();
+      await expect(page.locator(".clock-widget")).toBeVisible();
+      await expect(page.frameLocator(`[data-widget="${NOTE}"] iframe`).locator("body")).toContainText(
+        "Buy milk",
+      );
+      await snapshot(page, info, "16-restarted");
+    });
+
+    await test.step("the reset, confirmed, lands on the welcome page with the default look", async () => {
+      await openSettings(page);
+      await page.evaluate(() => (window as unknown as TestWindow).__host.clearActions());
+      await topPage(page).getByRole("button", { name: "Reset Settings", exact: true }).click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toContainText("reset all settings");
+      await snapshot(page, info, "17-reset-dialog");
+      // The categories feature is off: its reset finds no service, as it says.
+      await complaints.allowing([/^\S+\[w\]\[AppCategoriesService\] - Instance not found$/], async () => {
+        await dialog.getByRole("button", { name: "Reset" }).click();
+        await settled(page, "/welcome");
+      });
+      expect(await routes(page)).toEqual(["/welcome"]);
+      // The host let go of the widget and of the notification listener.
+      expect(
+        (await hostActions(page))
+          .map((each) => each.action)
+          .filter((a) => a === "removeWidget" || a === "stopService"),
+      ).toEqual(["removeWidget", "stopService"]);
+      await expectFirstRun(page);
+      await snapshot(page, info, "18-reset");
+
+      await page.reload();
+      await settled(page, "/welcome");
+      await expectFirstRun(page);
+      await snapshot(page, info, "19-reset-restarted");
+    });
+
+    await test.step("started over, nothing of the journey is left", async () => {
+      await page.getByRole("button", { name: "Agree & continue" }).click();
+      await settled(page, "/intro");
+      await onStep(page, 0);
+      await expect(currentStep(page).getByRole("button", { name: "Left" })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await page.getByRole("button", { name: "Skip" }).click();
+      await settled(page, "/home");
+      await expect(folderTitled(page, "A")).toBeVisible();
+      await expect(folderTitled(page, "Web")).toHaveCount(0);
+      await expect(folderTitled(page, "Recent")).toHaveCount(0);
+      expect(
+        await homeRows(page)
+          .locator(".folder-row")
+          .evaluateAll((all) => [...new Set(all.map((row) => (row as HTMLElement).dataset.align))]),
+      ).toEqual(["left"]);
+      await expect(homeLayer(page).locator(".notification-badge[data-shown]")).toHaveCount(0);
+      await expect(homeLayer(page).locator(".weather-chip")).toHaveCount(0);
+      await expect(homeLayer(page).locator(".app-widget-container:not([data-widget=custom])")).toHaveCount(0);
+      await expect(page.locator(".clock-widget")).toBeVisible();
+      await snapshot(page, info, "20-started-over");
+    });
+
+    expect(complaints.heard).toEqual([]);
   });
-
-  await test.step("started over, nothing of the journey is left", async () => {
-    await page.getByRole("button", { name: "Agree & continue" }).click();
-    await settled(page, "/intro");
-    await onStep(page, 0);
-    await expect(currentStep(page).getByRole("button", { name: "Left" })).toHaveAttribute(
-      "aria-pressed",
-      "true",
-    );
-    await page.getByRole("button", { name: "Skip" }).click();
-    await settled(page, "/home");
-    await expect(folderTitled(page, "A")).toBeVisible();
-    await expect(folderTitled(page, "Web")).toHaveCount(0);
-    await expect(folderTitled(page, "Recent")).toHaveCount(0);
-    expect(
-      await homeRows(page)
-        .locator(".folder-row")
-        .evaluateAll((all) => [...new Set(all.map((row) => (row as HTMLElement).dataset.align))]),
-    ).toEqual(["left"]);
-    await expect(homeLayer(page).locator(".notification-badge[data-shown]")).toHaveCount(0);
-    await expect(homeLayer(page).locator(".weather-chip")).toHaveCount(0);
-    await expect(homeLayer(page).locator(".app-widget-container:not([data-widget=custom])")).toHaveCount(0);
-    await expect(page.locator(".clock-widget")).toBeVisible();
-    await snapshot(page, info, "20-started-over");
-  });
-
-  expect(complaints.heard).toEqual([]);
-});
 
 /** The welcome page in the default look, with none of the journey's services, widgets or choices. */
 async function expectFirstRun(page: Page): Promise<void> {
