@@ -11,6 +11,24 @@ type TestWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> }
 const RED = "rgb(255, 82, 82)";
 const DEFAULT_ACCENT = "#5180cf";
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
+const FIRST_RUN_SERVICES = [
+  "AnalyticsService",
+  "AppConfig",
+  "AppListService",
+  "AppUsageService",
+  "AppWidgetListService",
+  "BackendService",
+  "CloudAppHandle",
+  "CrashlyticsService",
+  "EventBus",
+  "IconThemeService",
+  "InteractionsService",
+  "NavigatorKey",
+  "RecordStore",
+  "RouteObserver",
+  "ScheduleService",
+  "SettingsService",
+];
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
 test.use({ geolocation: LONDON, permissions: ["geolocation"], actionTimeout: 15_000 });
@@ -59,6 +77,13 @@ const launches = async (page: Page) =>
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const path = info.outputPath(`${name}.png`);
+  // Every control on the screen has a name that assistive technology reads out.
+  const controls = /^\s*- (button|link|switch|radio|checkbox|textbox|searchbox|menuitem|slider)\b(?! ")/;
+  const tree = await page.locator("body").ariaSnapshot();
+  expect(
+    tree.split("\n").filter((line) => controls.test(line)),
+    name,
+  ).toEqual([]);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: "image/png" });
 }
@@ -425,10 +450,7 @@ async function expectFirstRun(page: Page): Promise<void> {
   const registered = await page.evaluate(() =>
     (window as unknown as TestWindow).__launcher.registeredTypes(),
   );
-  expect(registered).not.toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(/^(Notifications|Weather|Geolocation|Launcher|Folders)Service$/),
-    ]),
-  );
+  // The start-up services and the welcome set's app list: no home or feature service.
+  expect(registered.sort()).toEqual(FIRST_RUN_SERVICES);
   expect((await page.evaluate(() => (window as unknown as TestWindow).__host.state())).widgets).toEqual([]);
 }
