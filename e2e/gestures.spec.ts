@@ -24,6 +24,18 @@ const report = async (page: Page, id: string): Promise<unknown> =>
 const reported = (page: Page, id: string, value: unknown) =>
   expect(page.locator(`#${id}`)).toHaveText(JSON.stringify(value));
 
+/** The list's scroll range as its content is laid out, once the list itself has measured it. */
+async function measuredMax(page: Page): Promise<number> {
+  const laidOut = () =>
+    page.evaluate(() => {
+      const viewport = document.querySelector<HTMLElement>(".scroller")!;
+      const content = viewport.querySelector<HTMLElement>(".scroller-content")!;
+      return Math.max(0, content.offsetHeight - viewport.clientHeight);
+    });
+  await expect.poll(async () => (await report(page, "max")) === (await laidOut())).toBe(true);
+  return laidOut();
+}
+
 async function centreOf(page: Page, text: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(".fixture-row", { hasText: new RegExp(`^${text}$`) }).boundingBox();
   if (!box) throw new Error(`${text} is not shown`);
@@ -57,6 +69,44 @@ test.describe("reorderable list", () => {
       "Row 6",
     ]);
     expect(errors).toEqual([]);
+  });
+
+  test("the gap opens and closes by the page's clock, so where the rows stand under a still pointer follows the input alone", async ({
+    page,
+  }) => {
+    await open(page, "case=list&rows=6");
+    const gap = (label: string) =>
+      page
+        .locator(".reorderable-row", {
+          has: page.locator(".fixture-row", { hasText: new RegExp(`^${label}$`) }),
+        })
+        .locator("> .reorderable-gap")
+        .evaluate((element) => element.getBoundingClientRect().height);
+    const from = await centreOf(page, "Row 2");
+    const over = await centreOf(page, "Row 4");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.clock.runFor(500);
+    // The lifted row's own gap stands in its place at once: nothing below it moves.
+    const room = await gap("Row 2");
+    expect(room).toBe(72);
+    expect((await centreOf(page, "Row 4")).y).toBe(over.y);
+    await page.mouse.move(over.x, over.y, { steps: 6 });
+    // However long the browser takes, rows move only as the page's clock runs.
+    expect([await gap("Row 2"), await gap("Row 4")]).toEqual([room, 0]);
+    await page.clock.runFor(125);
+    const half = [await gap("Row 2"), await gap("Row 4")];
+    expect(half[0]).toBeGreaterThan(0);
+    expect(half[1]).toBeGreaterThan(0);
+    expect(half[0]! + half[1]!).toBeCloseTo(room, 0);
+    await page.clock.runFor(150);
+    expect([await gap("Row 2"), await gap("Row 3"), await gap("Row 4")]).toEqual([0, 0, room]);
+    await page.mouse.up();
+    await reported(page, "reorders", [[1, 2]]);
+    // After the drop every gap is shut at once.
+    expect(
+      await page.locator(".reorderable-gap").evaluateAll((all) => all.map((g) => g.clientHeight)),
+    ).toEqual(Array(7).fill(0));
   });
 
   test("a protected row neither lifts nor takes a drop above it", async ({ page }) => {
@@ -102,10 +152,10 @@ test.describe("reorderable list", () => {
     await page.clock.runFor(500);
     await expect.poll(() => report(page, "pixels")).toBeGreaterThan(0);
     await page.clock.runFor(10_000);
-    // The gaps open and close by the browser's own clock; once they rest, the end is where it stays.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // The gaps opened and closed on the way; the scroller measures the content they left when the
+    // browser next draws, which the page's clock does not drive. Once it has, the list goes on to that end.
+    const max = await measuredMax(page);
     await page.clock.runFor(1_000);
-    const max = (await report(page, "max")) as number;
     expect(max).toBeGreaterThan(3000);
     await reported(page, "pixels", max);
     await page.clock.runFor(1_000);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { Encodable } from "../src/platform/channels/codec.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { clearHostActions, hostActions, layers } from "./home_support.ts";
 
 // The page's raw channel calls, their answers described as plain data (maps as entry lists, bytes by size).
 async function invoke(page: Page, channel: string, method: string, argument?: unknown): Promise<unknown> {
@@ -81,6 +82,13 @@ test("test controls in the page drive the host, and an error reply reaches the p
 }) => {
   await page.goto("/");
   await waitForHost(page);
+  // The first page asks the host for its bars' look as it opens; once the host has that, only this
+  // test's calls are recorded.
+  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+  await expect
+    .poll(() => hostActions(page))
+    .toContainEqual(expect.objectContaining({ action: "setSystemUIOverlayStyle" }));
+  await clearHostActions(page);
   await page.evaluate(() =>
     (window as unknown as HookedWindow).__host!.setFault("dev.kvxen.launcher_assist", "isLauncherDefault", {
       kind: "error",
@@ -96,11 +104,7 @@ test("test controls in the page drive the host, and an error reply reaches the p
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(false);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "launchAppChooser")).toBe(true);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(true);
-  // The page restyles the system bars on its own schedule; this test is about the chooser only.
-  const actions = await page.evaluate(() => (window as unknown as HookedWindow).__host!.actions());
-  expect(actions.filter((entry) => entry.action === "launchAppChooser")).toEqual([
-    { action: "launchAppChooser" },
-  ]);
+  expect(await hostActions(page)).toEqual([{ action: "launchAppChooser" }]);
 });
 
 test("bound widget ids survive a restart of the page, and a hosted widget shows in a sandboxed frame", async ({

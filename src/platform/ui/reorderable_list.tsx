@@ -6,6 +6,7 @@
 import { Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { EdgeInsets } from "../device/safe_area.ts";
+import { AnimationController } from "./animation.ts";
 import type { VerticalDirection } from "./axis.ts";
 import { DragManager } from "./drag.ts";
 import { LongPressDraggable, useDragTarget } from "./draggable.tsx";
@@ -55,11 +56,41 @@ export interface ReorderableListProps<T> {
   class?: string;
 }
 
-/** Gap height and animation length of a row while nothing (or its own item) hovers over it. */
+/** Milliseconds a gap takes to open or close while a drag is under way. */
 const GAP_DURATION = 250;
 
 function screenHeight(): number {
   return typeof window === "undefined" ? 0 : window.innerHeight;
+}
+
+/**
+ * The gap's height, moved towards `height` in `GAP_DURATION` ms (at once unless `animate`) by the platform's frame clock rather
+ * than a CSS transition: where the rows stand under the pointer, and so where a drop lands, follows
+ * the input and that clock alone (the one a paused page clock holds still), never the browser's own.
+ */
+function Gap({ height, animate }: { height: number; animate: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const animation = useMemo(() => new AnimationController(GAP_DURATION), []);
+  const span = useRef({ from: 0, to: 0 });
+  const shown = () => span.current.from + (span.current.to - span.current.from) * animation.value;
+  useLayoutEffect(() => {
+    const draw = () => {
+      if (ref.current) ref.current.style.height = `${shown()}px`;
+    };
+    animation.addListener(draw);
+    draw();
+    return () => animation.dispose();
+  }, [animation]);
+  useLayoutEffect(() => {
+    if (!animate) {
+      span.current = { from: height, to: height };
+      animation.value = 1;
+    } else if (height !== span.current.to) {
+      span.current = { from: shown(), to: height };
+      void animation.forward(0);
+    }
+  }, [height, animate]);
+  return <div ref={ref} class="reorderable-gap" aria-hidden="true" />;
 }
 
 /** One item's content, drawn again only when the item or the builder changes. */
@@ -99,14 +130,10 @@ function Row<T>(props: RowProps<T>) {
   const hovering = candidates[0];
   const own = hovering !== undefined && slot !== "footer" && hovering.data.key === slot.key;
   const gap = hovering ? (hovering.size?.height ?? props.placeholderHeight) : 0;
-  const duration = props.dragging && !own ? GAP_DURATION : 0;
+  const animate = props.dragging && !own;
   return (
     <div ref={ref} class={`reorderable-row reorderable-row-${props.alignment}`}>
-      <div
-        class="reorderable-gap"
-        style={{ height: `${gap}px`, transitionDuration: `${duration}ms` }}
-        aria-hidden="true"
-      />
+      <Gap height={gap} animate={animate} />
       {slot === "footer" || item === null ? (
         <div class="reorderable-footer" style={{ height: `${props.footerHeight}px` }} />
       ) : (
