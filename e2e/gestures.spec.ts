@@ -24,6 +24,14 @@ const report = async (page: Page, id: string): Promise<unknown> =>
 const reported = (page: Page, id: string, value: unknown) =>
   expect(page.locator(`#${id}`)).toHaveText(JSON.stringify(value));
 
+/** How far below the top of its scroller the list's content is drawn (negative: scrolled up). */
+const contentShift = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = document.querySelector(".scroller")!;
+    const content = scroller.querySelector(".scroller-content")!;
+    return Math.round(content.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+  });
+
 /** The list's scroll range as its content is laid out, once the list itself has measured it. */
 async function measuredMax(page: Page): Promise<number> {
   const laidOut = () =>
@@ -181,10 +189,34 @@ test.describe("touch", () => {
     await touch.move(row.x, row.y + 160);
     await reported(page, "pixels", -160);
     await reported(page, "overscrolls", ["up"]);
+    await expect.poll(() => contentShift(page)).toBe(160);
     await touch.up();
     await page.clock.runFor(1_000);
     await reported(page, "pixels", 0);
-    await expect(page.locator(".scroller-content").first()).toHaveCSS("transform", "none");
+    await expect.poll(() => contentShift(page)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("pulls that carry the list several screens past its top are followed all the way, and it springs back", async ({
+    page,
+  }) => {
+    const errors = await open(page, "case=list&rows=10");
+    const touch = await finger(page);
+    const { height } = page.viewportSize()!;
+    const x = (await centreOf(page, "Row 2")).x;
+    // Each new touch holds the list where the last one left it and pulls it further.
+    for (let pull = 1; pull <= 3; pull++) {
+      await touch.down(x, 40);
+      for (let y = 40; y <= height - 40; y += 50) await touch.move(x, y);
+      await touch.move(x, height - 40);
+      await touch.up();
+      const pulled = pull * (height - 80);
+      await reported(page, "pixels", -pulled);
+      await expect.poll(() => contentShift(page)).toBe(pulled);
+    }
+    await page.clock.runFor(2_000);
+    await reported(page, "pixels", 0);
+    await expect.poll(() => contentShift(page)).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -130,7 +130,15 @@ test("edit mode: a long press on the bubble turns it on, a row moves by its hand
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.clock.runFor(600);
-  await page.mouse.move(target.x, target.y + 8, { steps: 10 });
+  // The gaps open and close by the browser's own clock: each step waits until they rest, so that what the
+  // row hovers over follows from where the finger is, not from how busy the machine is.
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(
+      from.x + ((target.x - from.x) * step) / 10,
+      from.y + ((target.y + 8 - from.y) * step) / 10,
+    );
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+  }
   await page.clock.runFor(300);
   await page.mouse.up();
   await page.clock.runFor(300);
@@ -218,11 +226,15 @@ test("leaving the launcher for another app brings back the home screen with its 
   await page.setViewportSize({ width: 360, height: 640 });
   await openHome(page);
   await expect(rows(page).first()).toBeVisible();
-  const content = page.locator(".folder-list > .scroller > .scroller-content");
+  // How far above the top of the list's viewport its content is drawn.
+  const scrolled = () =>
+    page.locator(".folder-list > .scroller").evaluate((scroller) => {
+      const content = scroller.querySelector(".scroller-content")!;
+      return Math.round(scroller.getBoundingClientRect().top - content.getBoundingClientRect().top);
+    });
   await page.mouse.move(180, 300);
   await page.mouse.wheel(0, 400);
-  const scrolled = await content.evaluate((element) => getComputedStyle(element).transform);
-  expect(scrolled).not.toBe("none");
+  await expect.poll(scrolled).toBe(400);
   await page.locator(".home-search-bar").getByRole("button", { name: "Search for apps" }).click();
   await expect.poll(() => layers(page)).toEqual(["/home", "/search"]);
   // Another app comes to the front (the page is hidden), then the user returns.
@@ -234,7 +246,7 @@ test("leaving the launcher for another app brings back the home screen with its 
   await visibility("hidden");
   await visibility("visible");
   await expect.poll(() => layers(page)).toEqual(["/home"]);
-  await expect.poll(() => content.evaluate((element) => getComputedStyle(element).transform)).toBe("none");
+  await expect.poll(scrolled).toBe(0);
 });
 
 test("an icon dragged onto the remove bubble turns it red and asks the host to uninstall that app, once", async ({

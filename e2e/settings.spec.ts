@@ -249,20 +249,28 @@ test("a new icon shape repaints the preview, and none takes the colour tile away
   const errors = await openSettings(page, "Icons' style", "/settings_icons");
   const preview = topPage(page).locator(".icons-preview .app-icon");
   await expect(preview).toHaveCount(5);
+  // Each icon's outline as drawn: a clip path, a corner radius and the fill behind the image.
   const clips = () =>
     preview.evaluateAll((icons) =>
-      icons.map((icon) => icon.querySelector<HTMLElement>(".app-icon-clip")?.style.clipPath ?? null),
+      icons.map((icon) => {
+        const clip = icon.querySelector<HTMLElement>(".app-icon-clip");
+        return clip
+          ? [clip.style.clipPath, clip.style.borderRadius, clip.style.backgroundColor].join(" | ")
+          : null;
+      }),
     );
+  // Round icons are rounded boxes, half as round as they are wide, filled with the icon colour.
   const round = await clips();
-  expect(round.every((clip) => clip?.startsWith("path("))).toBe(true);
+  expect(round.every((clip) => /^ \| 2\d(\.\d+)?px \| rgb/.test(clip ?? ""))).toBe(true);
   await row(page, /^Icon shape/).click();
   await topPage(page).getByRole("radio", { name: "Square", exact: true }).click();
-  await expect.poll(async () => (await clips())[0]).not.toBe(round[0]);
+  await expect.poll(async () => (await clips())[0]).toMatch(/^ \| {2}\| rgb/);
   await topPage(page).getByRole("radio", { name: "None" }).click();
-  await expect.poll(clips).toEqual(["", "", "", "", ""]);
+  await expect.poll(clips).toEqual(Array(5).fill(" |  | "));
   await expect(row(page, "Icon background color")).toHaveCount(0);
   await topPage(page).getByRole("radio", { name: "Squircle" }).click();
   await expect(row(page, "Icon background color")).toHaveCount(1);
+  await expect.poll(async () => (await clips())[0]).toMatch(/^path\(/);
   expect(errors).toEqual([]);
 });
 

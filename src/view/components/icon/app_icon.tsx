@@ -259,8 +259,15 @@ export function NotificationBadge() {
   // The last count stays written while the badge shrinks away.
   const written = useRef(count);
   if (count > 0) written.current = count;
+  // Shown since the icon was first drawn: it does not grow in with the screen.
+  const atStart = useRef(count > 0);
+  if (count === 0) atStart.current = false;
   return (
-    <div class="notification-badge" data-shown={count > 0 ? "" : undefined}>
+    <div
+      class="notification-badge"
+      data-shown={count > 0 ? "" : undefined}
+      data-at-start={atStart.current ? "" : undefined}
+    >
       <span class="notification-badge-count">{written.current > 0 ? String(written.current) : ""}</span>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   fitImage,
   iconPaintPlan,
   type Outline,
+  outlineBox,
   outlinePath,
   type Point,
 } from "./icon_painter_geometry.ts";
@@ -87,6 +88,30 @@ describe("the painter's outlines of a 55 x 55 icon", () => {
     expect(outlinePath({ kind: "circle", centre: { x: 27.5, y: 27.5 }, diameter: 49 })).toBe(
       "M3 27.5A24.5 24.5 0 1 1 52 27.5A24.5 24.5 0 1 1 3 27.5Z",
     );
+  });
+});
+
+describe("outlines drawn as rounded boxes", () => {
+  const box = (left: number, top: number, width: number, height: number, radius: number) => ({
+    left,
+    top,
+    width,
+    height,
+    radius,
+  });
+  it.each([
+    [IconShape.square, box(2, 2, 51, 51, 0), box(2, 2, 52.5, 52.5, 0)],
+    [IconShape.rounded_square, box(2, 2, 51, 51, 6), box(2, 2, 52.5, 52.5, 6)],
+    [IconShape.round, box(3, 3, 49, 49, 24.5), box(2.5, 2.5, 51, 51, 25.5)],
+    [IconShape.squircle, null, null],
+  ])("%s clips to the box %j and casts its shadow from %j", (shape, clip, shadow) => {
+    const plan = iconPaintPlan(shape, 55, 55);
+    expect(outlineBox(plan.clip!)).toEqual(clip);
+    expect(outlineBox(plan.shadow!)).toEqual(shadow);
+  });
+
+  it("a corner radius never exceeds half the shorter side", () => {
+    expect(outlineBox({ kind: "rect", rect: edges(0, 0, 10, 4), radius: 6 })).toEqual(box(0, 0, 10, 4, 2));
   });
 });
 

@@ -147,6 +147,37 @@ export function outlinePath(outline: Outline): string {
   }
 }
 
+/** A box with rounded corners: how a rectangle or circle outline is drawn without a path. */
+export interface RoundedBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** Of every corner; half the side for a circle. */
+  readonly radius: number;
+}
+
+/**
+ * The outline as a box with rounded corners, which the page clips and fills far more cheaply than a path;
+ * none for the squircle, whose curves only a path draws.
+ */
+export function outlineBox(outline: Outline): RoundedBox | null {
+  switch (outline.kind) {
+    case "rect": {
+      const { left, top, right, bottom } = outline.rect;
+      const radius = Math.max(0, Math.min(outline.radius, (right - left) / 2, (bottom - top) / 2));
+      return { left, top, width: right - left, height: bottom - top, radius };
+    }
+    case "circle": {
+      const r = outline.diameter / 2;
+      const { x, y } = outline.centre;
+      return { left: x - r, top: y - r, width: outline.diameter, height: outline.diameter, radius: r };
+    }
+    case "squircle":
+      return null;
+  }
+}
+
 /**
  * Where an image of `imageWidth` x `imageHeight` is drawn in `into`: scaled down to fit when larger,
  * never enlarged, centred.
