@@ -159,10 +159,7 @@ async function fling(page: Page): Promise<void> {
 }
 
 /** Long-press an icon, carry it down to the auto-scrolling bottom edge and back up, and drop it where it was. */
-async function iconDrag(page: Page): Promise<void> {
-  const box = (await page.locator(HOME_ICON).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+async function iconDrag(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await pause(600);
@@ -252,7 +249,10 @@ try {
   const heap = await usedHeap(page);
   const idle = await record(page, () => pause(2000));
   const flung = await record(page, () => fling(page));
-  const dragged = await record(page, () => iconDrag(page));
+  // Found before recording: the test driver's own query over a thousand icons is a long task of its own.
+  const icon = (await page.locator(HOME_ICON).first().boundingBox())!;
+  const centre = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
+  const dragged = await record(page, () => iconDrag(page, centre));
   const refresh = percentile(idle.frames, 50);
   await context.close();
 
