@@ -85,6 +85,8 @@ const hostWidgets = (page: Page) =>
 
 /** A restart of the launcher; the page's clock runs until it is paused again. */
 async function restart(page: Page): Promise<void> {
+  // The simulated device saves its state in the background; a device keeps it through a restart of the page.
+  await page.evaluate(() => (window as unknown as HostWindow).__host.flush());
   await page.clock.resume();
   await page.reload();
   await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
