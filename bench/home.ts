@@ -17,6 +17,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
+import { frameRecorder, inRefreshes, pause, percentile, type Recording, record } from "./frames.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, "..");
@@ -29,44 +30,13 @@ const HOME_ICON = '[data-route="/home"] [data-folder-row] .app-icon';
 const HOME_PENDING = '[data-route="/home"] [data-folder-row] .app-icon-empty';
 const FLOOR_ICON = "img.app-icon";
 
-/** Frame gaps and long tasks while recording is on; plain text, so nothing of this script's build goes along. */
-const recorder = `
-  const bench = { recording: false, frames: [], longTasks: [] };
-  globalThis.__bench = bench;
-  new PerformanceObserver((list) => {
-    if (!bench.recording) return;
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  let last = 0;
-  const frame = (time) => {
-    if (bench.recording && last > 0) bench.frames.push(time - last);
-    last = time;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-`;
-
-interface Recording {
-  frames: number[];
-  longTasks: number[];
-}
-
-type Bench = { __bench: { recording: boolean } & Recording };
 type Hosted = { __host: { actions(): Promise<{ action: string }[]>; clearActions(): Promise<void> } };
-
-const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const percentile = (values: number[], p: number) => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-
 async function newContext(browser: Browser, touch = false): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: touch });
-  await context.addInitScript({ content: recorder });
+  await context.addInitScript({ content: frameRecorder });
   return context;
 }
 
@@ -125,21 +95,6 @@ async function startToLaunch(
   return { drawn, launched: Date.now() - start };
 }
 
-async function record(page: Page, work: () => Promise<void>): Promise<Recording> {
-  await page.evaluate(() => {
-    const bench = (globalThis as unknown as Bench).__bench;
-    bench.frames = [];
-    bench.longTasks = [];
-    bench.recording = true;
-  });
-  await work();
-  return page.evaluate(() => {
-    const bench = (globalThis as unknown as Bench).__bench;
-    bench.recording = false;
-    return { frames: bench.frames, longTasks: bench.longTasks };
-  });
-}
-
 /** A finger flicks the list up fast from near the bottom, lets go, and the list flies on and stops. */
 async function fling(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -187,7 +142,7 @@ interface Smoothness {
 }
 
 function smoothness(recording: Recording, refresh: number): Smoothness {
-  const frames = recording.frames.map((gap) => Math.max(1, Math.round(gap / refresh)) * refresh);
+  const frames = inRefreshes(recording.frames, refresh);
   return {
     frames: frames.length,
     missed: frames.filter((gap) => gap > refresh * 1.5).length,

@@ -12,52 +12,9 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
+import { frameRecorder, inRefreshes, pause, percentile, type Recording, record } from "./frames.ts";
 
 const root = resolve(import.meta.dirname, "..");
-
-interface Recording {
-  frames: number[];
-  longTasks: number[];
-}
-
-type Bench = { __bench: { recording: boolean } & Recording };
-
-/**
- * Installed before the page's own scripts: frame gaps and long tasks while recording is on. Plain
- * script text, so that nothing of this script's own compilation reaches the page.
- */
-const recorder = `
-  const bench = { recording: false, frames: [], longTasks: [] };
-  globalThis.__bench = bench;
-  new PerformanceObserver((list) => {
-    if (!bench.recording) return;
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  let last = 0;
-  const frame = (time) => {
-    if (bench.recording && last > 0) bench.frames.push(time - last);
-    last = time;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-`;
-
-async function record(page: Page, work: () => Promise<void>): Promise<Recording> {
-  await page.evaluate(() => {
-    const bench = (globalThis as unknown as Bench).__bench;
-    bench.frames = [];
-    bench.longTasks = [];
-    bench.recording = true;
-  });
-  await work();
-  return page.evaluate(() => {
-    const bench = (globalThis as unknown as Bench).__bench;
-    bench.recording = false;
-    return { frames: bench.frames, longTasks: bench.longTasks };
-  });
-}
-
-const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 async function reported(page: Page, id: string): Promise<number> {
   return Number(JSON.parse((await page.locator(`#${id}`).textContent()) ?? "0"));
@@ -69,7 +26,7 @@ async function openList(browser: Browser, base: string, touch: boolean): Promise
     deviceScaleFactor: 2.625,
     hasTouch: touch,
   });
-  await context.addInitScript({ content: recorder });
+  await context.addInitScript({ content: frameRecorder });
   const page = await context.newPage();
   await page.goto(`${base}e2e/fixtures/gestures.html?case=list&rows=60`);
   await page.locator(".fixture-row").first().waitFor();
@@ -121,20 +78,6 @@ async function pullAndRelease(page: Page): Promise<void> {
   }
   await touch("touchEnd");
   await pause(1200);
-}
-
-const percentile = (values: number[], p: number) => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-
-/**
- * Frame times in whole display frames: the browser stamps each frame at a display refresh, coarsened
- * to 0.1 ms, so a gap of 16.6 or 16.8 ms is one refresh of 16.67 ms and 33.3 ms is a missed frame.
- */
-function inRefreshes(frames: number[], refresh: number): number[] {
-  return frames.map((gap) => Math.max(1, Math.round(gap / refresh)) * refresh);
 }
 
 interface Figures {
