@@ -220,11 +220,18 @@ for (const screen of [
       await back(page, "/settings");
       await back(page, "/home");
       await expect(folderTitled(page, "Browser")).toHaveCount(1);
+      // The custom list starts with the recent apps, which arrive on their own and move every row below.
+      await expect.poll(() => appsOf(folderTitled(page, "Recent"))).toEqual(["App Store"]);
 
       await editMode(page);
       // A lifted icon makes the drop folder right after its own.
       const from = await centreOf(iconOf(folderTitled(page, "Browser"), "Browser").locator(".app-icon-box"));
       await page.mouse.move(from.x, from.y);
+      const under = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest(".app-icon")?.getAttribute("aria-label"),
+        from,
+      );
+      expect(under).toBe("Browser");
       await page.mouse.down();
       await expect(page.locator(".drag-feedback")).toHaveCount(1);
       await page.mouse.move(from.x + 20, from.y + 20, { steps: 4 });
