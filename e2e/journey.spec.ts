@@ -225,13 +225,10 @@ for (const screen of [
 
       await editMode(page);
       // A lifted icon makes the drop folder right after its own.
-      const from = await centreOf(iconOf(folderTitled(page, "Browser"), "Browser").locator(".app-icon-box"));
-      await page.mouse.move(from.x, from.y);
-      const under = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest(".app-icon")?.getAttribute("aria-label"),
-        from,
-      );
-      expect(under).toBe("Browser");
+      // The finger goes to the icon once it stands still and nothing covers it.
+      const icon = iconOf(folderTitled(page, "Browser"), "Browser").locator(".app-icon-box");
+      await icon.hover();
+      const from = await centreOf(icon);
       await page.mouse.down();
       await expect(page.locator(".drag-feedback")).toHaveCount(1);
       await page.mouse.move(from.x + 20, from.y + 20, { steps: 4 });
