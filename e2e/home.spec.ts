@@ -156,6 +156,46 @@ test("edit mode: a long press on the bubble turns it on, a row moves by its hand
   expect(errors).toEqual([]);
 });
 
+for (const align of ["left", "right"]) {
+  test(`aligned ${align}, edit mode's drag handles narrow the rows without moving a single icon`, async ({
+    page,
+  }) => {
+    const errors = errorsOf(page);
+    await openHome(page, { list_mode: "ListMode.custom", align_mode: `AlignMode.${align}` });
+    await expect(rows(page).first()).toBeVisible();
+    const icons = page.locator("[data-folder-row]:visible .icons-box-item .app-icon-box");
+    const places = () =>
+      icons.evaluateAll((all) =>
+        all.slice(0, 12).map((icon) => {
+          const box = icon.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.top)];
+        }),
+      );
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const before = await places();
+    // Every icon that starts to glide anywhere is counted, however quickly it gets there.
+    await page.evaluate(() => {
+      const glides: string[] = [];
+      (window as unknown as { __glides: string[] }).__glides = glides;
+      document.addEventListener("transitionrun", (event) => {
+        const target = event.target as HTMLElement;
+        if (target.classList.contains("icons-box-item")) glides.push(event.propertyName);
+      });
+    });
+    await pauseClock(page);
+    const bubble = await centre(page, ".bubble-button");
+    await page.mouse.move(bubble.x, bubble.y);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await page.evaluate(() => (window as unknown as { __glides: string[] }).__glides)).toEqual([]);
+    expect(await places()).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+}
+
 test("the host's back button closes the open bubble and the home screen stays", async ({ page }) => {
   const errors = errorsOf(page);
   await openHome(page);

@@ -61,8 +61,15 @@ function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
   const items = apps
     .map((id, index) => ({ id, index }))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  // Aligned right, the icons are placed from the right edge, so that a row narrowed on its left (edit
+  // mode's drag handles) leaves them where they are instead of making every icon glide back to its place.
+  const origin = alignRight && width !== null ? width - ICON_WIDTH : 0;
   return (
-    <div class="icons-box" style={{ height: `${layout.height}px` }}>
+    <div
+      class="icons-box"
+      style={{ height: `${layout.height}px` }}
+      data-align-right={alignRight ? "" : undefined}
+    >
       {width === null
         ? null
         : items.map(({ id, index }) => {
@@ -73,7 +80,7 @@ function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
                 class="icons-box-item"
                 style={{
                   width: `${ICON_WIDTH}px`,
-                  transform: `translate(${x}px, ${y}px)`,
+                  transform: `translate(${x - origin}px, ${y}px)`,
                   zIndex: apps.length - index,
                 }}
               >
