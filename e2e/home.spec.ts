@@ -39,6 +39,15 @@ async function longPressMove(page: Page, x: number, y: number, dx: number, dy: n
   await page.clock.runFor(300);
 }
 
+/** A long press on the home bubble, held for 600 ms of the page's clock: it turns edit mode on. */
+async function longPressBubble(page: Page): Promise<void> {
+  const bubble = await centre(page, ".bubble-button");
+  await page.mouse.move(bubble.x, bubble.y);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+}
+
 /** A restart of the launcher, with the page's clock running again until the next pause. */
 async function reloadHome(page: Page): Promise<void> {
   await page.clock.resume();
@@ -108,11 +117,7 @@ test("edit mode: a long press on the bubble turns it on, a row moves by its hand
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
   await pauseClock(page);
-  const bubble = await centre(page, ".bubble-button");
-  await page.mouse.move(bubble.x, bubble.y);
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await page.mouse.up();
+  await longPressBubble(page);
   await page.clock.runFor(100);
   // The bubble did not open: the done button took its place.
   await expect(page.locator(".bubble-menu")).toHaveCount(0);
@@ -183,11 +188,7 @@ for (const align of ["left", "right"]) {
       });
     });
     await pauseClock(page);
-    const bubble = await centre(page, ".bubble-button");
-    await page.mouse.move(bubble.x, bubble.y);
-    await page.mouse.down();
-    await page.clock.runFor(600);
-    await page.mouse.up();
+    await longPressBubble(page);
     await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     expect(await page.evaluate(() => (window as unknown as { __glides: string[] }).__glides)).toEqual([]);
