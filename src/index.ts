@@ -2,11 +2,7 @@
 // side offers its port (see host_port.ts); anywhere else the simulated device's host runs in a worker.
 
 import { startHostWorker } from "../host/page.ts";
-// The theme's font comes with the page, in the weights the screens use (body, medium, bold), so that
-// the page looks the same on every device.
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "./fonts.ts";
 import type { HostControls } from "../host/test_controls.ts";
 import { main } from "./main.ts";
 import { nativeHostOffersPort, offeredHostPort } from "./platform/channels/host_port.ts";
