@@ -6,6 +6,7 @@ import { AppConfig } from "../model/app_config.ts";
 import type { InteractionData } from "../model/data/interaction_data.ts";
 import { InteractionType } from "../model/enum/interaction_type.ts";
 import { InteractionEvent } from "../model/event/events.ts";
+import type { InAppReviewFacility } from "../platform/device/in_app_review.ts";
 import { EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
@@ -20,10 +21,7 @@ const TAG = "InteractionsController";
 export type RateUsDialog<Context> = (context: Context) => Promise<unknown>;
 
 /** The platform's in-app review facility. */
-export interface InAppReview {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
+export type InAppReview = InAppReviewFacility;
 
 export interface InteractionsControllerOptions<Context> {
   showRateUsDialog: RateUsDialog<Context>;

@@ -243,7 +243,7 @@ class Reader {
 
   /** A list or map announces `count` items of `width` values each; each takes a byte at least. */
   items(count: number, width: number): number {
-    if (count * width > this.bytes.length - this.offset) throw new CodecError("Message ends too early");
+    this.need(count * width);
     return count;
   }
 

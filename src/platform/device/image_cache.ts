@@ -27,11 +27,12 @@ export class MemoryImage extends ImageHandle {
     return Promise.resolve(this.bytes);
   }
 
-  /** Whether this is the image of exactly `bytes` at `scale`. */
-  isImageOf(bytes: Uint8Array, scale = 1.0): boolean {
+  /** Whether this is the image of exactly `bytes`, drawn at their own scale. */
+  isImageOf(bytes: Uint8Array): boolean {
     const own = this.bytes;
-    if (own === bytes) return this.scale === scale;
-    if (this.scale !== scale || own.length !== bytes.length) return false;
+    if (this.scale !== 1) return false;
+    if (own === bytes) return true;
+    if (own.length !== bytes.length) return false;
     for (let i = 0; i < own.length; i++) if (own[i] !== bytes[i]) return false;
     return true;
   }

@@ -55,9 +55,4 @@ export const SystemChrome = {
   get navigationBarIconBrightness(): IconBrightness | null {
     return current.navigationBarIconBrightness ?? null;
   },
-
-  /** Everything requested so far, merged. */
-  get style(): SystemUiOverlayStyle {
-    return current;
-  },
 };

@@ -9,7 +9,15 @@ import {
   FileLockedError,
   type FileSystem,
 } from "./file_system.ts";
-import { checkKey, compareKeys, DELETED, type Key, parseFrames, writeFrame } from "./frame.ts";
+import {
+  checkKey,
+  compareKeys,
+  DELETED,
+  type Key,
+  parseFrames,
+  storedFrameLength,
+  writeFrame,
+} from "./frame.ts";
 
 const TAG = "RecordStore";
 
@@ -619,11 +627,16 @@ export class Box<T = unknown> {
     const { changes, deletion } = operation;
     let offset = 0;
     for (const change of changes) {
-      this.count(change.previous !== ABSENT, deletion);
-      this.frameKeys.push(change.key);
-      this.frameOffsets.push(deletion ? -1 - (position + offset) : position + offset);
-      if (changes.length > 1) offset += frameLength(bytes, at + offset);
+      this.noteFrame(change.key, position + offset, change.previous !== ABSENT, deletion);
+      if (changes.length > 1) offset += storedFrameLength(bytes, at + offset);
     }
+  }
+
+  /** Notes a frame written at `position` for a key that the file did or did not hold, as loading it would. */
+  private noteFrame(key: Key, position: number, stored: boolean, deletion: boolean): void {
+    this.count(stored, deletion);
+    this.frameKeys.push(key);
+    this.frameOffsets.push(deletion ? -1 - position : position);
   }
 
   /** Counts a frame written for a key that the file did or did not hold, as loading it would count it. */
@@ -655,11 +668,8 @@ export class Box<T = unknown> {
     try {
       const restoring = await this.restoringFrames(file, at, keys, length);
       await file.write(at, restoring.bytes);
-      for (const frame of restoring.frames) {
-        this.count(frame.stored, frame.deletion);
-        this.frameKeys.push(frame.key);
-        this.frameOffsets.push(frame.deletion ? -1 - (at + frame.start) : at + frame.start);
-      }
+      for (const frame of restoring.frames)
+        this.noteFrame(frame.key, at + frame.start, frame.stored, frame.deletion);
       this.appendPosition = at + restoring.bytes.length;
     } catch (error) {
       this.broken = new RecordStoreError(
@@ -689,10 +699,8 @@ export class Box<T = unknown> {
       const offset = offsets.get(key) ?? -1;
       if (stored !== offset >= 0) throw new RecordStoreError("The stored frames do not match the box.");
       if (!stored) continue;
-      const length = offset + 4 <= source.length ? frameLength(source, offset) : 0;
-      if (length < 8 || offset + length > source.length) {
-        throw new RecordStoreError("The stored frames could not be read back.");
-      }
+      const length = storedFrameLength(source, offset);
+      if (length === 0) throw new RecordStoreError("The stored frames could not be read back.");
       spans.set(key, [offset, length]);
     }
     // Encoding is synchronous from here on: the writer is shared with the other boxes.
@@ -805,8 +813,8 @@ export class Box<T = unknown> {
     let total = 0;
     for (const i of live) {
       const offset = frameOffsets[i]!;
-      const length = offset + 4 <= source.length ? frameLength(source, offset) : 0;
-      if (length < 8 || offset + length > source.length) throw new RecordStoreError(COMPACT_EOF);
+      const length = storedFrameLength(source, offset);
+      if (length === 0) throw new RecordStoreError(COMPACT_EOF);
       lengths.push(length);
       total += length;
     }
@@ -859,14 +867,6 @@ interface RestoringFrame {
   deletion: boolean;
   /** Offset within the restoring frames. */
   start: number;
-}
-
-/** The length field of the frame at `offset`. */
-function frameLength(bytes: Uint8Array, offset: number): number {
-  return (
-    (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>>
-    0
-  );
 }
 
 /** The key of the filler entry that pads restoring frames; a text no program key is likely to use. */

@@ -66,6 +66,15 @@ export function writeFrame(writer: BinaryWriter, key: Key, value: unknown): numb
 /** Receives each good frame in file order; `value` is `DELETED` for a deletion frame. */
 export type FrameSink = (key: Key, value: unknown, offset: number, length: number) => void;
 
+/** The length of the whole frame stored at `offset`, or 0 where no frame of a sound length fits. */
+export function storedFrameLength(bytes: Uint8Array, offset: number): number {
+  if (bytes.length - offset < 4) return 0;
+  const length =
+    (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>>
+    0;
+  return length < 8 || length > bytes.length - offset ? 0 : length;
+}
+
 /**
  * Reads good frames from offset 0 up to the first bad one (torn, too short, or failing its
  * checksum) and gives where that one starts. A good frame that cannot be decoded throws.
@@ -74,9 +83,9 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, sink: Fra
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(registry, bytes, 0, 0);
   let offset = 0;
-  while (bytes.length - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > bytes.length - offset) break;
+  for (;;) {
+    const length = storedFrameLength(bytes, offset);
+    if (length === 0) break;
     const crcAt = offset + length - 4;
     if (view.getUint32(crcAt, true) !== crc32(bytes, offset, crcAt)) break;
     reader.offset = offset + 4;
@@ -94,9 +103,7 @@ function readKey(reader: BinaryReader): Key {
   if (kind !== KEY_TEXT) throw new RecordStoreError(UNSUPPORTED_KEY_TYPE);
   const length = reader.readByte();
   const key = reader.readLatin1(length);
-  for (let i = 0; i < key.length; i++) {
-    if (key.charCodeAt(i) > 127)
-      throw new RecordStoreError("A text key holds a non-ASCII byte. Frame might be corrupted.");
-  }
+  if (!ASCII.test(key))
+    throw new RecordStoreError("A text key holds a non-ASCII byte. Frame might be corrupted.");
   return key;
 }
