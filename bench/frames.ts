@@ -1,6 +1,7 @@
 // Frame gaps and long tasks recorded in a page while a scripted gesture runs, shared by the benchmarks that
 // measure smoothness in Chromium.
 import type { Page } from "@playwright/test";
+import { percentile } from "./stats.ts";
 
 /**
  * Installed before the page's own scripts: frame gaps and long tasks while recording is on. Plain
@@ -47,16 +48,35 @@ export async function record(page: Page, work: () => Promise<void>): Promise<Rec
 
 export const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export const percentile = (values: number[], p: number) => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-
 /**
  * Frame times in whole display frames: the browser stamps each frame at a display refresh, coarsened
  * to 0.1 ms, so a gap of 16.6 or 16.8 ms is one refresh of 16.67 ms and 33.3 ms is a missed frame.
  */
 export function inRefreshes(frames: number[], refresh: number): number[] {
   return frames.map((gap) => Math.max(1, Math.round(gap / refresh)) * refresh);
+}
+
+/** A recording summed up: frame times in whole refreshes, missed frames, and long tasks over 50 ms. */
+export interface FrameFigures {
+  readonly frames: number;
+  readonly missed: number;
+  readonly median: number;
+  readonly p95: number;
+  /** The 95th percentile of the frame times as stamped, not rounded to refreshes. */
+  readonly rawP95: number;
+  readonly longTasks: number;
+  readonly longest: number;
+}
+
+export function frameFigures(recording: Recording, refresh: number): FrameFigures {
+  const frames = inRefreshes(recording.frames, refresh);
+  return {
+    frames: frames.length,
+    missed: frames.filter((gap) => gap > refresh * 1.5).length,
+    median: percentile(frames, 50),
+    p95: percentile(frames, 95),
+    rawP95: percentile(recording.frames, 95),
+    longTasks: recording.longTasks.filter((duration) => duration > 50).length,
+    longest: recording.longTasks.length > 0 ? Math.max(...recording.longTasks) : 0,
+  };
 }

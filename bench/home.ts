@@ -17,7 +17,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
-import { frameRecorder, inRefreshes, pause, percentile, type Recording, record } from "./frames.ts";
+import { type FrameFigures, frameFigures, frameRecorder, pause, record } from "./frames.ts";
+import { median, percentile } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, "..");
@@ -31,8 +32,6 @@ const HOME_PENDING = '[data-route="/home"] [data-folder-row] .app-icon-empty';
 const FLOOR_ICON = "img.app-icon";
 
 type Hosted = { __host: { actions(): Promise<{ action: string }[]>; clearActions(): Promise<void> } };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function newContext(browser: Browser, touch = false): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: touch });
@@ -132,27 +131,6 @@ async function iconDrag(page: Page, { x, y }: { x: number; y: number }): Promise
   await pause(600);
 }
 
-interface Smoothness {
-  frames: number;
-  missed: number;
-  median: number;
-  p95: number;
-  longTasks: number;
-  longest: number;
-}
-
-function smoothness(recording: Recording, refresh: number): Smoothness {
-  const frames = inRefreshes(recording.frames, refresh);
-  return {
-    frames: frames.length,
-    missed: frames.filter((gap) => gap > refresh * 1.5).length,
-    median: percentile(frames, 50),
-    p95: percentile(frames, 95),
-    longTasks: recording.longTasks.filter((duration) => duration > 50).length,
-    longest: recording.longTasks.length > 0 ? Math.max(...recording.longTasks) : 0,
-  };
-}
-
 async function usedHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
@@ -228,10 +206,10 @@ try {
   const columns = ["frames", "missed", "median", "p95", "long tasks", "longest"];
   console.log(`\nSmoothness, ms (display refresh ${refresh.toFixed(2)})\n`);
   console.log("".padEnd(28) + columns.map((c) => c.padStart(c.length + 2)).join(""));
-  const cases: [string, Smoothness][] = [
-    ["idle home page (floor)", smoothness(idle, refresh)],
-    ["fling the list up and down", smoothness(flung, refresh)],
-    ["drag an icon over the list", smoothness(dragged, refresh)],
+  const cases: [string, FrameFigures][] = [
+    ["idle home page (floor)", frameFigures(idle, refresh)],
+    ["fling the list up and down", frameFigures(flung, refresh)],
+    ["drag an icon over the list", frameFigures(dragged, refresh)],
   ];
   for (const [name, f] of cases) {
     const cells = [

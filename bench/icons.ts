@@ -14,6 +14,7 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import type { FoldersFixtureHooks } from "../e2e/fixtures/folders.tsx";
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
+import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ICONS = 1000;
@@ -76,7 +77,6 @@ async function step(page: Page, act: () => Promise<void>, settled: () => Promise
   return { ms: end - before.at, decodes: decodes - before.decodes };
 }
 
-/** The raw operation: the same images as plain elements, and each in a canvas at the pixel ratio. */
 /**
  * The raw operation: the same images as plain elements, and each in a canvas at the pixel ratio. Plain
  * script text, since the page cannot run the helpers a transpiled function would call.
@@ -172,8 +172,6 @@ async function run(browser: Browser, base: string): Promise<Run> {
     await context.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const built = spawnSync(
   join(root, "node_modules", ".bin", "vite"),

@@ -14,6 +14,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
+import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** The display's device pixels per logical pixel; the host draws its icons for it. */
@@ -193,11 +194,6 @@ async function everydayProfile(browser: Browser, url: string): Promise<BrowserCo
   await page.close();
   return context;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 type Row = Record<keyof Figures, number | undefined>;
 

@@ -19,6 +19,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { BinaryWriter, TypeRegistry } from "../src/platform/record_store/codec.ts";
 import { NodeFileSystem } from "../src/platform/record_store/node_file_system.ts";
+import { median } from "./stats.ts";
 import { runBrowserBench } from "./store_browser_runner.ts";
 import {
   type Figures,
@@ -26,20 +27,16 @@ import {
   frameBytes,
   key,
   measureStore,
-  median,
   medianFigures,
   openLauncherFloor,
   printTable,
   RUNS,
   SIZES,
+  seconds,
   value,
   verifyFrames,
 } from "./store_common.ts";
 import { launcherStore, openLauncherProfile, PROFILE_BOXES, writeLauncherProfile } from "./store_profile.ts";
-
-function seconds(start: number): number {
-  return (performance.now() - start) / 1000;
-}
 
 function ours(dir: string, n: number): Promise<Figures> {
   return measureStore(

@@ -2,15 +2,16 @@
 // over OPFS (its file worker beside the page), the floor in a worker of its own, and IndexedDB.
 import { BinaryWriter, TypeRegistry } from "../src/platform/record_store/codec.ts";
 import { OpfsFileSystem } from "../src/platform/record_store/opfs_file_system.ts";
+import { median } from "./stats.ts";
 import {
   type Figures,
   frameBytes,
   key,
   measureStore,
-  median,
   medianFigures,
   RUNS,
   type SizeFigures,
+  seconds,
   value,
 } from "./store_common.ts";
 import type { FloorRequest } from "./store_floor_worker.ts";
@@ -19,7 +20,6 @@ import { launcherStore, openLauncherProfile, PROFILE_BOXES, writeLauncherProfile
 let homes = 0;
 const runId = Date.now().toString(36);
 const newHome = () => `bench/${runId}-${homes++}`;
-const seconds = (start: number) => (performance.now() - start) / 1000;
 
 function fileSystem(home: string): OpfsFileSystem {
   return new OpfsFileSystem({ home, worker: new Worker("./opfs_worker.js", { type: "module" }) });

@@ -6,6 +6,7 @@ import { type BinaryWriter, TypeRegistry } from "../src/platform/record_store/co
 import type { FileSystem } from "../src/platform/record_store/file_system.ts";
 import { DELETED, type Key, parseFrames, writeFrame } from "../src/platform/record_store/frame.ts";
 import { RecordStore } from "../src/platform/record_store/record_store.ts";
+import { median } from "./stats.ts";
 
 export const SIZES = [10_000, 100_000];
 export const RUNS = 5;
@@ -20,11 +21,6 @@ export interface Figures {
   compaction: number;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 export function medianFigures(runs: Figures[]): Figures {
   return {
     putsPerSecond: median(runs.map((r) => r.putsPerSecond)),
@@ -33,7 +29,7 @@ export function medianFigures(runs: Figures[]): Figures {
   };
 }
 
-const seconds = (start: number) => (performance.now() - start) / 1000;
+export const seconds = (start: number) => (performance.now() - start) / 1000;
 
 /**
  * The record store's run: `n` single puts, a tenth replaced (obsolete frames for the compaction to drop,

@@ -12,7 +12,8 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
-import { frameRecorder, inRefreshes, pause, percentile, type Recording, record } from "./frames.ts";
+import { type FrameFigures, frameFigures, frameRecorder, pause, record } from "./frames.ts";
+import { percentile } from "./stats.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -80,35 +81,12 @@ async function pullAndRelease(page: Page): Promise<void> {
   await pause(1200);
 }
 
-interface Figures {
-  readonly frames: number;
-  readonly dropped: number;
-  readonly median: number;
-  readonly p95: number;
-  readonly rawP95: number;
-  readonly longTasks: number;
-  readonly longest: number;
-}
-
-function figures(recording: Recording, refresh: number): Figures {
-  const frames = inRefreshes(recording.frames, refresh);
-  return {
-    frames: frames.length,
-    dropped: frames.filter((gap) => gap > refresh * 1.5).length,
-    median: percentile(frames, 50),
-    p95: percentile(frames, 95),
-    rawP95: percentile(recording.frames, 95),
-    longTasks: recording.longTasks.length,
-    longest: recording.longTasks.length > 0 ? Math.max(...recording.longTasks) : 0,
-  };
-}
-
 const columns = ["frames", "missed", "median", "p95", "stamp p95", "p95 / floor", "long tasks", "longest"];
 
-function line(name: string, f: Figures, floor: Figures): string {
+function line(name: string, f: FrameFigures, floor: FrameFigures): string {
   const cells = [
     String(f.frames),
-    String(f.dropped),
+    String(f.missed),
     f.median.toFixed(1),
     f.p95.toFixed(1),
     f.rawP95.toFixed(1),
@@ -139,11 +117,11 @@ try {
   const pull = await record(pullPage, () => pullAndRelease(pullPage));
 
   const refresh = percentile(dragFloor.frames, 50);
-  const floor = figures(dragFloor, refresh);
-  const rows: [string, Figures, Figures][] = [
+  const floor = frameFigures(dragFloor, refresh);
+  const rows: [string, FrameFigures, FrameFigures][] = [
     ["idle page (floor)", floor, floor],
-    ["drag 60 rows + auto-scroll", figures(drag, refresh), floor],
-    ["pull 160 px and release", figures(pull, refresh), figures(pullFloor, refresh)],
+    ["drag 60 rows + auto-scroll", frameFigures(drag, refresh), floor],
+    ["pull 160 px and release", frameFigures(pull, refresh), frameFigures(pullFloor, refresh)],
   ];
   console.log(
     `\nInteraction kit in Chromium, 412 x 915 at 2.625 device pixels per pixel; ms, display refresh ${refresh.toFixed(2)}\n`,
