@@ -1,6 +1,9 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import type { FoldersFixtureHooks } from "./fixtures/folders.tsx";
+import { errorsOf } from "./home_support.ts";
+import { centre } from "./mouse_gestures.ts";
+import { finger } from "./touch_screen.ts";
 
 type FixtureWindow = HookedWindow & FoldersFixtureHooks;
 
@@ -11,11 +14,7 @@ const START = new Date("2025-03-01T08:00:00Z");
  * test says so, once the launcher is ready.
  */
 async function open(page: Page, query: string, { clock = false } = {}): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = errorsOf(page);
   if (clock) await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/folders.html?${query}`);
   await page.locator(".fixture-column[data-status=ready]").waitFor();
@@ -37,30 +36,9 @@ const hostActions = (page: Page) =>
 const row = (page: Page, title: string) => page.locator(`.fixture-row[data-title="${title}"]`);
 const icon = (scope: Page | Locator, label: string) => scope.locator(`.app-icon[aria-label="${label}"]`);
 
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not shown");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger on the touch screen, through the browser's own input pipeline. */
-async function finger(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
-    });
-  return {
-    down: (x: number, y: number) => touch("touchStart", x, y),
-    move: (x: number, y: number) => touch("touchMove", x, y),
-    up: () => touch("touchEnd"),
-  };
-}
-
 /** Presses the icon of `label` until it lifts (500 ms on the page's clock). */
 async function lift(page: Page, target: Locator): Promise<{ x: number; y: number }> {
-  const start = await centreOf(target.locator(".app-icon-box"));
+  const start = await centre(target.locator(".app-icon-box"));
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.clock.runFor(500);
@@ -74,7 +52,7 @@ test("a tap grows the icon, launches the app 200 ms after the release and announ
   const errors = await open(page, "mode=custom", { clock: true });
   const camera = icon(row(page, "Camera"), "Camera");
   const box = camera.locator(".app-icon-box");
-  const at = await centreOf(box);
+  const at = await centre(box);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await page.clock.runFor(100);
@@ -141,7 +119,7 @@ test.describe("in edit mode of the custom folders", () => {
     // The drag makes a drop folder right after the one the app comes from.
     await expect(row(page, "new_folder#")).toHaveCount(1);
     const target = row(page, "Calendar").locator(".icon-drag-target");
-    const over = await centreOf(target);
+    const over = await centre(target);
     await page.mouse.move(over.x, over.y, { steps: 6 });
     await expect(target).toHaveAttribute("data-highlight", "");
     await page.mouse.up();
@@ -176,7 +154,7 @@ test.describe("in edit mode of the custom folders", () => {
     const calendar = row(page, "Calendar").locator(".icon-drag-target");
     const hover = async (from: Locator) => {
       const start = await lift(page, from);
-      const over = await centreOf(calendar);
+      const over = await centre(calendar);
       await page.mouse.move(over.x, over.y, { steps: 6 });
       await page.clock.runFor(100);
       return start;

@@ -1,15 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { errorsOf } from "./home_support.ts";
 import { finger } from "./touch_screen.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
 
 /** Opens a case of the fixture page with the page's clock under the test's control, paused. */
 async function open(page: Page, query: string): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = errorsOf(page);
   await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/gestures.html?${query}`);
   await page.locator(".fixture-panel").waitFor();

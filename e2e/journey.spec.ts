@@ -2,9 +2,8 @@
 // the first start with the introduction, launching, a custom folder, search, the optional features and
 // a look of one's own, a hosted widget, a restart that keeps all of it, and the reset that starts over.
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
-import type { HostAction } from "../host/device_state.ts";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { currentStep, onStep, settled, topPage } from "./home_support.ts";
+import { currentStep, hostActions, onStep, layers as routes, settled, topPage } from "./home_support.ts";
 
 type TestWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
@@ -64,13 +63,6 @@ class Complaints {
   }
 }
 
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
-  );
-
-const hostActions = (page: Page): Promise<HostAction[]> =>
-  page.evaluate(() => (window as unknown as TestWindow).__host.actions());
 const launches = async (page: Page) =>
   (await hostActions(page)).filter((each) => each.action === "launchApp").map((each) => each.packageName);
 
