@@ -33,7 +33,12 @@ import { AppRemoveBubble } from "../components/bubbles/app_remove_bubble.tsx";
 import { EditModeBubble } from "../components/bubbles/edit_mode_bubble.tsx";
 import { HomeBubble, HomeBubbleKey } from "../components/bubbles/home_bubble.tsx";
 import { FolderListView } from "../components/views/folder_list_view.tsx";
-import { bubbleBottomMargin, listBottomPadding, longSwipeOpens } from "../components/views/home_geometry.ts";
+import {
+  bubbleBottomMargin,
+  handleSide,
+  listBottomPadding,
+  longSwipeOpens,
+} from "../components/views/home_geometry.ts";
 import { WidgetArea } from "../components/widgets/widget_area.tsx";
 import "./home_page.css";
 
@@ -203,7 +208,7 @@ export function HomePage() {
   const body = useRef<HTMLDivElement>(null);
   usePointerListener(body, { onPointerDown: () => void closeHomeBubble() });
 
-  const corner = alignMode === AlignMode.right ? "left" : "right";
+  const corner = handleSide(alignMode);
   return (
     <div class="transparent-page">
       <AnimatedRoute duration={200}>

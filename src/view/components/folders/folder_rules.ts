@@ -1,9 +1,10 @@
 // The decisions of a folder row apart from any view: whether it shows at all, and what a horizontal
 // swipe on it does.
-import { AlignMode } from "../../../model/enum/align_mode.ts";
+import type { AlignMode } from "../../../model/enum/align_mode.ts";
 import { FolderType } from "../../../model/enum/folder_type.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
-import { AxisDirection } from "../../../platform/ui/axis.ts";
+import type { AxisDirection } from "../../../platform/ui/axis.ts";
+import { longSwipeOpens } from "../views/home_geometry.ts";
 
 /** The four settings that hide a special folder. */
 export interface SpecialFolderSettings {
@@ -47,11 +48,8 @@ export function folderSwipe(
   align: AlignMode,
   isOpen: boolean,
 ): SwipeOutcome | null {
-  let open: boolean;
-  if (direction === AxisDirection.right) open = align !== AlignMode.right;
-  else if (direction === AxisDirection.left) open = align !== AlignMode.left;
-  else return null;
-  if (open === isOpen) return null;
+  const open = longSwipeOpens(direction, align);
+  if (open === null || open === isOpen) return null;
   return { open, interaction: open ? InteractionType.folder_open : InteractionType.folder_close };
 }
 

@@ -11,7 +11,6 @@ import {
   standardIconFont,
 } from "../../../model/app_categories.ts";
 import { FolderData } from "../../../model/data/folder_data.ts";
-import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { ListMode } from "../../../model/enum/list_mode.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
@@ -21,7 +20,7 @@ import { EnumUtils, localized } from "../../../utils.ts";
 import type { FolderSettings } from "./folder_container.tsx";
 import { FolderLabel } from "./folder_label.tsx";
 import { IconDragTarget } from "./icon_drag_target.tsx";
-import { IconsLayout } from "./icons_layout.tsx";
+import { IconsLayout, useAlignRight } from "./icons_layout.tsx";
 import "./folders.css";
 
 const PENCIL = glyph(0xf0cb6);
@@ -46,10 +45,6 @@ function useFolderViewState(): { folder: FolderData; id: string; isProtected: bo
   const folder = useProvided(FolderData);
   const [fixed] = useState(() => ({ id: folder.id, isProtected: folder.isProtected }));
   return { folder, ...fixed };
-}
-
-function useAlignRight(): boolean {
-  return useWatch<FolderSettings, boolean>(SettingsController, (s) => s.align_mode === AlignMode.right);
 }
 
 /** Label and icons side by side; aligned right, the icons come first and the row packs to the end. */

@@ -20,6 +20,11 @@ export interface IconsLayoutProps {
   vertical: VerticalAlignment;
 }
 
+/** Hook: whether the apps are aligned to the right edge, re-rendering only when that changes. */
+export function useAlignRight(): boolean {
+  return useWatch<FolderSettings, boolean>(SettingsController, (s) => s.align_mode === AlignMode.right);
+}
+
 /** Measures the width it is given and lays the provided folder's icons out in it. */
 export function IconsLayout({ vertical }: IconsLayoutProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -50,10 +55,7 @@ interface IconsResizingBoxProps {
 
 function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
   const [, [open, apps]] = useProvidedFolder((f) => [f?.isOpen ?? false, f?.apps ?? noApps] as const);
-  const alignRight = useWatch<FolderSettings, boolean>(
-    SettingsController,
-    (s) => s.align_mode === AlignMode.right,
-  );
+  const alignRight = useAlignRight();
   const layout = iconsLayout({ width: width ?? 0, count: apps.length, open, alignRight, vertical });
   const catalogue = getOrNull(AppListService, ServiceRegistry.I);
   // The elements keep one order whatever the folder's order, so that an icon moving to a new place

@@ -80,13 +80,7 @@ export interface AppIconProviderProps {
 export function AppIconProvider({ appData }: AppIconProviderProps) {
   const [folder, open] = useProvidedFolder((f) => f?.isOpen ?? true);
   const icon = (
-    <AppIconInteractive
-      duration={ICON_ANIMATION_MS}
-      labelVisible={open}
-      appData={appData ?? null}
-      folderId={folder?.id ?? null}
-      size={ICON_SIZE}
-    />
+    <AppIconInteractive labelVisible={open} appData={appData ?? null} folderId={folder?.id ?? null} />
   );
   return appData ? (
     <Provide type={AppData} value={appData}>
@@ -97,22 +91,16 @@ export function AppIconProvider({ appData }: AppIconProviderProps) {
   );
 }
 
-export interface AppIconInteractiveProps {
-  duration: number;
+interface AppIconInteractiveProps {
   labelVisible: boolean;
   appData: AppData | null;
   /** The folder the icon is shown in; none outside any. */
   folderId: string | null;
-  size: number;
 }
 
-export function AppIconInteractive({
-  duration,
-  labelVisible,
-  appData,
-  folderId,
-  size,
-}: AppIconInteractiveProps) {
+function AppIconInteractive({ labelVisible, appData, folderId }: AppIconInteractiveProps) {
+  const duration = ICON_ANIMATION_MS;
+  const size = ICON_SIZE;
   const [pressed, setPressed] = useState(false);
   // The menu's anchor: the icon's place, which stays while the icon itself is lifted.
   const anchor = useRef<HTMLDivElement>(null);
@@ -222,7 +210,7 @@ export function AppIconInteractive({
             >
               <AppIcon />
             </div>
-            <AppIconLabel visible={labelVisible} />
+            <AppIconLabel label={label} visible={labelVisible} />
           </button>
         </LongPressDraggable>
       </div>
@@ -242,9 +230,7 @@ export function AppIcon() {
 }
 
 /** The app's name under its icon, fading in and out with the folder's opening. */
-export function AppIconLabel({ visible = true }: { visible?: boolean }) {
-  const app = useApp();
-  const label = useListenable(app, (a) => a.label ?? "");
+function AppIconLabel({ label, visible }: { label: string; visible: boolean }) {
   return (
     <div class="app-icon-label" data-hidden={visible ? undefined : ""} aria-hidden="true">
       <Label text={label} />

@@ -8,23 +8,22 @@ import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { IconShape } from "../../../model/enum/icon_shape.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { Color } from "../../../platform/color.ts";
-import { AssetImage } from "../../../platform/device/image_cache.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { Icons } from "../../../platform/ui/icons.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
-import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { EnumUtils, localized } from "../../../utils.ts";
 import { lightGreen } from "../buttons/green_button.tsx";
 import { RadioButton } from "../buttons/radio_button.tsx";
-import { AppIconImage } from "../icon/app_icon_image.tsx";
+import { AppIconImage, AppIconImageProvider } from "../icon/app_icon_image.tsx";
+import { writeSetting } from "../settings/setting_tiles.tsx";
 import { IntroFoldersBody } from "./intro_folders_body.tsx";
 import "./intro.css";
 
 const black = new Color(0xff000000);
 const white = new Color(0xffffffff);
 /** The launcher's own logo, painted in each shape on offer. */
-const logo = new AssetImage("assets/images/logo.webp");
+const logo = AppIconImageProvider.logo;
 
 /** The shapes offered, in this order; `none` is not. */
 export const introShapes: readonly IconShape[] = [
@@ -41,9 +40,7 @@ function optionName(value: AlignMode | IconShape): string {
 /** Hook: stores a choice, reporting a store that fails. */
 function useChoice<T>(setting: Setting): (value: T) => void {
   const settings = useProvided(SettingsController);
-  return (value) => {
-    settings.set(setting, value).catch(reportUncaughtError);
-  };
+  return (value) => writeSetting(settings, setting, value);
 }
 
 export function AlignModeRadio({ mode }: { mode: AlignMode }) {
