@@ -7,12 +7,10 @@ import { LauncherController } from "../../controller/launcher_controller.ts";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { LauncherAssist } from "../../launcher_assist/launcher_assist.ts";
 import { AlignMode } from "../../model/enum/align_mode.ts";
-import { DialogType } from "../../model/enum/dialog_type.ts";
 import { InteractionType } from "../../model/enum/interaction_type.ts";
 import { AppDraggingEvent } from "../../model/event/events.ts";
 import { Color } from "../../platform/color.ts";
 import { HapticFeedback } from "../../platform/device/haptics.ts";
-import { unavailableInAppReview } from "../../platform/device/in_app_review.ts";
 import { currentInsets } from "../../platform/device/safe_area.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import { EventBusType } from "../../platform/event_bus.ts";
@@ -23,7 +21,6 @@ import type { AxisDirection } from "../../platform/ui/axis.ts";
 import { BackActions } from "../../platform/ui/back_action.ts";
 import { usePointerListener } from "../../platform/ui/gesture_detector.tsx";
 import { useNavigator, useRoute } from "../../platform/ui/navigator_view.tsx";
-import { Dialogs } from "../../platform/ui/presenters.ts";
 import { Provide, useProvided } from "../../platform/ui/provider.tsx";
 import { SwipeDetector } from "../../platform/ui/swipe_detector.tsx";
 import { useListenable } from "../../platform/ui/use_listenable.ts";
@@ -39,6 +36,7 @@ import {
   listBottomPadding,
   longSwipeOpens,
 } from "../components/views/home_geometry.ts";
+import { usePageInteractions } from "../components/views/page_interactions.ts";
 import { WidgetArea } from "../components/widgets/widget_area.tsx";
 import "./home_page.css";
 
@@ -87,26 +85,9 @@ export function HomeLauncherView() {
   const settings = useProvided(SettingsController);
   const showSearchBar = useListenable(settings, (s) => s.show_search_bar);
   const navigator = useNavigator();
-  const context = useViewContext();
-  const latestContext = useRef(context);
-  latestContext.current = context;
-  const interactions = useMemo(
-    () =>
-      new InteractionsController<unknown>(latestContext, {
-        // The page's context of the moment: it is renewed when the theme or the page's layers change.
-        showRateUsDialog: () => Dialogs.show(latestContext.current, DialogType.rate_us),
-        inAppReview: unavailableInAppReview,
-      }),
-    [],
-  );
+  const interactions = usePageInteractions();
   const launcher = useMemo(() => new LauncherController(), []);
-  useEffect(
-    () => () => {
-      interactions.dispose();
-      launcher.dispose();
-    },
-    [interactions, launcher],
-  );
+  useEffect(() => () => launcher.dispose(), [launcher]);
 
   const bottom = listBottomPadding(showSearchBar, remainingBottomInset(showSearchBar));
   const onLongSwipe = (direction: AxisDirection) => {

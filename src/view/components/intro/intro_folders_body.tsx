@@ -2,18 +2,15 @@
 // own folder views, so the alignment and the icon shape chosen below show in it at once. A folder
 // opens and closes by a swipe, all of them by a long press and a sideways move, and a hint over the
 // middle folder teaches the swipe until the user has both opened and closed folders.
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { InteractionsController } from "../../../controller/interactions_controller.ts";
 import { LauncherController } from "../../../controller/launcher_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FolderData } from "../../../model/data/folder_data.ts";
 import type { AlignMode } from "../../../model/enum/align_mode.ts";
-import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
-import { unavailableInAppReview } from "../../../platform/device/in_app_review.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
-import { Dialogs } from "../../../platform/ui/presenters.ts";
 import { Provide, useProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { ScrollController } from "../../../platform/ui/scroll_controller.ts";
 import { CustomScrollPhysics } from "../../../platform/ui/scroll_physics.ts";
@@ -21,9 +18,9 @@ import { Scroller } from "../../../platform/ui/scroller.tsx";
 import { SwipeDetector } from "../../../platform/ui/swipe_detector.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
-import { useViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { FolderContainer } from "../folders/folder_container.tsx";
+import { usePageInteractions } from "../views/page_interactions.ts";
 import { longSwipeInteraction, showsSwipeHint } from "./intro_folders_logic.ts";
 import { Tooltip } from "./tooltip.tsx";
 import "./intro.css";
@@ -80,26 +77,14 @@ function counts(interactions: InteractionsController) {
 }
 
 export function IntroFolderList() {
-  const context = useViewContext();
-  const latestContext = useRef(context);
-  latestContext.current = context;
   const settings = useProvided(SettingsController);
   const launcher = useMemo(() => new LauncherController(), []);
-  const interactions = useMemo(
-    () =>
-      new InteractionsController<unknown>(latestContext, {
-        // The page's context of the moment: it is renewed when the theme or the page's layers change.
-        showRateUsDialog: () => Dialogs.show(latestContext.current, DialogType.rate_us),
-        inAppReview: unavailableInAppReview,
-      }),
-    [],
-  );
+  const interactions = usePageInteractions();
   const scroll = useMemo(() => new ScrollController(), []);
   const physics = useMemo(() => new CustomScrollPhysics(), []);
   useEffect(
     () => () => {
       launcher.dispose();
-      interactions.dispose();
       scroll.dispose();
     },
     [],
