@@ -76,8 +76,12 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
     if (this.dismissible && this.open) this.close();
   }
 
-  /** The back action, while the modal is the topmost entry: it takes it even while fading out, as it takes every touch. */
+  /**
+   * The back action, while the modal is the topmost entry. An open one takes it (one that cannot be
+   * dismissed, too: the page beneath must wait); one fading out has nothing left to close.
+   */
   back(): boolean {
+    if (!this.open) return false;
     this.dismiss();
     return true;
   }

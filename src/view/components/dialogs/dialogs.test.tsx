@@ -189,7 +189,6 @@ describe("Dialogs.show with the program's dialogs", () => {
     // While it fades out it still covers the page, so a second tap lands on nothing.
     expect(dialogsShown()).toBe(1);
     act(() => tapOn($(".modal-barrier")!));
-    act(() => void BackActions.I.dispatch());
     await frame.settle();
     expect(rate.answer()).toBe(true);
 
@@ -204,6 +203,18 @@ describe("Dialogs.show with the program's dialogs", () => {
     expect(title.answer()).toBe("New");
     expect(pages()).toEqual(["/", "/next"]);
     expect(dialogsShown()).toBe(0);
+  });
+
+  it("leaves a back action that comes while it fades out to the page beneath: it has nothing left to close", async () => {
+    const rate = await open(DialogType.rate_us);
+    expect(BackActions.I.dispatch()).toBe(true);
+    expect(dialogsShown()).toBe(1);
+    expect(pages()).toEqual(["/", "/next"]);
+    act(() => void BackActions.I.dispatch());
+    await frame.settle();
+    expect(rate.answer()).toBeUndefined();
+    expect(dialogsShown()).toBe(0);
+    expect(pages()).toEqual(["/"]);
   });
 
   it("gives two dialogs shown together their own answers, the top one taking the back action", async () => {
