@@ -389,7 +389,8 @@ for (const look of looks) {
       for (const anchor of [
         page.locator(".clock-widget"),
         page.locator(".weather-chip-ready"),
-        homeLayer(page).locator("[data-folder-row]:visible .app-icon-box").first(),
+        // A folder of one app, whose icon nothing covers.
+        homeLayer(page).locator("[data-folder-row]:visible .icons-box-item:only-child .app-icon-box").first(),
       ]) {
         await touch.longPress(anchor, held(page));
         await page.clock.runFor(300);
