@@ -1,4 +1,5 @@
-// Finds catalogue apps by label-word prefix while the user types, and hands a query to a web search engine.
+// Finds catalogue apps while the user types, each word of the query beginning a word of the app's label,
+// and hands a query to a web search engine.
 import { canceledBy } from "../interfaces/index.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import { SearchEngine } from "../model/enum/search_engine.ts";
@@ -31,6 +32,14 @@ export function searchAddress(engine: SearchEngine, query: string): string {
   const template = SEARCH_ADDRESSES.get(engine) ?? "";
   if (template === "") return "";
   return template.replace("{0}", encodeURIComponent(query.replace(LONE_SURROGATE, "\uFFFD")));
+}
+
+/** A query's words: cut at every run of white space, longest first (see `AppData.hasKeyWordsStartingWith`). */
+export function queryWords(query: string): string[] {
+  return query
+    .split(/\s+/)
+    .filter((word) => word !== "")
+    .sort((a, b) => b.length - a.length);
 }
 
 // What the search uses of the services it reads: the parts their test doubles implement.
@@ -82,12 +91,17 @@ export class SearchController extends SubscribedNotifier {
         this.results = new Map();
         this.lastQuery = q;
       } else if (q !== this.lastQuery) {
+        // Whatever the query adds (letters, or words) can only take matches away: it narrows them.
         const narrowing = this.results !== undefined && !!this.lastQuery && q.startsWith(this.lastQuery);
         // The scan is synchronous, so the live catalogue can be read without the copy `map` makes.
         const source = narrowing ? this.results! : this._appListService.entries;
         const results = new Map<string, AppData>();
-        for (const [id, app] of source) {
-          if (app.hasKeyWordStartingWith(q)) results.set(id, app);
+        const words = queryWords(q);
+        if (words.length === 1) {
+          for (const [id, app] of source) if (app.hasKeyWordStartingWith(q)) results.set(id, app);
+        } else {
+          // Each word of the query begins a different word of the label, in any order.
+          for (const [id, app] of source) if (app.hasKeyWordsStartingWith(words)) results.set(id, app);
         }
         this.scanned = source.size;
         this.results = results;
