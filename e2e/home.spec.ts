@@ -493,17 +493,19 @@ test.describe("edit mode by touch", () => {
           top: Math.max(handle.top, shown.top),
           bottom: Math.min(handle.bottom, shown.bottom),
         }));
-      return { bubble: rect(bubble), handles };
+      const bar = document.querySelector(".home-search-bar .search-bar");
+      return { bubble: rect(bubble), handles, bar: bar ? rect(bar) : null };
     });
 
   const overlaps = (a: Rect, b: Rect) =>
     a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-  /** No handle on screen lies under the bubble, however little. */
+  /** No handle on screen lies under the bubble, however little, and neither does the search bar. */
   async function handlesClear(page: Page): Promise<Rect[]> {
-    const { bubble, handles } = await layout(page);
+    const { bubble, handles, bar } = await layout(page);
     expect(handles.length).toBeGreaterThan(0);
     expect(handles.filter((handle) => overlaps(handle, bubble))).toEqual([]);
+    if (bar) expect(overlaps(bar, bubble)).toBe(false);
     return handles;
   }
 
@@ -575,19 +577,28 @@ test.describe("edit mode by touch", () => {
     expect(errors).toEqual([]);
   });
 
-  for (const { width, height, align, searchBar } of [
-    { width: 360, height: 640, align: "left", searchBar: true },
-    { width: 360, height: 640, align: "right", searchBar: true },
-    { width: 412, height: 915, align: "left", searchBar: true },
-    { width: 412, height: 915, align: "right", searchBar: true },
-    { width: 360, height: 640, align: "left", searchBar: false },
+  for (const { width, height, align, searchBar, inset } of [
+    { width: 360, height: 640, align: "left", searchBar: true, inset: 0 },
+    { width: 360, height: 640, align: "right", searchBar: true, inset: 0 },
+    { width: 412, height: 915, align: "left", searchBar: true, inset: 0 },
+    { width: 412, height: 915, align: "right", searchBar: true, inset: 0 },
+    { width: 360, height: 640, align: "left", searchBar: false, inset: 0 },
+    { width: 360, height: 640, align: "right", searchBar: true, inset: 24 },
+    { width: 360, height: 640, align: "left", searchBar: false, inset: 24 },
   ]) {
-    const name = `home-edit-${width}x${height}-aligned-${align}${searchBar ? "" : "-no-search-bar"}`;
-    test(`${width} x ${height}, aligned ${align}${searchBar ? "" : ", no search bar"}: no drag handle lies under the bubbles, and the last one scrolls clear of them and lifts its row`, async ({
+    const variant = `${searchBar ? "" : ", no search bar"}${inset ? `, a bottom inset of ${inset}` : ""}`;
+    const name = `home-edit-${width}x${height}-aligned-${align}${searchBar ? "" : "-no-search-bar"}${inset ? `-inset-${inset}` : ""}`;
+    test(`${width} x ${height}, aligned ${align}${variant}: no drag handle lies under the bubbles, and the last one scrolls clear of them and lifts its row`, async ({
       page,
     }, info) => {
       const errors = errorsOf(page);
       await page.setViewportSize({ width, height });
+      // The system's bottom inset as a host reports it, in place before the page starts.
+      await page.addInitScript((px) => {
+        const set = () => document.documentElement.style.setProperty("--safe-area-bottom", `${px}px`);
+        if (document.documentElement) set();
+        else document.addEventListener("readystatechange", set, { once: true });
+      }, inset);
       await openHome(page, {
         list_mode: "ListMode.custom",
         align_mode: `AlignMode.${align}`,
@@ -596,11 +607,7 @@ test.describe("edit mode by touch", () => {
       await expect(rows(page).first()).toBeVisible();
       const touch = await finger(page);
       // Edit mode by a long press on the bubble.
-      const bubble = await pressUntil(
-        touch,
-        page.locator(".bubble-button"),
-        page.getByRole("button", { name: "Done" }),
-      );
+      await pressUntil(touch, page.locator(".bubble-button"), page.getByRole("button", { name: "Done" }));
       await touch.up();
       await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
@@ -637,7 +644,6 @@ test.describe("edit mode by touch", () => {
       await touch.move(from.x, from.y);
       await touch.up();
       await expect(page.locator(".app-remove-bubble")).toHaveCount(0);
-      expect(bubble).toBeTruthy();
       expect(errors).toEqual([]);
     });
   }
