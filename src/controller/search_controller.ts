@@ -34,12 +34,26 @@ export function searchAddress(engine: SearchEngine, query: string): string {
   return template.replace("{0}", encodeURIComponent(query.replace(LONE_SURROGATE, "\uFFFD")));
 }
 
-/** A query's words: cut at every run of white space, longest first (see `AppData.hasKeyWordsStartingWith`). */
-export function queryWords(query: string): string[] {
-  return query
-    .split(/\s+/)
-    .filter((word) => word !== "")
-    .sort((a, b) => b.length - a.length);
+/** A trimmed query without white space is one word. */
+const ONE_WORD = /^\S*$/;
+
+/** A trimmed query's words: cut at every run of white space, longest first (as `hasKeyWordsStartingWith` takes them). */
+function queryWords(query: string): string[] {
+  return query.split(/\s+/).sort((a, b) => b.length - a.length);
+}
+
+/** The entries of `source` with a key word that begins with `prefix`. */
+function matchingOneWord(source: ReadonlyMap<string, AppData>, prefix: string): Map<string, AppData> {
+  const results = new Map<string, AppData>();
+  for (const [id, app] of source) if (app.hasKeyWordStartingWith(prefix)) results.set(id, app);
+  return results;
+}
+
+/** The entries of `source` where each of `words` (longest first) begins a different key word, in any order. */
+function matchingWords(source: ReadonlyMap<string, AppData>, words: readonly string[]): Map<string, AppData> {
+  const results = new Map<string, AppData>();
+  for (const [id, app] of source) if (app.hasKeyWordsStartingWith(words)) results.set(id, app);
+  return results;
 }
 
 // What the search uses of the services it reads: the parts their test doubles implement.
@@ -95,14 +109,7 @@ export class SearchController extends SubscribedNotifier {
         const narrowing = this.results !== undefined && !!this.lastQuery && q.startsWith(this.lastQuery);
         // The scan is synchronous, so the live catalogue can be read without the copy `map` makes.
         const source = narrowing ? this.results! : this._appListService.entries;
-        const results = new Map<string, AppData>();
-        const words = queryWords(q);
-        if (words.length === 1) {
-          for (const [id, app] of source) if (app.hasKeyWordStartingWith(q)) results.set(id, app);
-        } else {
-          // Each word of the query begins a different word of the label, in any order.
-          for (const [id, app] of source) if (app.hasKeyWordsStartingWith(words)) results.set(id, app);
-        }
+        const results = ONE_WORD.test(q) ? matchingOneWord(source, q) : matchingWords(source, queryWords(q));
         this.scanned = source.size;
         this.results = results;
         this.lastQuery = q;
