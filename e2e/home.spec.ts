@@ -556,7 +556,9 @@ test.describe("edit mode by touch", () => {
     return at;
   }
 
-  test("a row held just above the list's faded end scrolls the list on, to its end", async ({ page }) => {
+  test("a row held below the list's end, beside the bubble, scrolls the list on to its end", async ({
+    page,
+  }) => {
     const errors = errorsOf(page);
     await page.setViewportSize({ width: 360, height: 640 });
     await openHome(page, { list_mode: "ListMode.custom", edit_mode: true });
@@ -568,7 +570,7 @@ test.describe("edit mode by touch", () => {
       page.locator(".reorderable-feedback"),
     );
     const listEnd = (await page.locator(".folder-list").boundingBox())!;
-    const y = listEnd.y + listEnd.height - 20;
+    const y = listEnd.y + listEnd.height + 20;
     for (let step = 1; step <= 8; step++) await touch.move(from.x, from.y + ((y - from.y) * step) / 8);
     await expect.poll(async () => (await scrollState(page)).end, { timeout: 20_000 }).toBeLessThanOrEqual(1);
     expect((await scrollState(page)).offset).toBeGreaterThan(0);

@@ -258,8 +258,8 @@ export function FolderListView({
         padding={padding}
         placeholderHeight={120}
         scrollAreaTop={10}
-        // A drag near the list's end scrolls it, wherever that end is.
-        scrollAreaBottom={50 + (draggable ? (draggableEnd?.aboveScreenBottom ?? 0) : 0)}
+        // A drag beyond the list's end scrolls it, wherever that end is.
+        scrollAreaBottom={draggable && draggableEnd ? draggableEnd.aboveScreenBottom : 50}
         scrollStep={50}
         scrollStepDuration={50}
         crossAxisAlignment={alignMode === AlignMode.left ? "start" : "end"}
