@@ -4,7 +4,8 @@
 // Run: npm run bench:widgets (BENCH_RUNS sets the runs per figure, 5 by default)
 import { registerRecordAdapters } from "../src/model/record_adapters.ts";
 import { setDefaultMessenger } from "../src/platform/channels/index.ts";
-import { type MemoryFileSystem, RecordStore } from "../src/platform/record_store/index.ts";
+import { RecordStore } from "../src/platform/record_store/index.ts";
+import type { MemoryFileSystem } from "../src/platform/record_store/testing/memory_file_system.ts";
 import type { Size } from "../src/platform/size.ts";
 import {
   WIDGET_IDS_BOX,
@@ -17,8 +18,8 @@ import {
   storedWidgets,
   widgetName,
 } from "../src/services/testing/widget_restore.ts";
-import { fakeWidgetHost } from "../src/widget_host_plugin/fake_widget_host.ts";
 import { WidgetHostPlugin } from "../src/widget_host_plugin/plugin/widget_host_plugin.ts";
+import { fakeWidgetHost } from "../src/widget_host_plugin/testing/fake_widget_host.ts";
 import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

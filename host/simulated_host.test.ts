@@ -19,8 +19,9 @@ import { crc32 } from "../src/platform/crc32.ts";
 import { MemoryStateStore, type StateStore } from "./device_state.ts";
 import { loadFixture } from "./fixtures/index.ts";
 import { distinctLooks, drawIcon, drawIndexedIcon, iconPixels } from "./icons/draw.ts";
-import { appIconKey, MemoryImageStore } from "./icons/icon_source.ts";
+import { appIconKey } from "./icons/icon_source.ts";
 import { encodeIndexedPng, encodePng } from "./icons/png.ts";
+import { MemoryImageStore } from "./icons/testing/memory_image_store.ts";
 import { type StartedHost, startInProcessHost, startWorkerThreadHost } from "./node.ts";
 
 const running: { stop(): Promise<void>; messenger: ChannelMessenger }[] = [];

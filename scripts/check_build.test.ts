@@ -50,10 +50,11 @@ describe("the shipped build's check", () => {
   it.each([
     ["src/testing/page_hooks.ts", true],
     ["src/platform/cloud/testing/fake_fetch.ts", true],
-    ["src/model/test_store.ts", true],
+    ["src/model/testing/test_store.ts", true],
     ["e2e/harness/record_store.ts", true],
     ["src/services/settings_service.test.ts", true],
     ["src/services/settings_service.ts", false],
+    ["src/platform/device/fake_orientation.ts", false],
     ["host/fixtures/demo_device.json", false],
     ["host/test_controls.ts", false],
     ["src/platform/channels/host_protocol.ts", false],

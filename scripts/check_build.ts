@@ -15,16 +15,11 @@ const vite = join(root, "node_modules", ".bin", "vite");
 export const TEST_HOOKS = ["__launcher", "__channels", "__apps", "__host"] as const;
 
 /**
- * A module of a test kit, by its path in the project: test files, testing folders, browser-test pages,
- * and the launcher's fakes and test stand-ins. The simulated host (host/) is no test kit: without a
- * native host the page runs against it.
+ * A module of a test kit, by its folder: a testing folder or the browser tests' (e2e/), or a test
+ * file itself. The simulated host (host/) is no test kit: without a native host the page runs against it.
  */
 export function isTestModule(path: string): boolean {
-  return (
-    /(^|\/)(testing|e2e)\//.test(path) ||
-    /\.(test|spec)\.tsx?$/.test(path) ||
-    /^src\/(.*\/)?(fake|test)_[^/]*\.tsx?$/.test(path)
-  );
+  return /(^|\/)(testing|e2e)\//.test(path) || /\.(test|spec)\.tsx?$/.test(path);
 }
 
 function build(outDir: string, ...extra: string[]): void {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getRoutes } from "./app.ts";
 import { readLog } from "./cloud_routes.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./testing/test_server.ts";
 
 let server: TestServer;
 beforeAll(async () => {

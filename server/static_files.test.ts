@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { negotiate } from "./compression.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./testing/test_server.ts";
 
 let server: TestServer;
 const script = `export const greeting = ${JSON.stringify("hello ".repeat(2000))};\n`;

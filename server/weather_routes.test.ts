@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getRoutes } from "./app.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./testing/test_server.ts";
 import { installWeatherRoutes } from "./weather_routes.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";

@@ -16,7 +16,8 @@ import { LocaleSource, setLocaleSource } from "./platform/device/locale_source.t
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
 import { Locale } from "./platform/locale.ts";
 import { log } from "./platform/log.ts";
-import { MemoryFileSystem, RecordStore } from "./platform/record_store/index.ts";
+import { RecordStore } from "./platform/record_store/index.ts";
+import { MemoryFileSystem } from "./platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { BackActions } from "./platform/ui/back_action.ts";
 import { NavigatorKey, NavigatorState, PageRoute, type RouteSettings } from "./platform/ui/navigator.ts";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { readLog } from "../server/cloud_routes.ts";
-import { startTestServer, type TestServer } from "../server/test_server.ts";
+import { startTestServer, type TestServer } from "../server/testing/test_server.ts";
 import { Facade } from "./facade.ts";
 import { AlignMode } from "./model/enum/align_mode.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
@@ -9,7 +9,7 @@ import { SettingChangedEvent, TutorialEvent, TutorialStatus } from "./model/even
 import { FakeClock, FakeTickSource } from "./platform/device/testing/fake_ticks.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
 import { log } from "./platform/log.ts";
-import { MemoryFileSystem } from "./platform/record_store/index.ts";
+import { MemoryFileSystem } from "./platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { getOnReady } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Facade } from "./facade.ts";
 import { InteractionType } from "./model/enum/interaction_type.ts";
 import { log } from "./platform/log.ts";
-import { MemoryFileSystem } from "./platform/record_store/index.ts";
+import { MemoryFileSystem } from "./platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { AppUsageService } from "./services/app_usage_service.ts";
 import { IconThemeService } from "./services/icon_theme_service.ts";

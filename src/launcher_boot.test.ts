@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MemoryStateStore } from "../host/device_state.ts";
 import { startInProcessHost } from "../host/node.ts";
 import type { HostControls } from "../host/simulated_host.ts";
-import { startTestServer, type TestServer } from "../server/test_server.ts";
+import { startTestServer, type TestServer } from "../server/testing/test_server.ts";
 import { Facade } from "./facade.ts";
 import { AppDragData } from "./model/data/app_drag_data.ts";
 import { FolderType } from "./model/enum/folder_type.ts";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Setting } from "./model/enum/setting.ts";
 import { PlatformException } from "./platform/channels/errors.ts";
-import { RecordingUrlLauncher, setUrlLauncher, type UrlLauncher } from "./platform/device/url_launcher.ts";
+import { RecordingUrlLauncher } from "./platform/device/testing/recording_url_launcher.ts";
+import { setUrlLauncher, type UrlLauncher } from "./platform/device/url_launcher.ts";
 import { log } from "./platform/log.ts";
 import { Size } from "./platform/size.ts";
 import { BrowserUtils, EnumUtils, normalize } from "./utils.ts";

@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FileImageStore } from "../node.ts";
 import { drawIndexedIcon } from "./draw.ts";
-import { appIconKey, IconSource, MemoryImageStore, packImages, unpackImages } from "./icon_source.ts";
+import { appIconKey, IconSource, packImages, unpackImages } from "./icon_source.ts";
 import { encodeIndexedPng } from "./png.ts";
+import { MemoryImageStore } from "./testing/memory_image_store.ts";
 
 vi.mock("./draw.ts", async (actual) => {
   const draw = await actual<typeof import("./draw.ts")>();

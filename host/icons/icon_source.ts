@@ -50,18 +50,6 @@ export interface ImageStore {
 }
 
 /** Keeps the file in memory: a new host given the same store sees what the last one drew. */
-export class MemoryImageStore implements ImageStore {
-  bytes: Uint8Array | undefined;
-
-  async load(): Promise<Uint8Array | undefined> {
-    return this.bytes?.slice();
-  }
-
-  async save(bytes: Uint8Array): Promise<void> {
-    this.bytes = bytes.slice();
-  }
-}
-
 const MAGIC = [0x53, 0x48, 0x49, 0x31]; // "SHI1"
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig, AppConfigRelease } from "../model/app_config.ts";
 import { InteractionType } from "../model/enum/interaction_type.ts";
-import { TempStore } from "../model/test_store.ts";
+import { TempStore } from "../model/testing/test_store.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";

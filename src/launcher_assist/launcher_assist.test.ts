@@ -1,32 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  ChannelMessenger,
   type ChannelValue,
-  connectHost,
-  createTransportPair,
   type Encodable,
-  type MethodCall,
   MissingPluginException,
   PlatformException,
   setDefaultMessenger,
 } from "../platform/channels/index.ts";
+import { scriptedHost } from "../platform/channels/testing/scripted_host.ts";
 import { log } from "../platform/log.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { AppDetails } from "./app_details.ts";
 import { LauncherAssist, LauncherAssistMethod, launcherChannelName } from "./launcher_assist.ts";
 
 /** A host end answering the launcher channel with `answer`, recording every call. */
-function fakeHost(answer: (call: MethodCall) => Encodable | undefined | Promise<Encodable | undefined>) {
-  const [programEnd, hostEnd] = createTransportPair();
-  const host = new ChannelMessenger(hostEnd);
-  const calls: MethodCall[] = [];
-  host.setMethodCallHandler(launcherChannelName, (call) => {
-    calls.push(call);
-    return answer(call);
-  });
-  const program = connectHost(programEnd);
-  return { host, program, calls };
-}
+const fakeHost = (answer: Parameters<typeof scriptedHost>[1]) => scriptedHost(launcherChannelName, answer);
 
 const icon = new Uint8Array([1, 2, 3]);
 const app = new Map<string, Encodable>([

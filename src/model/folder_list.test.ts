@@ -13,7 +13,7 @@ import {
   FolderListCustom,
   FolderListProtected,
 } from "./folder_list.ts";
-import { byLabel, catalogue, makeApp, TempStore } from "./test_store.ts";
+import { byLabel, catalogue, makeApp, TempStore } from "./testing/test_store.ts";
 
 let temp: TempStore;
 beforeEach(() => {

@@ -8,7 +8,8 @@ import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { TypeRegistry } from "../platform/record_store/codec.ts";
 import { DELETED, type Key, parseFrames } from "../platform/record_store/frame.ts";
-import { type FileHandle, MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
+import { type FileHandle, RecordStore } from "../platform/record_store/index.ts";
+import { MemoryFileSystem } from "../platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { FoldersService } from "../services/folders_service.ts";
 import type { AppData } from "./data/app_data.ts";
@@ -17,7 +18,7 @@ import type { FolderData } from "./data/folder_data.ts";
 import { ListMode } from "./enum/list_mode.ts";
 import type { FolderList } from "./folder_list.ts";
 import { registerRecordAdapters } from "./record_adapters.ts";
-import { catalogue, makeApp } from "./test_store.ts";
+import { catalogue, makeApp } from "./testing/test_store.ts";
 
 // Folder ids made in a fixed sequence, so that two runs store the same records; the scrambled head keeps
 // their key order unlike their order of making, as with real time-based ids.

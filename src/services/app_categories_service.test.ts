@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer } from "../../server/test_server.ts";
+import { startTestServer } from "../../server/testing/test_server.ts";
 import type { ApiMethod } from "../model/enum/api_method.ts";
-import { TempStore } from "../model/test_store.ts";
+import { TempStore } from "../model/testing/test_store.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";

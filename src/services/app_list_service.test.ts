@@ -3,13 +3,12 @@ import { LauncherAssist, launcherChannelName } from "../launcher_assist/index.ts
 import type { AppData } from "../model/data/app_data.ts";
 import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
 import {
-  ChannelMessenger,
-  connectHost,
-  createTransportPair,
+  type ChannelMessenger,
   type Encodable,
   PlatformException,
   setDefaultMessenger,
 } from "../platform/channels/index.ts";
+import { scriptedHost } from "../platform/channels/testing/scripted_host.ts";
 import {
   type AssetImage,
   ImageCache,
@@ -42,13 +41,9 @@ let events: object[];
 let logged: string[];
 
 beforeEach(() => {
-  const [programEnd, hostEnd] = createTransportPair();
-  host = new ChannelMessenger(hostEnd);
-  host.setMethodCallHandler(launcherChannelName, (call) => {
-    if (call.method === "getAllAppsDetails") return answer();
-    return true;
-  });
-  connectHost(programEnd);
+  ({ host } = scriptedHost(launcherChannelName, (call) =>
+    call.method === "getAllAppsDetails" ? answer() : true,
+  ));
   registry = new ServiceRegistry();
   const bus = new EventBus();
   registry.registerSingleton(EventBusType, bus);

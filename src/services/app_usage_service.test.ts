@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppUsageController } from "../controller/app_usage_controller.ts";
 import { UsageData } from "../model/data/usage_data.ts";
 import { AppUsageEvent } from "../model/event/events.ts";
-import { TempStore } from "../model/test_store.ts";
+import { TempStore } from "../model/testing/test_store.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";

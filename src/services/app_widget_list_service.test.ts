@@ -4,7 +4,7 @@ import type { DeviceFixture, FixtureWidgetProvider } from "../../host/fixture_ty
 import { loadFixture } from "../../host/fixtures/index.ts";
 import { type StartedHost, startInProcessHost } from "../../host/node.ts";
 import type { HostControls } from "../../host/simulated_host.ts";
-import { TempStore } from "../model/test_store.ts";
+import { TempStore } from "../model/testing/test_store.ts";
 import { widgetHostProtocol } from "../platform/channels/host_protocol.ts";
 import {
   type ChannelMessenger,

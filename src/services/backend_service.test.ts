@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { postRoutes, type RouteHandler, sendJson } from "../../server/app.ts";
-import { startTestServer, type TestServer } from "../../server/test_server.ts";
+import { startTestServer, type TestServer } from "../../server/testing/test_server.ts";
 import { ApiMethod } from "../model/enum/api_method.ts";
 import { CloudAppHandle, CloudError } from "../platform/cloud/cloud_app_handle.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";

@@ -5,7 +5,7 @@ import type { FolderData } from "../model/data/folder_data.ts";
 import { FolderType } from "../model/enum/folder_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
-import { catalogue, makeApp, TempStore } from "../model/test_store.ts";
+import { catalogue, makeApp, TempStore } from "../model/testing/test_store.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";

@@ -10,7 +10,8 @@ import { registerRecordAdapters } from "../model/record_adapters.ts";
 import { Color } from "../platform/color.ts";
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
-import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
+import { RecordStore } from "../platform/record_store/index.ts";
+import { MemoryFileSystem } from "../platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { SettingsService } from "./settings_service.ts";
 

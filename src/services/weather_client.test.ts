@@ -1,7 +1,7 @@
 import { Readable } from "node:stream";
 import { createGzip } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_server.ts";
+import { startTestServer, type TestServer } from "../../server/testing/test_server.ts";
 import { currentAnswer } from "../model/data/testing/weather_test_data.ts";
 import { log } from "../platform/log.ts";
 import { type StubAnswer, WeatherStub } from "./testing/weather_stub.ts";

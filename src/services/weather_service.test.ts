@@ -3,7 +3,7 @@ import { messageCatalogue } from "../generated/intl/message_lookup.ts";
 import { currentAnswer, forecastAnswer } from "../model/data/testing/weather_test_data.ts";
 import type { JsonObject } from "../model/data/weather_data.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
-import { TempStore } from "../model/test_store.ts";
+import { TempStore } from "../model/testing/test_store.ts";
 import type { WeatherApiConfig } from "../platform/cloud/weather_config.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { FakeLocation } from "../platform/device/testing/fake_location.ts";

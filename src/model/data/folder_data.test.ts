@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Box } from "../../platform/record_store/index.ts";
 import { FolderType } from "../enum/folder_type.ts";
-import { TempStore } from "../test_store.ts";
+import { TempStore } from "../testing/test_store.ts";
 import { FolderData } from "./folder_data.ts";
 
 describe("FolderData", () => {

@@ -16,15 +16,6 @@ export class BrowserHaptics implements Haptics {
   }
 }
 
-/** Counts vibrations for tests and the simulated host. */
-export class RecordingHaptics implements Haptics {
-  count = 0;
-
-  vibrate(): void {
-    this.count++;
-  }
-}
-
 let active: Haptics = new BrowserHaptics();
 
 export const HapticFeedback = {

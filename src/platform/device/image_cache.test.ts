@@ -7,7 +7,7 @@ import {
   MemoryImage,
   readImageHeader,
 } from "./image_cache.ts";
-import { pngHeader } from "./image_test_kit.ts";
+import { pngHeader } from "./testing/image_test_kit.ts";
 
 const png = pngHeader;
 

@@ -1,5 +1,5 @@
-// Opening web addresses: the port the program asks, a browser implementation, one that also tells the
-// host, and a recording one for tests.
+// Opening web addresses: the port the program asks, a browser implementation and one that also tells
+// the host.
 import { MissingPluginException } from "../channels/errors.ts";
 import { type ArgumentsOf, type MethodName, urlLauncherProtocol } from "../channels/host_protocol.ts";
 import { MethodChannel } from "../channels/method_channel.ts";
@@ -79,41 +79,6 @@ export class HostUrlLauncher implements UrlLauncher {
       if (error instanceof MissingPluginException) return opened;
       throw error;
     }
-  }
-}
-
-export type UrlLauncherCall =
-  | { readonly method: "canLaunch"; readonly url: string }
-  | { readonly method: "launch"; readonly url: string; readonly options: LaunchOptions };
-
-/** Records every call; answers and failures are set by the test or the simulated host. */
-export class RecordingUrlLauncher implements UrlLauncher {
-  readonly calls: UrlLauncherCall[] = [];
-  /** Which addresses some application could open. */
-  canOpen: (url: string) => boolean = isWebAddress;
-  /** Thrown by the next call of that step, then cleared. */
-  failCanLaunch: Error | null = null;
-  failLaunch: Error | null = null;
-
-  async canLaunch(url: string): Promise<boolean> {
-    this.calls.push({ method: "canLaunch", url });
-    const failure = this.failCanLaunch;
-    this.failCanLaunch = null;
-    if (failure) throw failure;
-    return this.canOpen(url);
-  }
-
-  async launch(url: string, options: LaunchOptions): Promise<boolean> {
-    this.calls.push({ method: "launch", url, options });
-    const failure = this.failLaunch;
-    this.failLaunch = null;
-    if (failure) throw failure;
-    return this.canOpen(url);
-  }
-
-  /** The addresses actually opened, in order. */
-  get launched(): string[] {
-    return this.calls.flatMap((call) => (call.method === "launch" ? [call.url] : []));
   }
 }
 

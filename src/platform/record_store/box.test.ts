@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { RecordStoreError } from "./errors.ts";
-import { MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";
 import { BoxHarness } from "./testing/box_harness.ts";
+import { MemoryFileSystem } from "./testing/memory_file_system.ts";
 import { TextRecord } from "./testing/store_helpers.ts";
 
 let h: BoxHarness;

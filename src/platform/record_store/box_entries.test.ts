@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Box } from "./box.ts";
-import type { Fault } from "./memory_file_system.ts";
 import { BoxHarness, contentOf, logged } from "./testing/box_harness.ts";
+import type { Fault } from "./testing/memory_file_system.ts";
 
 let h: BoxHarness;
 beforeEach(() => {

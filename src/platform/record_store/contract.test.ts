@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, it } from "vitest";
 import type { FileSystem } from "./file_system.ts";
-import { MemoryFileSystem } from "./memory_file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 import { type ContractHarness, contractCases } from "./testing/contract_cases.ts";
+import { MemoryFileSystem } from "./testing/memory_file_system.ts";
 
 const homes: string[] = [];
 afterAll(() => {

@@ -5,7 +5,6 @@ export { RecordStoreError } from "./errors.ts";
 export type { FileHandle, FileLock, FileSystem } from "./file_system.ts";
 export { FileLockedError } from "./file_system.ts";
 export type { Key } from "./frame.ts";
-export { MemoryFileSystem } from "./memory_file_system.ts";
 export {
   boolField,
   dateTimeField,

@@ -4,8 +4,8 @@ import { expect, it } from "vitest";
 import { crc32 } from "../crc32.ts";
 import { DateTime } from "../date_time.ts";
 import { NOT_ENOUGH_BYTES, RecordStoreError, UNSUPPORTED_KEY_TYPE } from "./errors.ts";
-import { MemoryFileSystem } from "./memory_file_system.ts";
 import { RecordStore } from "./record_store.ts";
+import { MemoryFileSystem } from "./testing/memory_file_system.ts";
 import {
   describeValue,
   frameSpans,

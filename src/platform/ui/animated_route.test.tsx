@@ -4,7 +4,7 @@ import { afterEach, expect, it } from "vitest";
 import { AnimatedRoute } from "./animated_route.tsx";
 import { Route } from "./navigator.ts";
 import { RouteObserver } from "./route_observer.ts";
-import { mountTestFrame, type TestFrame } from "./test_frame.tsx";
+import { mountTestFrame, type TestFrame } from "./testing/test_frame.tsx";
 
 let frame: TestFrame;
 afterEach(() => frame.unmount());

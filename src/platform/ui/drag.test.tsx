@@ -2,11 +2,12 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingHaptics, setHaptics } from "../device/haptics.ts";
+import { setHaptics } from "../device/haptics.ts";
+import { RecordingHaptics } from "../device/testing/recording_haptics.ts";
 import { DragManager, type DragTargetHandle } from "./drag.ts";
 import { LongPressDraggable } from "./draggable.tsx";
 import { OverlayHost, OverlayState } from "./overlay.tsx";
-import { touchEvent } from "./pointer_test_kit.ts";
+import { touchEvent } from "./testing/pointer_test_kit.ts";
 
 describe("drag manager", () => {
   let log: string[];

@@ -3,7 +3,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GestureDetector } from "./gesture_detector.tsx";
-import { touchEvent } from "./pointer_test_kit.ts";
+import { touchEvent } from "./testing/pointer_test_kit.ts";
 
 let root: HTMLElement;
 let button: HTMLButtonElement;

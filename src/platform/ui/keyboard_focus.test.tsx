@@ -4,7 +4,7 @@ import { useRef } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KEYBOARD_FOCUS_ATTRIBUTE, useKeyboardFocusMark } from "./keyboard_focus.ts";
-import { touchEvent } from "./pointer_test_kit.ts";
+import { touchEvent } from "./testing/pointer_test_kit.ts";
 
 function Field() {
   const ref = useRef<HTMLInputElement>(null);

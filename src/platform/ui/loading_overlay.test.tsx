@@ -5,8 +5,8 @@ import { log } from "../log.ts";
 import { BackActions } from "./back_action.ts";
 import { LoadingOverlay } from "./loading_overlay.tsx";
 import { showModal } from "./modal.tsx";
-import { tapOn } from "./pointer_test_kit.ts";
-import { mountTestFrame, type TestFrame } from "./test_frame.tsx";
+import { tapOn } from "./testing/pointer_test_kit.ts";
+import { mountTestFrame, type TestFrame } from "./testing/test_frame.tsx";
 
 let frame: TestFrame;
 beforeEach(async () => {

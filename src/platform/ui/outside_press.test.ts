@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GestureBinding } from "./gesture_arena.ts";
 import { onPressOutside } from "./outside_press.ts";
-import { touchEvent } from "./pointer_test_kit.ts";
+import { touchEvent } from "./testing/pointer_test_kit.ts";
 
 let binding: GestureBinding;
 let detach: () => void;

@@ -2,12 +2,13 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingHaptics, setHaptics } from "../device/haptics.ts";
+import { setHaptics } from "../device/haptics.ts";
+import { RecordingHaptics } from "../device/testing/recording_haptics.ts";
 import { AxisDirection } from "./axis.ts";
 import { gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
 import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
-import { touchEvent } from "./pointer_test_kit.ts";
 import { SwipeDetection, SwipeDetector, useIdleLongPress } from "./swipe_detector.tsx";
+import { touchEvent } from "./testing/pointer_test_kit.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

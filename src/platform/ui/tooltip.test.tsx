@@ -2,8 +2,8 @@
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { BackActions } from "./back_action.ts";
-import { touchEvent } from "./pointer_test_kit.ts";
-import { mountTestFrame, type TestFrame } from "./test_frame.tsx";
+import { touchEvent } from "./testing/pointer_test_kit.ts";
+import { mountTestFrame, type TestFrame } from "./testing/test_frame.tsx";
 import { TOOLTIP_SHOW_MS, Tooltip } from "./tooltip.tsx";
 
 let frame: TestFrame;

@@ -2,12 +2,13 @@
 // while every write to the widget boxes is noted.
 import { registerRecordAdapters } from "../../model/record_adapters.ts";
 import type { Encodable } from "../../platform/channels/index.ts";
-import { MemoryFileSystem, RecordStore } from "../../platform/record_store/index.ts";
+import { RecordStore } from "../../platform/record_store/index.ts";
+import { MemoryFileSystem } from "../../platform/record_store/testing/memory_file_system.ts";
 import { WriteRecordingFileSystem } from "../../platform/record_store/testing/store_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { Size } from "../../platform/size.ts";
-import { fakeWidgetHost } from "../../widget_host_plugin/fake_widget_host.ts";
 import { CUSTOM_WIDGET } from "../../widget_host_plugin/model/widget_name.ts";
+import { fakeWidgetHost } from "../../widget_host_plugin/testing/fake_widget_host.ts";
 import {
   AppWidgetListService,
   WIDGET_IDS_BOX,

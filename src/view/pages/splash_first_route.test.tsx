@@ -13,8 +13,8 @@ import { LocaleSource, setLocaleSource } from "../../platform/device/locale_sour
 import { EventBus, EventBusType } from "../../platform/event_bus.ts";
 import { Locale } from "../../platform/locale.ts";
 import { log } from "../../platform/log.ts";
-import { MemoryFileSystem, RecordStore } from "../../platform/record_store/index.ts";
-import { MemoryDisk } from "../../platform/record_store/memory_file_system.ts";
+import { RecordStore } from "../../platform/record_store/index.ts";
+import { MemoryDisk, MemoryFileSystem } from "../../platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { NavigatorKey } from "../../platform/ui/navigator.ts";
 import { RouteObserver } from "../../platform/ui/route_observer.ts";

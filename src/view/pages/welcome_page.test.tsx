@@ -6,11 +6,8 @@ import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../generated/l10n.ts";
 import { AppConfig } from "../../model/app_config.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
-import {
-  RecordingUrlLauncher,
-  setUrlLauncher,
-  type UrlLauncher,
-} from "../../platform/device/url_launcher.ts";
+import { RecordingUrlLauncher } from "../../platform/device/testing/recording_url_launcher.ts";
+import { setUrlLauncher, type UrlLauncher } from "../../platform/device/url_launcher.ts";
 import { Locale } from "../../platform/locale.ts";
 import { log } from "../../platform/log.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";

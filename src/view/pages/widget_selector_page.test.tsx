@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TempStore } from "../../model/test_store.ts";
+import { TempStore } from "../../model/testing/test_store.ts";
 import {
   type Encodable,
   type MethodCall,
@@ -13,8 +13,8 @@ import { log } from "../../platform/log.ts";
 import { RecordStore } from "../../platform/record_store/index.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { AppWidgetListService } from "../../services/app_widget_list_service.ts";
-import { fakeWidgetHost, infoMap } from "../../widget_host_plugin/fake_widget_host.ts";
-import { mountFrame, type TestFrame } from "../components/test_frame.tsx";
+import { fakeWidgetHost, infoMap } from "../../widget_host_plugin/testing/fake_widget_host.ts";
+import { mountFrame, type TestFrame } from "../testing/test_frame.tsx";
 import { WidgetSelectorPage } from "./widget_selector_page.tsx";
 
 /** A widget kind of the scripted host; a picture is a byte that names it, or none. */

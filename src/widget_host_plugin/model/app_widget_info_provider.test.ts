@@ -7,7 +7,7 @@ import {
 } from "../../platform/channels/index.ts";
 import { ImageCache } from "../../platform/device/image_cache.ts";
 import { log } from "../../platform/log.ts";
-import { fakeWidgetHost, infoMap } from "../fake_widget_host.ts";
+import { fakeWidgetHost, infoMap } from "../testing/fake_widget_host.ts";
 import { AppWidgetInfoProvider, AppWidgetsListInfoProvider } from "./app_widget_info_provider.ts";
 import { AppWidgetInfo } from "./data/app_widget_info.ts";
 

@@ -6,8 +6,8 @@ import {
   setDefaultMessenger,
 } from "../../platform/channels/index.ts";
 import { log } from "../../platform/log.ts";
-import { clockProvider as clock, fakeWidgetHost, infoMap } from "../fake_widget_host.ts";
 import { AppWidgetInfo } from "../model/data/app_widget_info.ts";
+import { clockProvider as clock, fakeWidgetHost, infoMap } from "../testing/fake_widget_host.ts";
 import { WidgetHostPlugin, WidgetHostPluginException } from "./widget_host_plugin.ts";
 
 const PREFIX = "[ERROR] WidgetHostPlugin, ";

@@ -2,8 +2,8 @@
 // was written, and two calls held apart in separate writes.
 import { log } from "../../log.ts";
 import type { Box } from "../box.ts";
-import { MemoryFileSystem } from "../memory_file_system.ts";
 import { RecordStore } from "../record_store.ts";
+import { MemoryFileSystem } from "./memory_file_system.ts";
 import { TextRecordAdapter } from "./store_helpers.ts";
 
 /** Every line logged, for the tests that check a warning or an error. */

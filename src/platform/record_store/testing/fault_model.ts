@@ -3,8 +3,8 @@
 // and restarts in between. Each burst is checked against a plain map of what the box acknowledged.
 import type { Box } from "../box.ts";
 import { compareKeys, type Key } from "../frame.ts";
-import { type Fault, MemoryDisk, MemoryFileSystem } from "../memory_file_system.ts";
 import { RecordStore } from "../record_store.ts";
+import { type Fault, MemoryDisk, MemoryFileSystem } from "./memory_file_system.ts";
 import { describeValue, seededRandom, TextRecord, TextRecordAdapter } from "./store_helpers.ts";
 
 export interface FaultRunOptions {

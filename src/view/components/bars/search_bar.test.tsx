@@ -3,7 +3,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { registryWithSettings } from "../../../controller/test_settings.ts";
+import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
 import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
 import { SearchEngine } from "../../../model/enum/search_engine.ts";

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { log } from "../../../platform/log.ts";
 import { BackActions } from "../../../platform/ui/back_action.ts";
-import { tapOn, touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
 import { Dialogs } from "../../../platform/ui/presenters.ts";
+import { tapOn, touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { defaultTheme } from "../../../platform/ui/theme.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
-import { mountFrame, type TestFrame } from "../test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
 
 let frame: TestFrame;
 const lines: string[] = [];

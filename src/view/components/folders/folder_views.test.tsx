@@ -11,10 +11,10 @@ import { FolderType } from "../../../model/enum/folder_type.ts";
 import { ListMode } from "../../../model/enum/list_mode.ts";
 import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { DragManager } from "../../../platform/ui/drag.ts";
-import { tapOn } from "../../../platform/ui/pointer_test_kit.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
+import { tapOn } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
-import { mountFrame, type TestFrame } from "../test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
 import { FolderContainer, type FolderSettings } from "./folder_container.tsx";
 import { type DropController, IconDragTarget } from "./icon_drag_target.tsx";
 

@@ -8,7 +8,7 @@ import { IconShape } from "../../../model/enum/icon_shape.ts";
 import { AppDraggingEvent } from "../../../model/event/events.ts";
 import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { Color } from "../../../platform/color.ts";
-import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.ts";
+import { setHaptics } from "../../../platform/device/haptics.ts";
 import {
   AssetImage,
   type DecodedImage,
@@ -17,11 +17,12 @@ import {
   MemoryImage,
   readImageHeader,
 } from "../../../platform/device/image_cache.ts";
-import { pngHeader } from "../../../platform/device/image_test_kit.ts";
+import { pngHeader } from "../../../platform/device/testing/image_test_kit.ts";
+import { RecordingHaptics } from "../../../platform/device/testing/recording_haptics.ts";
 import { EventBus, EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
-import { touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
+import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { FoldersService } from "../../../services/folders_service.ts";
 import { SettingsService } from "../../../services/settings_service.ts";
 import type { MenuFolders, MenuSettings } from "../menu/app_menu.ts";

@@ -11,7 +11,7 @@ import { ThemeMode } from "../../../model/enum/theme_mode.ts";
 import { ResetEvent } from "../../../model/event/events.ts";
 import type { Color } from "../../../platform/color.ts";
 import { BackActions } from "../../../platform/ui/back_action.ts";
-import { tapOn } from "../../../platform/ui/pointer_test_kit.ts";
+import { tapOn } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { IconPack } from "../../../services/icon_theme_service.ts";
 import { SettingsAppearancePage } from "../../pages/settings_appearance_page.tsx";
 import { SettingsFeaturePage } from "../../pages/settings_feature_page.tsx";

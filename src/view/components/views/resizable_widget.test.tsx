@@ -2,9 +2,10 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.ts";
+import { setHaptics } from "../../../platform/device/haptics.ts";
+import { RecordingHaptics } from "../../../platform/device/testing/recording_haptics.ts";
 import { Size } from "../../../platform/size.ts";
-import { touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
+import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { ResizableWidget, resizedSize } from "./resizable_widget.tsx";
 
 const min = new Size(300, 70);

@@ -2,19 +2,20 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { registryWithSettings } from "../../../controller/test_settings.ts";
+import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { type Encodable, PlatformException, setDefaultMessenger } from "../../../platform/channels/index.ts";
-import { RecordingHaptics, setHaptics } from "../../../platform/device/haptics.ts";
+import { setHaptics } from "../../../platform/device/haptics.ts";
+import { RecordingHaptics } from "../../../platform/device/testing/recording_haptics.ts";
 import { log } from "../../../platform/log.ts";
 import type { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { Size } from "../../../platform/size.ts";
-import { touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
+import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
 import type { SettingsService } from "../../../services/settings_service.ts";
-import { fakeWidgetHost, infoMap } from "../../../widget_host_plugin/fake_widget_host.ts";
-import { mountFrame, type TestFrame } from "../test_frame.tsx";
+import { fakeWidgetHost, infoMap } from "../../../widget_host_plugin/testing/fake_widget_host.ts";
+import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
 import { WidgetArea } from "./widget_area.tsx";
 
 const [A, B, C] = ["a.one/A", "b.two/B", "c.three/C"];

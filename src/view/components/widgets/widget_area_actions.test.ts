@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { registryWithSettings } from "../../../controller/test_settings.ts";
+import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { log } from "../../../platform/log.ts";
 import { Size } from "../../../platform/size.ts";

@@ -10,15 +10,12 @@ import { startInProcessHost } from "../../../../../host/node.ts";
 import type { HostControls } from "../../../../../host/test_controls.ts";
 import { AppController } from "../../../../controller/app_controller.ts";
 import { SettingsController } from "../../../../controller/settings_controller.ts";
-import { registryWithSettings } from "../../../../controller/test_settings.ts";
+import { registryWithSettings } from "../../../../controller/testing/test_settings.ts";
 import { AppData } from "../../../../model/data/app_data.ts";
 import { connectHost } from "../../../../platform/channels/index.ts";
 import { setDefaultMessenger } from "../../../../platform/channels/messenger.ts";
-import {
-  HostUrlLauncher,
-  RecordingUrlLauncher,
-  setUrlLauncher,
-} from "../../../../platform/device/url_launcher.ts";
+import { RecordingUrlLauncher } from "../../../../platform/device/testing/recording_url_launcher.ts";
+import { HostUrlLauncher, setUrlLauncher } from "../../../../platform/device/url_launcher.ts";
 import { type EventBus, EventBusType } from "../../../../platform/event_bus.ts";
 import { log } from "../../../../platform/log.ts";
 import { ServiceRegistry } from "../../../../platform/service_registry.ts";
@@ -27,7 +24,7 @@ import { AppListService } from "../../../../services/app_list_service.ts";
 import { AppUsageService } from "../../../../services/app_usage_service.ts";
 import { IconPack, IconThemeService } from "../../../../services/icon_theme_service.ts";
 import type { SettingsService } from "../../../../services/settings_service.ts";
-import { mountFrame, type TestFrame } from "../../test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../../testing/test_frame.tsx";
 
 /** A catalogue of the given apps, in their order. */
 export class FixedAppList extends AppListService {

@@ -7,7 +7,7 @@ import {
   type FileOperation,
   type FileSystem,
   withBytesWritten,
-} from "./file_system.ts";
+} from "../file_system.ts";
 
 export type { FileOperation };
 

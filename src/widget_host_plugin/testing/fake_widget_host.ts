@@ -1,27 +1,13 @@
 // Test support: a host end of the widget channel that a test scripts, and the info map a host sends.
-import {
-  ChannelMessenger,
-  type ChannelValue,
-  connectHost,
-  createTransportPair,
-  type Encodable,
-  type MethodCall,
-} from "../platform/channels/index.ts";
-import { widgetHostChannelName } from "./plugin/widget_host_plugin.ts";
+import type { ChannelValue, Encodable, MethodCall } from "../../platform/channels/index.ts";
+import { scriptedHost } from "../../platform/channels/testing/scripted_host.ts";
+import { widgetHostChannelName } from "../plugin/widget_host_plugin.ts";
 
 export const clockProvider = "com.example.clock/com.example.clock.ClockWidget";
 
 /** A host end of the widget channel answering with `answer`, recording every call. */
-export function fakeWidgetHost(answer: (call: MethodCall) => Encodable | Promise<Encodable>) {
-  const [programEnd, hostEnd] = createTransportPair();
-  const host = new ChannelMessenger(hostEnd);
-  const calls: MethodCall[] = [];
-  host.setMethodCallHandler(widgetHostChannelName, (call) => {
-    calls.push(call);
-    return answer(call);
-  });
-  connectHost(programEnd);
-  return calls;
+export function fakeWidgetHost(answer: (call: MethodCall) => Encodable | Promise<Encodable>): MethodCall[] {
+  return scriptedHost(widgetHostChannelName, answer).calls;
 }
 
 /** An info map as the host sends it, with `changes` applied (an undefined value drops the key). */

@@ -2,10 +2,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { RecordStore } from "../platform/record_store/index.ts";
-import { NodeFileSystem } from "../platform/record_store/node_file_system.ts";
-import { AppData } from "./data/app_data.ts";
-import { registerRecordAdapters } from "./record_adapters.ts";
+import { RecordStore } from "../../platform/record_store/index.ts";
+import { NodeFileSystem } from "../../platform/record_store/node_file_system.ts";
+import { AppData } from "../data/app_data.ts";
+import { registerRecordAdapters } from "../record_adapters.ts";
 
 export class TempStore {
   readonly home = mkdtempSync(join(tmpdir(), "launcher-test-"));

@@ -3,18 +3,18 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
-import { Locale } from "../locale.ts";
-import { AppFrame } from "./app_frame.tsx";
-import type { LocalizationsDelegate } from "./localizations.ts";
+import { Locale } from "../../locale.ts";
+import { AppFrame } from "../app_frame.tsx";
+import type { LocalizationsDelegate } from "../localizations.ts";
 import {
   NavigatorKey,
   type NavigatorObserver,
   type NavigatorState,
   PageRoute,
   type RouteSettings,
-} from "./navigator.ts";
-import { defaultTheme, type ThemeData } from "./theme.ts";
-import { useViewContext, type ViewContext } from "./view_context.ts";
+} from "../navigator.ts";
+import { defaultTheme, type ThemeData } from "../theme.ts";
+import { useViewContext, type ViewContext } from "../view_context.ts";
 
 export interface TestFrame {
   readonly root: HTMLElement;

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createAppServer, listen, type ServerOptions } from "./app.ts";
-import { installCloudRoutes } from "./cloud_routes.ts";
-import { installWeatherRoutes } from "./weather_routes.ts";
+import { createAppServer, listen, type ServerOptions } from "../app.ts";
+import { installCloudRoutes } from "../cloud_routes.ts";
+import { installWeatherRoutes } from "../weather_routes.ts";
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>/" */

@@ -3,9 +3,13 @@ import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../generated/l10n.ts";
 import { ThemeMode } from "../../model/enum/theme_mode.ts";
 import { Color } from "../../platform/color.ts";
-import { mountTestFrame, type TestFrame, type TestFrameOptions } from "../../platform/ui/test_frame.tsx";
+import {
+  mountTestFrame,
+  type TestFrame,
+  type TestFrameOptions,
+} from "../../platform/ui/testing/test_frame.tsx";
 import { Themes } from "../../themes.ts";
-import { installDialogPresenter } from "./dialogs/dialogs.tsx";
+import { installDialogPresenter } from "../components/dialogs/dialogs.tsx";
 
 export type { TestFrame };
 
