@@ -1,30 +1,26 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App, onInactive, supportedLocales, updateLocale } from "./app.tsx";
 import type { SettingsController } from "./controller/settings_controller.ts";
+import { registerSettingsAsync } from "./controller/testing/test_settings.ts";
 import { messageCatalogue } from "./generated/intl/message_lookup.ts";
 import { AppConfig } from "./model/app_config.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { ThemeMode } from "./model/enum/theme_mode.ts";
 import { LocaleChangedEvent, ResetScrollEvent } from "./model/event/events.ts";
-import { registerRecordAdapters } from "./model/record_adapters.ts";
 import { Color } from "./platform/color.ts";
 import { AppLifecycleState, LifecycleSource, setLifecycleSource } from "./platform/device/lifecycle.ts";
 import { LocaleSource, setLocaleSource } from "./platform/device/locale_source.ts";
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
 import { Locale } from "./platform/locale.ts";
 import { log } from "./platform/log.ts";
-import { RecordStore } from "./platform/record_store/index.ts";
-import { MemoryFileSystem } from "./platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { BackActions } from "./platform/ui/back_action.ts";
 import { NavigatorKey, NavigatorState, PageRoute, type RouteSettings } from "./platform/ui/navigator.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
-import { registerServiceAsync } from "./service_helpers.ts";
 import { SettingsService } from "./services/settings_service.ts";
 import { Themes } from "./themes.ts";
+import { mountView, type TestView } from "./view/testing/view_harness.tsx";
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -128,57 +124,36 @@ describe("onInactive", () => {
 });
 
 describe("App", () => {
-  let root: HTMLElement;
-  let registry: ServiceRegistry;
+  let view: TestView;
+  const registry = ServiceRegistry.I;
   let bus: EventBus;
   let lifecycle: LifecycleSource;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    registry = ServiceRegistry.I;
-    bus = new EventBus();
-    registry.registerSingleton(EventBusType, bus);
+    view = mountView({ fakeTimers: true });
+    registerSettingsAsync(registry);
     registry.registerSingleton(RouteObserver, new RouteObserver());
-    registry.registerSingleton(AppConfig, new AppConfig());
-    registry.registerSingletonAsync(RecordStore, async () => {
-      const store = new RecordStore();
-      store.init(new MemoryFileSystem());
-      registerRecordAdapters(store);
-      return store;
-    });
-    registerServiceAsync(
-      SettingsService,
-      new SettingsService(new AppConfig().defaultSettings, registry),
-      registry,
-    );
+    bus = registry.get(EventBusType);
     lifecycle = new LifecycleSource();
     setLifecycleSource(lifecycle);
     setLocaleSource(new LocaleSource([new Locale("en", "US")]));
-    root = document.createElement("div");
-    document.body.appendChild(root);
   });
 
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
-    registry.clear();
+    view.unmount();
     setLifecycleSource(null);
     setLocaleSource(null);
   });
 
   /** Runs what is due; views' effects run when each act ends, so a few rounds let them start their work. */
   const settle = async () => {
-    for (let round = 0; round < 3; round++) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(200);
-      });
-    }
+    for (let round = 0; round < 3; round++) await view.settle(200);
   };
-  const frame = () => root.querySelector<HTMLElement>(".app-frame")!;
+  const frame = () => view.root.querySelector<HTMLElement>(".app-frame")!;
 
   it("rebuilds the frame for accent_color and theme_mode only, with both themes recoloured", async () => {
     const themes = vi.spyOn(Themes, "get");
-    act(() => render(<App />, root));
+    view.render(<App />);
     await settle();
     const service = registry.get(SettingsService);
     const builds = () => themes.mock.calls.length / 2;
@@ -214,21 +189,21 @@ describe("App", () => {
   });
 
   it("registers the navigator key once, starts at the splash page and goes on to the welcome page", async () => {
-    act(() => render(<App />, root));
+    view.render(<App />);
     await settle();
     const key = registry.get(NavigatorKey);
     expect(key.currentState?.routes.map((route) => route.name)).toEqual(["/welcome"]);
     expect(lines.some((line) => line.includes("[i][_SplashPageState] - open welcome page"))).toBe(true);
-    expect(root.textContent).toContain("Agree & continue");
+    expect(view.root.textContent).toContain("Agree & continue");
     expect(document.title).toBe("Orvane Launcher");
 
-    act(() => render(null, root));
-    act(() => render(<App />, root));
+    view.render(null);
+    view.render(<App />);
     expect(registry.get(NavigatorKey)).toBe(key);
   });
 
   it("takes the host's back event and Escape as one back step each, keeping the last page", async () => {
-    act(() => render(<App />, root));
+    view.render(<App />);
     await settle();
     const navigator = registry.get(NavigatorKey).currentState!;
     const names = () => navigator.routes.map((route) => route.name);
@@ -244,7 +219,7 @@ describe("App", () => {
   });
 
   it("logs every lifecycle change and sends an inactive one to onInactive", async () => {
-    act(() => render(<App />, root));
+    view.render(<App />);
     await settle();
     const resets = heard(bus, ResetScrollEvent);
     lifecycle.report(AppLifecycleState.inactive);

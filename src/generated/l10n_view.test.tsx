@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { Locale } from "../platform/locale.ts";
-import { Localizations } from "../platform/ui/localizations.ts";
-import { messageCatalogue } from "./intl/message_lookup.ts";
-import { AppLocalizationDelegate, S } from "./l10n.ts";
+import { mountView, type TestView } from "../view/testing/view_harness.tsx";
+import { S } from "./l10n.ts";
 
-const root = document.createElement("div");
-
-afterEach(() => {
-  render(null, root);
-  messageCatalogue.clear();
+let view: TestView;
+beforeEach(() => {
+  view = mountView();
 });
+afterEach(() => view.unmount());
 
 function Title() {
   return <h1>{S.of().settings}</h1>;
@@ -23,22 +19,12 @@ function Optional() {
 }
 
 it("gives screens the S the delegate loaded for the locale above them", async () => {
-  await act(async () => {
-    render(
-      <Localizations locale={new Locale("ru", "RU")} delegates={[AppLocalizationDelegate]}>
-        <Title />
-      </Localizations>,
-      root,
-    );
-  });
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-  expect(root.textContent).toBe("Настройки");
+  await view.showLocalized(<Title />, new Locale("ru", "RU"));
+  expect(view.root.textContent).toBe("Настройки");
 });
 
 it("has no S outside the localisations: maybeOf gives null and of refuses", async () => {
-  await act(async () => render(<Optional />, root));
-  expect(root.textContent).toBe("no texts");
-  expect(() => render(<Title />, root)).toThrow(/inside Localizations/);
+  view.render(<Optional />);
+  expect(view.root.textContent).toBe("no texts");
+  expect(() => view.render(<Title />)).toThrow(/inside Localizations/);
 });

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setHaptics } from "../device/haptics.ts";
@@ -8,6 +7,7 @@ import { DragManager, type DragTargetHandle } from "./drag.ts";
 import { LongPressDraggable } from "./draggable.tsx";
 import { OverlayHost, OverlayState } from "./overlay.tsx";
 import { touchEvent } from "./testing/pointer_test_kit.ts";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
 describe("drag manager", () => {
   let log: string[];
@@ -98,67 +98,60 @@ describe("drag manager", () => {
 });
 
 describe("LongPressDraggable", () => {
-  let root: HTMLElement;
+  let view: TestRoot;
   let overlay: OverlayState;
   let previous: ReturnType<typeof setHaptics>;
   let ends: boolean[];
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    view = mountRoot({ fakeTimers: true });
     previous = setHaptics(new RecordingHaptics());
     overlay = new OverlayState();
     ends = [];
-    root = document.createElement("div");
-    document.body.appendChild(root);
-    act(() =>
-      render(
-        <OverlayHost state={overlay}>
-          <LongPressDraggable
-            data="row"
-            feedback={<b class="copy">copy</b>}
-            childWhenDragging={<i class="vacancy" />}
-            onDragEnd={(details) => ends.push(details.wasAccepted)}
-          >
-            <input class="child" />
-          </LongPressDraggable>
-        </OverlayHost>,
-        root,
-      ),
+    view.render(
+      <OverlayHost state={overlay}>
+        <LongPressDraggable
+          data="row"
+          feedback={<b class="copy">copy</b>}
+          childWhenDragging={<i class="vacancy" />}
+          onDragEnd={(details) => ends.push(details.wasAccepted)}
+        >
+          <input class="child" />
+        </LongPressDraggable>
+      </OverlayHost>,
     );
   });
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
+    view.unmount();
     setHaptics(previous);
-    vi.useRealTimers();
   });
 
-  const pointer = (type: string, y: number) => touchEvent(root.querySelector(".child")!, type, 10, y, 3);
+  const pointer = (type: string, y: number) => touchEvent(view.root.querySelector(".child")!, type, 10, y, 3);
 
   it("lifts a copy into the overlay after a long press, keeping the child mounted and hidden", async () => {
-    const child = root.querySelector<HTMLInputElement>(".child")!;
+    const child = view.root.querySelector<HTMLInputElement>(".child")!;
     child.value = "typed";
     pointer("pointerdown", 10);
     await act(async () => {
       vi.advanceTimersByTime(500);
     });
-    expect(root.querySelector(".overlay-layer .drag-feedback")?.textContent).toBe("copy");
-    expect(root.querySelector(".vacancy")).not.toBeNull();
-    expect(root.querySelector<HTMLInputElement>(".child")).toBe(child);
+    expect(view.root.querySelector(".overlay-layer .drag-feedback")?.textContent).toBe("copy");
+    expect(view.root.querySelector(".vacancy")).not.toBeNull();
+    expect(view.root.querySelector<HTMLInputElement>(".child")).toBe(child);
     expect(child.closest(".draggable-hidden")).not.toBeNull();
 
     pointer("pointermove", 40);
     // The copy keeps the child's offset to the finger: its corner was 10 px above and left of it.
-    expect(root.querySelector<HTMLElement>(".drag-feedback")!.style.transform).toBe(
+    expect(view.root.querySelector<HTMLElement>(".drag-feedback")!.style.transform).toBe(
       "translate3d(0px, 30px, 0)",
     );
     await act(async () => {
       pointer("pointerup", 40);
     });
     expect(ends).toEqual([false]);
-    expect(root.querySelector(".drag-feedback")).toBeNull();
-    expect(root.querySelector(".vacancy")).toBeNull();
-    expect(root.querySelector<HTMLInputElement>(".child")!.value).toBe("typed");
+    expect(view.root.querySelector(".drag-feedback")).toBeNull();
+    expect(view.root.querySelector(".vacancy")).toBeNull();
+    expect(view.root.querySelector<HTMLInputElement>(".child")!.value).toBe("typed");
   });
 
   it.each([
@@ -194,7 +187,7 @@ describe("LongPressDraggable", () => {
     await act(async () => {
       vi.advanceTimersByTime(500);
     });
-    act(() => render(<OverlayHost state={overlay}>{null}</OverlayHost>, root));
+    view.render(<OverlayHost state={overlay}>{null}</OverlayHost>);
     expect(ends).toEqual([false]);
     expect(overlay.entries("overlay")).toEqual([]);
   });

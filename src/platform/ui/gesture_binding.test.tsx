@@ -1,36 +1,26 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GestureDetector } from "./gesture_detector.tsx";
 import { touchEvent } from "./testing/pointer_test_kit.ts";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
-let root: HTMLElement;
+let view: TestRoot;
 let button: HTMLButtonElement;
 let log: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  view = mountRoot({ fakeTimers: true });
   log = [];
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  act(() =>
-    render(
-      <GestureDetector onLongPress={() => log.push("long press")}>
-        <button type="button" onClick={() => log.push("click")}>
-          press
-        </button>
-      </GestureDetector>,
-      root,
-    ),
+  view.render(
+    <GestureDetector onLongPress={() => log.push("long press")}>
+      <button type="button" onClick={() => log.push("click")}>
+        press
+      </button>
+    </GestureDetector>,
   );
-  button = root.querySelector("button")!;
+  button = view.root.querySelector("button")!;
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.useRealTimers();
-});
+afterEach(() => view.unmount());
 
 const pointer = (type: string, pointerId = 4) => touchEvent(button, type, 5, 5, pointerId);
 

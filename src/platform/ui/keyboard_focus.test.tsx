@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { useRef } from "preact/hooks";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KEYBOARD_FOCUS_ATTRIBUTE, useKeyboardFocusMark } from "./keyboard_focus.ts";
 import { touchEvent } from "./testing/pointer_test_kit.ts";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
 function Field() {
   const ref = useRef<HTMLInputElement>(null);
@@ -12,30 +11,23 @@ function Field() {
   return <input ref={ref} type="search" class="field" />;
 }
 
-let root: HTMLElement;
+let view: TestRoot;
 let field: HTMLInputElement;
 let button: HTMLButtonElement;
 
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  act(() =>
-    render(
-      <>
-        <button type="button" class="other" />
-        <Field />
-      </>,
-      root,
-    ),
+  view = mountRoot();
+  view.render(
+    <>
+      <button type="button" class="other" />
+      <Field />
+    </>,
   );
-  field = root.querySelector(".field")!;
-  button = root.querySelector(".other")!;
+  field = view.root.querySelector(".field")!;
+  button = view.root.querySelector(".other")!;
 });
 
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => view.unmount());
 
 type Step = "tap field" | "tap button" | "Tab" | "Enter on button" | "type in field" | "focus" | "blur";
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Locale } from "../locale.ts";
 import { Localizations, type LocalizationsDelegate, useLocalization } from "./localizations.ts";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
 class Greetings implements LocalizationsDelegate<string> {
   readonly loads: string[] = [];
@@ -27,31 +27,22 @@ function Probe({ delegate }: { delegate: LocalizationsDelegate<string> }) {
   return <span>{useLocalization(delegate) ?? "none"}</span>;
 }
 
-let root: HTMLElement;
-
+let view: TestRoot;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.append(root);
+  view = mountRoot();
 });
-
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+afterEach(() => view.unmount());
 
 async function show(
   locale: Locale,
   delegates: readonly LocalizationsDelegate<unknown>[],
   probe = delegates[0]!,
 ) {
-  await act(async () => {
-    render(
-      <Localizations locale={locale} delegates={delegates}>
-        <Probe delegate={probe as LocalizationsDelegate<string>} />
-      </Localizations>,
-      root,
-    );
-  });
+  view.render(
+    <Localizations locale={locale} delegates={delegates}>
+      <Probe delegate={probe as LocalizationsDelegate<string>} />
+    </Localizations>,
+  );
   // The loads started by the effect settle in later microtasks; let them re-render.
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -60,11 +51,11 @@ async function show(
 
 describe("Localizations", () => {
   it("renders nothing outside, and its children once loaded for the locale", async () => {
-    await act(async () => render(<Probe delegate={new Greetings(["en"])} />, root));
-    expect(root.textContent).toBe("none");
+    view.render(<Probe delegate={new Greetings(["en"])} />);
+    expect(view.root.textContent).toBe("none");
     const greetings = new Greetings(["en"]);
     await show(new Locale("en", "GB"), [greetings]);
-    expect(root.textContent).toBe("hello en_GB");
+    expect(view.root.textContent).toBe("hello en_GB");
   });
 
   it("loads again when the locale changes, not when the view tree is rebuilt with the same locale", async () => {
@@ -75,7 +66,7 @@ describe("Localizations", () => {
     await show(new Locale("ru", "RU"), delegates);
     await show(new Locale("en"), delegates);
     expect(greetings.loads).toEqual(["en", "ru_RU", "en"]);
-    expect(root.textContent).toBe("hello en");
+    expect(view.root.textContent).toBe("hello en");
   });
 
   it("reloads a replaced delegate only when it asks to", async () => {
@@ -94,6 +85,6 @@ describe("Localizations", () => {
     const russian = new Greetings(["ru"]);
     await show(new Locale("ru"), [english, russian], english);
     expect(english.loads).toEqual([]);
-    expect(root.textContent).toBe("none");
+    expect(view.root.textContent).toBe("none");
   });
 });

@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { log } from "../log.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "./navigator.ts";
 import { Navigator } from "./navigator_view.tsx";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 import { noTransition, transition } from "./transitions.ts";
 
-let root: HTMLElement;
+let view: TestRoot;
 beforeEach(() => {
-  vi.useFakeTimers();
+  view = mountRoot({ fakeTimers: true });
   log.configure({ write: () => {} });
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.useRealTimers();
-});
+afterEach(() => view.unmount());
 
 /** A page with state of its own, to see that it survives being covered. */
 function Counter({ name }: { name: string }) {
@@ -48,71 +42,65 @@ function generate(settings: RouteSettings) {
   }
 }
 
-const layer = (name: string) => root.querySelector<HTMLElement>(`.route-layer[data-route="${name}"]`);
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+const layer = (name: string) => view.root.querySelector<HTMLElement>(`.route-layer[data-route="${name}"]`);
 
 describe("Navigator view", () => {
   it("slides a joined page in from the left while a fresh parent page moves out to the right, both reversed on pop", async () => {
     const key = new NavigatorKey();
-    act(() =>
-      render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/settings" />, root),
-    );
-    act(() => root.querySelector<HTMLElement>(".page-settings")!.click());
+    view.render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/settings" />);
+    act(() => view.root.querySelector<HTMLElement>(".page-settings")!.click());
     expect(layer("/settings")!.textContent).toBe("settings 1");
 
     act(() => void key.currentState!.pushNamed("/settings_icons"));
-    await advance(150);
+    await view.settle(150);
     const shift = (element: HTMLElement | null) =>
       Number(/translateX\((-?[\d.]+)%\)/.exec(element!.style.transform)?.[1]);
     const incoming = shift(layer("/settings_icons"));
-    const parent = shift(root.querySelector(".route-parent"));
+    const parent = shift(view.root.querySelector(".route-parent"));
     expect(incoming).toBeLessThan(-20);
     expect(incoming).toBeGreaterThan(-80);
     // Flush: the parent's left edge is the incoming page's right edge.
     expect(parent).toBeCloseTo(incoming + 100, 5);
-    expect(root.querySelector(".route-parent")!.textContent).toBe("settings-copy 0");
+    expect(view.root.querySelector(".route-parent")!.textContent).toBe("settings-copy 0");
 
-    await advance(200);
-    expect(root.querySelector(".route-parent")).toBeNull();
+    await view.settle(200);
+    expect(view.root.querySelector(".route-parent")).toBeNull();
     expect(layer("/settings_icons")!.style.transform).toBe("");
     // Covered but kept: hidden, with its state.
     expect(layer("/settings")!.style.visibility).toBe("hidden");
     expect(layer("/settings")!.textContent).toBe("settings 1");
 
     act(() => void key.currentState!.pop());
-    await advance(100);
-    expect(root.querySelector(".route-parent")).not.toBeNull();
+    await view.settle(100);
+    expect(view.root.querySelector(".route-parent")).not.toBeNull();
     expect(layer("/settings")!.style.visibility).toBe("");
-    await advance(300);
+    await view.settle(300);
     expect(layer("/settings_icons")).toBeNull();
-    expect(root.querySelector(".route-parent")).toBeNull();
+    expect(view.root.querySelector(".route-parent")).toBeNull();
     expect(layer("/settings")!.textContent).toBe("settings 1");
   });
 
   it("draws a plain page unchanged while it comes and goes, removing it only after its 300 ms", async () => {
     const key = new NavigatorKey();
-    act(() => render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/home" />, root));
+    view.render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/home" />);
     act(() => void key.currentState!.pushNamed("/search"));
-    await advance(100);
+    await view.settle(100);
     expect(layer("/search")!.style.transform).toBe("");
     expect(layer("/search")!.style.opacity).toBe("");
-    await advance(300);
+    await view.settle(300);
     act(() => void key.currentState!.pop());
-    await advance(250);
+    await view.settle(250);
     expect(layer("/search")).not.toBeNull();
     expect(layer("/search")!.style.transform).toBe("");
-    await advance(100);
+    await view.settle(100);
     expect(layer("/search")).toBeNull();
   });
 
   it("clears the key when the navigator goes away", () => {
     const key = new NavigatorKey();
-    act(() => render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/home" />, root));
+    view.render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/home" />);
     expect(key.currentState?.currentRoute?.name).toBe("/home");
-    act(() => render(null, root));
+    view.render(null);
     expect(key.currentState).toBeNull();
   });
 });

@@ -1,32 +1,25 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BackActions } from "./back_action.ts";
 import { OverlayHost, OverlayState } from "./overlay.tsx";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
-let root: HTMLElement;
+let view: TestRoot;
 let state: OverlayState;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  view = mountRoot();
   state = new OverlayState();
-  act(() =>
-    render(
-      <OverlayHost state={state}>
-        <p class="page">page</p>
-      </OverlayHost>,
-      root,
-    ),
+  view.render(
+    <OverlayHost state={state}>
+      <p class="page">page</p>
+    </OverlayHost>,
   );
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => view.unmount());
 
 const texts = (level: string) =>
-  [...root.querySelectorAll(`.overlay-layer-${level} .overlay-entry`)].map((entry) => entry.textContent);
+  [...view.root.querySelectorAll(`.overlay-layer-${level} .overlay-entry`)].map((entry) => entry.textContent);
 
 describe("overlay layers", () => {
   it("draws modal entries above overlay entries, both above the page", () => {
@@ -34,13 +27,13 @@ describe("overlay layers", () => {
       state.insert(<span>dialog</span>, "modal");
       state.insert(<span>menu</span>);
     });
-    const order = [...root.children].map((child) => child.className);
+    const order = [...view.root.children].map((child) => child.className);
     expect(order).toEqual([
       "overlay-page",
       "overlay-layer overlay-layer-overlay",
       "overlay-layer overlay-layer-modal",
     ]);
-    expect(root.querySelector(".overlay-page > .page")).not.toBeNull();
+    expect(view.root.querySelector(".overlay-page > .page")).not.toBeNull();
     expect(texts("overlay")).toEqual(["menu"]);
     expect(texts("modal")).toEqual(["dialog"]);
   });
@@ -60,9 +53,9 @@ describe("overlay layers", () => {
   });
 
   it("makes everything beneath the top blocking entry inert, and nothing once it is removed", () => {
-    const page = () => root.querySelector<HTMLElement>(".overlay-page")!;
+    const page = () => view.root.querySelector<HTMLElement>(".overlay-page")!;
     const inert = () =>
-      [...root.querySelectorAll<HTMLElement>(".overlay-entry")].map(
+      [...view.root.querySelectorAll<HTMLElement>(".overlay-entry")].map(
         (entry) => `${entry.textContent}:${entry.inert}`,
       );
     let loader!: ReturnType<OverlayState["insert"]>;
@@ -109,7 +102,7 @@ describe("overlay layers", () => {
 
     // Gone with its host: the layers answer no more.
     page.cancel();
-    act(() => render(null, root));
+    view.render(null);
     asked.length = 0;
     expect(BackActions.I.dispatch()).toBe(false);
     expect(asked).toEqual([]);

@@ -1,43 +1,35 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ReorderableList } from "./reorderable_list.tsx";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
 interface Item {
   readonly id: string;
 }
 
-let root: HTMLElement;
+let view: TestRoot;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  view = mountRoot();
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => view.unmount());
 
 function draw(ids: string[], options: { header?: boolean; draggable: boolean; protectedCount?: number }) {
-  act(() =>
-    render(
-      <ReorderableList<Item>
-        items={ids.map((id) => ({ id }))}
-        itemKey={(item) => item.id}
-        itemBuilder={(item) => <input class="row" data-id={item.id} />}
-        onReorder={() => {}}
-        header={options.header ? <p class="head">head</p> : undefined}
-        draggable={options.draggable}
-        protectedCount={options.protectedCount}
-      />,
-      root,
-    ),
+  view.render(
+    <ReorderableList<Item>
+      items={ids.map((id) => ({ id }))}
+      itemKey={(item) => item.id}
+      itemBuilder={(item) => <input class="row" data-id={item.id} />}
+      onReorder={() => {}}
+      header={options.header ? <p class="head">head</p> : undefined}
+      draggable={options.draggable}
+      protectedCount={options.protectedCount}
+    />,
   );
 }
 
-const footerHeight = () => root.querySelector<HTMLElement>(".reorderable-footer")!.style.height;
+const footerHeight = () => view.root.querySelector<HTMLElement>(".reorderable-footer")!.style.height;
 const rows = () =>
-  [...root.querySelectorAll(".row")].map(
+  [...view.root.querySelectorAll(".row")].map(
     (row) => `${row.getAttribute("data-id")}:${row.closest(".draggable") ? "moves" : "fixed"}`,
   );
 
@@ -47,7 +39,7 @@ describe("reorderable list", () => {
     ["not draggable", false, "0px"],
   ])("with no items and no header shows only the footer, %s", (_, draggable, height) => {
     draw([], { draggable });
-    expect(root.querySelectorAll(".reorderable-row")).toHaveLength(1);
+    expect(view.root.querySelectorAll(".reorderable-row")).toHaveLength(1);
     expect(footerHeight()).toBe(height);
   });
 
@@ -56,20 +48,20 @@ describe("reorderable list", () => {
     ["out of edit mode", false, ["a:fixed", "b:fixed", "c:fixed"], "0px"],
   ])("lets rows move %s", (_, draggable, expected, height) => {
     draw(["a", "b", "c"], { header: true, draggable, protectedCount: 1 });
-    expect(root.querySelector(".reorderable-header + .reorderable-row .row")?.getAttribute("data-id")).toBe(
-      "a",
-    );
+    expect(
+      view.root.querySelector(".reorderable-header + .reorderable-row .row")?.getAttribute("data-id"),
+    ).toBe("a");
     expect(rows()).toEqual(expected);
     expect(footerHeight()).toBe(height);
   });
 
   it("keeps each row's view through rebuilds with fresh items, a new order and a mode change", () => {
     draw(["a", "b", "c"], { draggable: false });
-    const b = root.querySelector<HTMLInputElement>('[data-id="b"]')!;
+    const b = view.root.querySelector<HTMLInputElement>('[data-id="b"]')!;
     b.value = "kept";
     draw(["b", "c", "a"], { draggable: true });
     expect(rows()).toEqual(["b:moves", "c:moves", "a:moves"]);
-    expect(root.querySelector('[data-id="b"]')).toBe(b);
+    expect(view.root.querySelector('[data-id="b"]')).toBe(b);
     expect(b.value).toBe("kept");
   });
 });

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setHaptics } from "../device/haptics.ts";
 import { RecordingHaptics } from "../device/testing/recording_haptics.ts";
@@ -9,6 +7,7 @@ import { gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
 import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
 import { SwipeDetection, SwipeDetector, useIdleLongPress } from "./swipe_detector.tsx";
 import { touchEvent } from "./testing/pointer_test_kit.ts";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -37,7 +36,7 @@ describe("detectSwipe", () => {
 });
 
 describe("SwipeDetector", () => {
-  let root: HTMLElement;
+  let view: TestRoot;
   let area: HTMLElement;
   const swipes: string[] = [];
   let haptics: RecordingHaptics;
@@ -47,21 +46,16 @@ describe("SwipeDetector", () => {
     swipes.length = 0;
     haptics = new RecordingHaptics();
     previous = setHaptics(haptics);
-    root = document.createElement("div");
-    document.body.appendChild(root);
-    act(() =>
-      render(
-        <SwipeDetector onLongSwipe={(d) => swipes.push(`long ${d.name}`)}>
-          <div class="area" />
-        </SwipeDetector>,
-        root,
-      ),
+    view = mountRoot();
+    view.render(
+      <SwipeDetector onLongSwipe={(d) => swipes.push(`long ${d.name}`)}>
+        <div class="area" />
+      </SwipeDetector>,
     );
-    area = root.querySelector(".area")!;
+    area = view.root.querySelector(".area")!;
   });
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
+    view.unmount();
     setHaptics(previous);
   });
 
@@ -100,7 +94,7 @@ describe("SwipeDetector", () => {
 
 describe("a long swipe over views with long presses of their own", () => {
   const events: string[] = [];
-  let root: HTMLElement;
+  let view: TestRoot;
 
   /** A long press that answers with no action, as a folder row's. */
   function Idle() {
@@ -133,31 +127,24 @@ describe("a long swipe over views with long presses of their own", () => {
 
   beforeEach(() => {
     events.length = 0;
-    root = document.createElement("div");
-    document.body.appendChild(root);
-    act(() =>
-      render(
-        <SwipeDetector onLongSwipe={(d) => events.push(`long ${d.name}`)}>
-          <RawGestureDetector gestures={lift}>
-            <Idle />
-            <Busy />
-          </RawGestureDetector>
-        </SwipeDetector>,
-        root,
-      ),
+    view = mountRoot();
+    view.render(
+      <SwipeDetector onLongSwipe={(d) => events.push(`long ${d.name}`)}>
+        <RawGestureDetector gestures={lift}>
+          <Idle />
+          <Busy />
+        </RawGestureDetector>
+      </SwipeDetector>,
     );
   });
-  afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
-  });
+  afterEach(() => view.unmount());
 
   it.each([
     // where the press starts, what it does
     [".idle", ["long right"]],
     [".busy", ["inner long press"]],
   ])("a long press on %s then a sideways move gives %j", (selector, expected) => {
-    const target = root.querySelector(selector)!;
+    const target = view.root.querySelector(selector)!;
     touchEvent(target, "pointerdown", 100, 100, 7);
     vi.advanceTimersByTime(500);
     touchEvent(target, "pointermove", 120, 100, 7);
@@ -166,7 +153,7 @@ describe("a long swipe over views with long presses of their own", () => {
   });
 
   it("a short sideways drag before the long press is no long swipe", () => {
-    const target = root.querySelector(".idle")!;
+    const target = view.root.querySelector(".idle")!;
     touchEvent(target, "pointerdown", 100, 100, 7);
     vi.advanceTimersByTime(200);
     touchEvent(target, "pointermove", 140, 100, 7);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../change_notifier.ts";
 import { Color } from "../color.ts";
+import { mountRoot, type TestRoot } from "./testing/test_root.tsx";
 import { useListenable } from "./use_listenable.ts";
 
 class Counter extends ChangeNotifier {
@@ -16,16 +16,12 @@ class Counter extends ChangeNotifier {
   }
 }
 
-let root: HTMLElement;
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+let view: TestRoot;
+afterEach(() => view.unmount());
 
 function mount(node: preact.ComponentChild): void {
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  act(() => render(node, root));
+  view = mountRoot();
+  view.render(node);
 }
 
 describe("useListenable", () => {
@@ -53,7 +49,7 @@ describe("useListenable", () => {
     expect(renders).toEqual({ all: 3, a: 1 });
     act(() => counter.bump("a"));
     expect(renders).toEqual({ all: 4, a: 2 });
-    expect(root.textContent).toBe("31");
+    expect(view.root.textContent).toBe("31");
   });
 
   it("compares selected value objects and lists by value", () => {
@@ -75,7 +71,7 @@ describe("useListenable", () => {
       counter.notifyListeners();
     });
     expect(renders).toBe(2);
-    expect(root.textContent).toBe("#ffffff");
+    expect(view.root.textContent).toBe("#ffffff");
   });
 
   it("stops listening when the view goes away", () => {
@@ -86,7 +82,7 @@ describe("useListenable", () => {
     }
     mount(<View />);
     expect(counter.hasListeners).toBe(true);
-    act(() => render(null, root));
+    view.render(null);
     expect(counter.hasListeners).toBe(false);
   });
 });

@@ -1,65 +1,51 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controller/app_controller.ts";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../controller/testing/test_settings.ts";
 import { Facade } from "../../facade.ts";
-import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "../../generated/l10n.ts";
 import { InteractionType } from "../../model/enum/interaction_type.ts";
 import { Setting } from "../../model/enum/setting.ts";
 import { TutorialEvent } from "../../model/event/events.ts";
 import { reportInsets, zeroInsets } from "../../platform/device/safe_area.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import { EventBusType } from "../../platform/event_bus.ts";
-import { Locale } from "../../platform/locale.ts";
 import { log } from "../../platform/log.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { BackActions } from "../../platform/ui/back_action.ts";
-import { Localizations } from "../../platform/ui/localizations.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "../../platform/ui/navigator.ts";
 import { Navigator } from "../../platform/ui/navigator_view.tsx";
 import { Provide } from "../../platform/ui/provider.tsx";
 import { touchEvent } from "../../platform/ui/testing/pointer_test_kit.ts";
 import { InteractionsService } from "../../services/interactions_service.ts";
 import type { SettingsService } from "../../services/settings_service.ts";
+import { mountView, type TestView } from "../testing/view_harness.tsx";
 import { IntroductionPage } from "./introduction_page.tsx";
 
 const Launcher = token<object>("LauncherService");
 
-let root: HTMLElement;
+let view: TestView;
 let settingsService: SettingsService;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   // The images of the page are not served here: each stays an empty box.
   vi.stubGlobal("fetch", async () => new Response(null, { status: 404 }));
   log.configure({ write: () => {} });
   const registry = ServiceRegistry.I;
   ({ settings: settingsService } = await registryWithSettings(registry));
   registry.registerSingleton(InteractionsService, await new InteractionsService({ registry }).init());
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.I.clear();
-  messageCatalogue.clear();
+  view.unmount();
   reportInsets(document.documentElement, zeroInsets);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 const settle = async (ms = 100) => {
-  for (let step = 0; step < 4; step++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(ms / 4);
-    });
-  }
+  for (let step = 0; step < 4; step++) await view.settle(ms / 4);
 };
 
 /** The introduction as the only page, the way the welcome page leaves it; "/home" a plain page. */
@@ -87,24 +73,19 @@ async function show() {
       settings: route,
       builder: () => (route.name === "/intro" ? <IntroductionPage /> : <div class="home-page">home</div>),
     });
-  await act(async () => {
-    render(
-      <Localizations locale={new Locale("en")} delegates={[AppLocalizationDelegate]}>
-        <Provide<Pick<AppController, "setDefault">> type={AppController} value={app}>
-          <Provide type={SettingsController} value={settings}>
-            <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/intro" />
-          </Provide>
-        </Provide>
-      </Localizations>,
-      root,
-    );
-  });
+  await view.showLocalized(
+    <Provide<Pick<AppController, "setDefault">> type={AppController} value={app}>
+      <Provide type={SettingsController} value={settings}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/intro" />
+      </Provide>
+    </Provide>,
+  );
   await settle();
   const routes = () => key.currentState!.routes.map((route) => route.name);
   return { journal, finishTutorial, app, routes, settings };
 }
 
-const element = <E extends Element = HTMLElement>(selector: string) => root.querySelector<E>(selector);
+const element = <E extends Element = HTMLElement>(selector: string) => view.root.querySelector<E>(selector);
 const tap = async (target: Element | null, ms = 100) => {
   if (!target) throw new Error("nothing to tap");
   await act(async () => (target as HTMLElement).click());
@@ -131,7 +112,7 @@ describe("IntroductionPage", () => {
   it("moves exactly one step per tap on the arrow, hides skip on the last step and shows it again on the way back", async () => {
     const { routes } = await show();
     const dots = () =>
-      [...root.querySelectorAll(".intro-dot")].map((dot) => dot.hasAttribute("aria-current"));
+      [...view.root.querySelectorAll(".intro-dot")].map((dot) => dot.hasAttribute("aria-current"));
     expect(dots()).toEqual([true, false, false]);
     await tap(nextBox(), 400);
     expect(dots()).toEqual([false, true, false]);
@@ -143,7 +124,7 @@ describe("IntroductionPage", () => {
     expect(nextBox().textContent).toBe("Done");
     expect(nextBox().hasAttribute("aria-label")).toBe(false);
 
-    await tap(root.querySelectorAll(".intro-dot")[1]!, 400);
+    await tap(view.root.querySelectorAll(".intro-dot")[1]!, 400);
     expect(dots()).toEqual([false, true, false]);
     expect(skipBox()?.textContent).toBe("Skip");
     expect(nextBox().querySelector(".icon")).not.toBeNull();
@@ -207,7 +188,7 @@ describe("IntroductionPage", () => {
   it("keeps the middle folder open on the next step after a swipe opened it on the first, the pager staying", async () => {
     await show();
     const middle = (step: number) =>
-      root.querySelectorAll(".page-view-page")[step]!.querySelector<HTMLElement>("[data-folder='m']")!;
+      view.root.querySelectorAll(".page-view-page")[step]!.querySelector<HTMLElement>("[data-folder='m']")!;
     const height = (step: number) => middle(step).querySelector<HTMLElement>(".icons-box")?.style.height;
     expect([height(0), height(1)]).toEqual(["65px", "65px"]);
     const target = middle(0).querySelector(".folder-row")!;
@@ -217,7 +198,7 @@ describe("IntroductionPage", () => {
     await settle(400);
     // Open: the icons form a grid (one column here, where nothing has a width).
     expect([height(0), height(1)]).toEqual(["190px", "190px"]);
-    expect(root.querySelectorAll(".intro-dot")[0]!.getAttribute("aria-current")).toBe("page");
+    expect(view.root.querySelectorAll(".intro-dot")[0]!.getAttribute("aria-current")).toBe("page");
     await tap(nextBox(), 400);
     expect(height(1)).toBe("190px");
     expect(interactionCount(InteractionType.folder_open)).toBe(1);

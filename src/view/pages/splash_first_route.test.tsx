@@ -2,37 +2,27 @@
 // The first route of an everyday start through the app shell: the settings service and every other
 // registered service become ready in one moment, with `first_launch` stored false, at any time after
 // the shell has made its settings controller.
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { App } from "../../app.tsx";
-import { AppConfig } from "../../model/app_config.ts";
-import { registerRecordAdapters } from "../../model/record_adapters.ts";
+import { memoryStore, registerSettingsAsync } from "../../controller/testing/test_settings.ts";
 import { LifecycleSource, setLifecycleSource } from "../../platform/device/lifecycle.ts";
 import { LocaleSource, setLocaleSource } from "../../platform/device/locale_source.ts";
-import { EventBus, EventBusType } from "../../platform/event_bus.ts";
 import { Locale } from "../../platform/locale.ts";
 import { log } from "../../platform/log.ts";
-import { RecordStore } from "../../platform/record_store/index.ts";
 import { MemoryDisk, MemoryFileSystem } from "../../platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { NavigatorKey } from "../../platform/ui/navigator.ts";
 import { RouteObserver } from "../../platform/ui/route_observer.ts";
 import { registerServiceAsync } from "../../service_helpers.ts";
 import { InteractionsService } from "../../services/interactions_service.ts";
-import { SettingsService } from "../../services/settings_service.ts";
+import { mountView, type TestView } from "../testing/view_harness.tsx";
 
 const registry = ServiceRegistry.I;
 const lines: string[] = [];
-let root: HTMLElement;
+let view: TestView;
 let disk: MemoryDisk;
 
-function storeOn(disk: MemoryDisk): RecordStore {
-  const store = new RecordStore({ debugPrint: () => {} });
-  store.init(new MemoryFileSystem(disk));
-  registerRecordAdapters(store);
-  return store;
-}
+const storeOn = (disk: MemoryDisk) => memoryStore(new MemoryFileSystem(disk));
 
 beforeEach(async () => {
   lines.length = 0;
@@ -43,20 +33,15 @@ beforeEach(async () => {
   await (await earlier.openBox("settings")).put("Setting.first_launch", false);
   await earlier.close();
   disk.locks.clear();
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   setLifecycleSource(new LifecycleSource());
   setLocaleSource(new LocaleSource([new Locale("en", "US")]));
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  registry.clear();
+  view.unmount();
   setLifecycleSource(null);
   setLocaleSource(null);
-  vi.useRealTimers();
 });
 
 /** Registers the shell's entries; every asynchronous one is ready as soon as `open` is called. */
@@ -65,18 +50,11 @@ function register(): { open(): void } {
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  registry.registerSingleton(EventBusType, new EventBus());
-  registry.registerSingleton(RouteObserver, new RouteObserver());
-  registry.registerSingleton(AppConfig, new AppConfig());
-  registry.registerSingletonAsync(RecordStore, async () => {
+  registerSettingsAsync(registry, async () => {
     await gate;
     return storeOn(disk);
   });
-  registerServiceAsync(
-    SettingsService,
-    new SettingsService(new AppConfig().defaultSettings, registry),
-    registry,
-  );
+  registry.registerSingleton(RouteObserver, new RouteObserver());
   // Always there: the home page counts the user's folder interactions with it.
   registerServiceAsync(InteractionsService, new InteractionsService({ registry }), registry);
   registry.registerSingletonAsync(token<object>("LauncherService"), async () => {
@@ -86,17 +64,13 @@ function register(): { open(): void } {
   return { open };
 }
 
-const advance = async (ms: number) => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-};
+const advance = (ms: number) => view.settle(ms);
 
 it.each([0, 1, 40, 99, 100, 101, 250])(
   "services ready %i ms after the shell starts: the splash leads to /home, never to the welcome page",
   async (readyAfter) => {
     const services = register();
-    act(() => render(<App />, root));
+    view.render(<App />);
     await advance(readyAfter);
     services.open();
     for (let round = 0; round < 5; round++) await advance(200);

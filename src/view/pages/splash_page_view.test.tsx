@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { SettingsController } from "../../controller/settings_controller.ts";
@@ -9,22 +8,20 @@ import { NavigatorKey, PageRoute, type RouteSettings } from "../../platform/ui/n
 import { Navigator } from "../../platform/ui/navigator_view.tsx";
 import { Provide } from "../../platform/ui/provider.tsx";
 import { setUncaughtErrorHandler } from "../../platform/uncaught.ts";
+import { mountView, type TestView } from "../testing/view_harness.tsx";
 import { SplashPage, type SplashSteps } from "./splash_page.tsx";
 
-let root: HTMLElement;
+let view: TestView;
 const reported: unknown[] = [];
 
 beforeEach(() => {
+  view = mountView();
   log.configure({ write: () => {} });
   reported.length = 0;
   setUncaughtErrorHandler((error) => reported.push(error));
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.I.clear();
+  view.unmount();
   setUncaughtErrorHandler(undefined);
 });
 
@@ -34,21 +31,18 @@ it("keeps the logo and reports a service that failed to start at once, without n
   const key = new NavigatorKey();
   const generate = (settings: RouteSettings) =>
     new PageRoute({ settings, builder: () => (settings.name === "/" ? <SplashPage /> : settings.name) });
-  await act(async () => {
-    render(
-      <Provide<SplashSteps["settings"]> type={SettingsController} value={{ first_launch: false }}>
-        <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/" />
-      </Provide>,
-      root,
-    );
-  });
+  view.render(
+    <Provide<SplashSteps["settings"]> type={SettingsController} value={{ first_launch: false }}>
+      <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/" />
+    </Provide>,
+  );
   // Promise continuations only, no timer: the failure arrives through the registry's own promises.
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
   expect(reported).toEqual([failure]);
   expect(key.currentState?.currentRoute?.name).toBe("/");
-  const page = root.querySelector<HTMLElement>(".splash-page");
+  const page = view.root.querySelector<HTMLElement>(".splash-page");
   expect(page?.style.opacity).toBe("1");
   expect(page?.querySelector(".logo-hero img")).not.toBeNull();
 });

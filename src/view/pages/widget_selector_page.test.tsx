@@ -14,7 +14,7 @@ import { RecordStore } from "../../platform/record_store/index.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { AppWidgetListService } from "../../services/app_widget_list_service.ts";
 import { fakeWidgetHost, infoMap } from "../../widget_host_plugin/testing/fake_widget_host.ts";
-import { mountFrame, type TestFrame } from "../testing/test_frame.tsx";
+import { mountFrame, type TestFrame } from "../testing/view_harness.tsx";
 import { WidgetSelectorPage } from "./widget_selector_page.tsx";
 
 /** A widget kind of the scripted host; a picture is a byte that names it, or none. */

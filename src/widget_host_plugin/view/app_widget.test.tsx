@@ -1,28 +1,23 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ChannelValue, PlatformViewRegistry } from "../../platform/channels/index.ts";
 import { log } from "../../platform/log.ts";
+import { mountView, type TestView } from "../../view/testing/view_harness.tsx";
 import { AppWidget, isIsolatedFrame } from "./app_widget.tsx";
 
-let root: HTMLElement;
+let view: TestView;
 let logged: string[];
 let created: ChannelValue[];
 let disposed: number;
 
 beforeEach(() => {
+  view = mountView();
   logged = [];
   log.configure({ ansi: false, write: (entry) => logged.push(entry) });
   created = [];
   disposed = 0;
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => view.unmount());
 
 function frame(sandbox: string | null, tag = "iframe"): HTMLElement {
   const element = document.createElement(tag);
@@ -61,20 +56,22 @@ describe("isIsolatedFrame", () => {
 describe("AppWidget", () => {
   it("shows the host's view of its id in its box and disposes it when it goes", () => {
     const registry = views(() => frame(""));
-    act(() => render(<AppWidget id={7} registry={registry} />, root));
+    view.render(<AppWidget id={7} registry={registry} />);
     expect(created).toEqual([7]);
-    expect(root.querySelector('.app-widget[data-app-widget-id="7"] > iframe[sandbox=""]')).not.toBeNull();
-    act(() => render(<AppWidget id={7} registry={registry} />, root));
+    expect(
+      view.root.querySelector('.app-widget[data-app-widget-id="7"] > iframe[sandbox=""]'),
+    ).not.toBeNull();
+    view.render(<AppWidget id={7} registry={registry} />);
     expect(created).toEqual([7]);
-    act(() => render(null, root));
+    view.render(null);
     expect(disposed).toBe(1);
-    expect(root.querySelector("iframe")).toBeNull();
+    expect(view.root.querySelector("iframe")).toBeNull();
   });
 
   it("shows Wrong appWidgetId for -1 and makes no view", () => {
     const registry = views(() => frame(""));
-    act(() => render(<AppWidget id={-1} registry={registry} />, root));
-    expect(root.textContent).toBe("Wrong appWidgetId");
+    view.render(<AppWidget id={-1} registry={registry} />);
+    expect(view.root.textContent).toBe("Wrong appWidgetId");
     expect(created).toEqual([]);
   });
 
@@ -82,16 +79,16 @@ describe("AppWidget", () => {
     ["a frame that may reach the page", () => frame("allow-scripts allow-same-origin")],
     ["an element that is no frame", () => document.createElement("div")],
   ])("refuses %s: it is disposed, logged and not shown", (_case, make) => {
-    act(() => render(<AppWidget id={3} registry={views(make)} />, root));
-    expect(root.querySelector(".app-widget")?.children).toHaveLength(0);
+    view.render(<AppWidget id={3} registry={views(make)} />);
+    expect(view.root.querySelector(".app-widget")?.children).toHaveLength(0);
     expect(disposed).toBe(1);
     expect(logged[0]).toMatch(/\[e\]\[AppWidget\] - Refused the view of the app widget 3/);
   });
 
   it("stays empty and logs when no view can be made", () => {
     const registry = new PlatformViewRegistry();
-    act(() => render(<AppWidget id={3} registry={registry} />, root));
-    expect(root.querySelector(".app-widget")?.children).toHaveLength(0);
+    view.render(<AppWidget id={3} registry={registry} />);
+    expect(view.root.querySelector(".app-widget")?.children).toHaveLength(0);
     expect(logged[0]).toMatch(/No view for the app widget 3\nError: No platform view factory/);
   });
 });

@@ -1,8 +1,5 @@
 // An application frame for view tests of the overlay layers: a navigator whose pages hand out their
 // view contexts, the back action and Escape, under fake timers.
-import { render } from "preact";
-import { act } from "preact/test-utils";
-import { vi } from "vitest";
 import { Locale } from "../../locale.ts";
 import { AppFrame } from "../app_frame.tsx";
 import type { LocalizationsDelegate } from "../localizations.ts";
@@ -15,15 +12,14 @@ import {
 } from "../navigator.ts";
 import { defaultTheme, type ThemeData } from "../theme.ts";
 import { useViewContext, type ViewContext } from "../view_context.ts";
+import { mountRoot, type TestRoot } from "./test_root.tsx";
 
-export interface TestFrame {
-  readonly root: HTMLElement;
+export interface TestFrame extends Pick<TestRoot, "root" | "onUnmount" | "unmount"> {
   readonly navigator: NavigatorState;
   /** The view context of the top page. */
   readonly context: ViewContext;
-  /** Runs the fake timers and renders, in a few steps. */
+  /** Runs the fake timers and renders, in a few steps (400 ms by default). */
   settle(ms?: number): Promise<void>;
-  unmount(): void;
 }
 
 export interface TestFrameOptions {
@@ -38,7 +34,7 @@ export interface TestFrameOptions {
 
 /** Mounts the frame with fake timers running; the stack holds "/" and, above it, "/next". */
 export async function mountTestFrame(options: TestFrameOptions = {}): Promise<TestFrame> {
-  vi.useFakeTimers();
+  const base = mountRoot({ fakeTimers: true });
   const contexts = new Map<string, ViewContext>();
   function Page({ name }: { name: string }) {
     contexts.set(name, useViewContext());
@@ -52,52 +48,40 @@ export async function mountTestFrame(options: TestFrameOptions = {}): Promise<Te
       </div>
     );
   }
-  const root = document.createElement("div");
-  document.body.appendChild(root);
   const key = new NavigatorKey();
   const generate = (settings: RouteSettings) =>
     new PageRoute({ settings, builder: () => <Page name={settings.name} /> });
   const english = new Locale("en");
-  act(() =>
-    render(
-      <AppFrame
-        navigatorKey={key}
-        onGenerateRoute={generate}
-        initialRoute="/"
-        observers={options.observers ?? []}
-        title=""
-        theme={options.theme ?? defaultTheme}
-        darkTheme={options.darkTheme ?? options.theme ?? defaultTheme}
-        themeMode={options.dark ? "dark" : "light"}
-        localizationsDelegates={options.delegates ?? []}
-        supportedLocales={[english]}
-        localeResolutionCallback={() => english}
-      />,
-      root,
-    ),
+  base.render(
+    <AppFrame
+      navigatorKey={key}
+      onGenerateRoute={generate}
+      initialRoute="/"
+      observers={options.observers ?? []}
+      title=""
+      theme={options.theme ?? defaultTheme}
+      darkTheme={options.darkTheme ?? options.theme ?? defaultTheme}
+      themeMode={options.dark ? "dark" : "light"}
+      localizationsDelegates={options.delegates ?? []}
+      supportedLocales={[english]}
+      localeResolutionCallback={() => english}
+    />,
   );
   const settle = async (ms = 400) => {
-    for (let round = 0; round < 3; round++) {
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(ms / 3);
-      });
-    }
+    for (let round = 0; round < 3; round++) await base.settle(ms / 3);
   };
   await settle();
   const navigator = key.currentState!;
   void navigator.pushNamed("/next");
   await settle();
   return {
-    root,
+    root: base.root,
+    onUnmount: base.onUnmount,
+    unmount: base.unmount,
     navigator,
     get context() {
       return contexts.get(navigator.currentRoute!.name)!;
     },
     settle,
-    unmount() {
-      act(() => render(null, root));
-      root.remove();
-      vi.useRealTimers();
-    },
   };
 }

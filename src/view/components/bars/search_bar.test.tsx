@@ -1,58 +1,41 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
 import { SearchEngine } from "../../../model/enum/search_engine.ts";
 import { Setting } from "../../../model/enum/setting.ts";
-import { Locale } from "../../../platform/locale.ts";
-import { Localizations } from "../../../platform/ui/localizations.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
 import type { SettingsService } from "../../../services/settings_service.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { SearchBarView, type SearchBarViewProps } from "./search_bar.tsx";
 
-let root: HTMLElement;
+let view: TestView;
 let settings: SettingsService;
 let controller: SettingsController;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   const made = await registryWithSettings();
   settings = made.settings;
   controller = new SettingsController(made.registry);
   await vi.advanceTimersByTimeAsync(0);
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
+  view.unmount();
   controller.dispose();
-  messageCatalogue.clear();
-  vi.useRealTimers();
 });
 
 async function draw(props: SearchBarViewProps): Promise<void> {
-  act(() =>
-    render(
-      <Localizations locale={new Locale("en")} delegates={[AppLocalizationDelegate]}>
-        <Provide type={SettingsController} value={controller}>
-          <SearchBarView {...props} />
-        </Provide>
-      </Localizations>,
-      root,
-    ),
+  await view.showLocalized(
+    <Provide type={SettingsController} value={controller}>
+      <SearchBarView {...props} />
+    </Provide>,
   );
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
 }
 
-const glyphShown = () => root.querySelector(".search-bar-engine .icon")?.textContent?.codePointAt(0);
+const glyphShown = () => view.root.querySelector(".search-bar-engine .icon")?.textContent?.codePointAt(0);
 
 describe("SearchBarView", () => {
   it.each([
@@ -74,10 +57,10 @@ describe("SearchBarView", () => {
     const onFieldTap = vi.fn();
     const onEngineTap = vi.fn();
     await draw({ readOnly: true, onFieldTap, onEngineTap });
-    const field = root.querySelector<HTMLInputElement>("input")!;
+    const field = view.root.querySelector<HTMLInputElement>("input")!;
     expect([field.readOnly, field.getAttribute("inputmode")]).toEqual([true, "none"]);
     field.click();
-    root.querySelector<HTMLButtonElement>(".search-bar-engine")!.click();
+    view.root.querySelector<HTMLButtonElement>(".search-bar-engine")!.click();
     expect([onFieldTap.mock.calls.length, onEngineTap.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -85,11 +68,11 @@ describe("SearchBarView", () => {
     const onChanged = vi.fn();
     const onSubmit = vi.fn();
     await draw({ value: "ma", onChanged, onSubmit, autofocus: true });
-    const field = root.querySelector<HTMLInputElement>("input")!;
+    const field = view.root.querySelector<HTMLInputElement>("input")!;
     expect(document.activeElement).toBe(field);
     field.value = "map";
     field.dispatchEvent(new Event("input", { bubbles: true }));
-    root.querySelector("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    view.root.querySelector("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith("map");
     expect(onSubmit).toHaveBeenCalledExactlyOnceWith("ma");
   });

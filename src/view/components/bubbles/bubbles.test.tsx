@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../../platform/color.ts";
 import { Icons } from "../../../platform/ui/icons.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { type Bubble, bubbleItemOpacity, FloatingActionBubble } from "./floating_action_bubble.tsx";
 import { afterClosing, HomeBubbleState } from "./home_bubble.tsx";
 
@@ -79,24 +78,28 @@ describe("FloatingActionBubble", () => {
     titleStyle: { color: white, background: white },
   });
 
+  let view: TestView | undefined;
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+  });
+
   function draw(value: number, appsAlignedLeft: boolean, onPress = () => {}) {
-    const root = document.createElement("div");
-    act(() =>
-      render(
-        <FloatingActionBubble
-          items={[item("Top"), item("Bottom", onPress)]}
-          value={value}
-          appsAlignedLeft={appsAlignedLeft}
-          label="Show menu"
-          expanded={value > 0}
-          onPress={() => {}}
-          onLongPress={() => {}}
-          icon={() => null}
-        />,
-        root,
-      ),
+    const shown = mountView();
+    view = shown;
+    shown.render(
+      <FloatingActionBubble
+        items={[item("Top"), item("Bottom", onPress)]}
+        value={value}
+        appsAlignedLeft={appsAlignedLeft}
+        label="Show menu"
+        expanded={value > 0}
+        onPress={() => {}}
+        onLongPress={() => {}}
+        icon={() => null}
+      />,
     );
-    return root;
+    return shown.root;
   }
 
   it("lays out no item while closed, so none can be pressed", () => {

@@ -1,32 +1,28 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Color } from "../../../platform/color.ts";
 import { defaultTheme, ThemeContext } from "../../../platform/ui/theme.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { GreenButton } from "./green_button.tsx";
 import { GreyButton } from "./grey_button.tsx";
 import { RadioButton } from "./radio_button.tsx";
 
-let root: HTMLElement;
+let view: TestView;
 beforeEach(() => {
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  view = mountView();
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
+afterEach(() => view.unmount());
 
 const accent = new Color(0xffff5252);
 const theme = { ...defaultTheme, accentColor: accent };
 
 function mount(node: preact.ComponentChild): void {
-  act(() => render(<ThemeContext.Provider value={theme}>{node}</ThemeContext.Provider>, root));
+  view.render(<ThemeContext.Provider value={theme}>{node}</ThemeContext.Provider>);
 }
 
-const tile = () => root.querySelector<HTMLElement>(".radio-button-tile")!;
-const caption = () => root.querySelector<HTMLElement>(".radio-button-label");
+const tile = () => view.root.querySelector<HTMLElement>(".radio-button-tile")!;
+const caption = () => view.root.querySelector<HTMLElement>(".radio-button-label");
 
 describe("RadioButton", () => {
   it("shows the chosen tile with a white caption on its fill, and still reports its value when tapped again", () => {
@@ -42,8 +38,8 @@ describe("RadioButton", () => {
     );
     expect(tile().style.backgroundColor).toBe("#ff5252");
     expect(caption()?.style.color).toBe("#ffffff");
-    act(() => root.querySelector<HTMLElement>("button")!.click());
-    act(() => root.querySelector<HTMLElement>("button")!.click());
+    act(() => view.root.querySelector<HTMLElement>("button")!.click());
+    act(() => view.root.querySelector<HTMLElement>("button")!.click());
     expect(chosen).toEqual(["round", "round"]);
   });
 
@@ -68,9 +64,11 @@ describe("RadioButton", () => {
         />
       </>,
     );
-    const [off, on] = root.querySelectorAll<HTMLElement>(".radio-button-tile");
+    const [off, on] = view.root.querySelectorAll<HTMLElement>(".radio-button-tile");
     expect(off!.style.backgroundColor).toBe("#e0e0e0");
-    expect(root.querySelector<HTMLElement>(".radio-button-label")!.style.color).toBe("rgba(0, 0, 0, 0.87)");
+    expect(view.root.querySelector<HTMLElement>(".radio-button-label")!.style.color).toBe(
+      "rgba(0, 0, 0, 0.87)",
+    );
     // Values are compared by value, so an equal colour is the chosen one.
     expect(on!.style.backgroundColor).toBe("#8bc34a");
   });
@@ -78,7 +76,7 @@ describe("RadioButton", () => {
   it("has no caption box without a label", () => {
     mount(<RadioButton value={1} groupValue={2} child={<i>x</i>} onChanged={() => {}} />);
     expect(caption()).toBeNull();
-    expect(root.querySelector(".radio-button-child i")).not.toBeNull();
+    expect(view.root.querySelector(".radio-button-child i")).not.toBeNull();
   });
 });
 
@@ -91,7 +89,7 @@ describe("GreenButton and GreyButton", () => {
         <GreyButton onPressed={() => pressed++}>back</GreyButton>
       </>,
     );
-    const [green, grey] = root.querySelectorAll<HTMLElement>("button");
+    const [green, grey] = view.root.querySelectorAll<HTMLElement>("button");
     expect(green!.style.backgroundColor).toBe("#8bc34a");
     expect(green!.style.color).toBe(theme.raisedButton.foreground.toCss());
     expect(grey!.style.backgroundColor).toBe("#e0e0e0");

@@ -8,7 +8,7 @@ import { Dialogs } from "../../../platform/ui/presenters.ts";
 import { tapOn, touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { defaultTheme } from "../../../platform/ui/theme.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
-import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../testing/view_harness.tsx";
 
 let frame: TestFrame;
 const lines: string[] = [];

@@ -14,7 +14,7 @@ import { DragManager } from "../../../platform/ui/drag.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
 import { tapOn } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
-import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../testing/view_harness.tsx";
 import { FolderContainer, type FolderSettings } from "./folder_container.tsx";
 import { type DropController, IconDragTarget } from "./icon_drag_target.tsx";
 

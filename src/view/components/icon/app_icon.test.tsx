@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { type ComponentChildren, options, render, type VNode } from "preact";
+import { type ComponentChildren, options, type VNode } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
@@ -25,6 +25,7 @@ import { Provide } from "../../../platform/ui/provider.tsx";
 import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { FoldersService } from "../../../services/folders_service.ts";
 import { SettingsService } from "../../../services/settings_service.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import type { MenuFolders, MenuSettings } from "../menu/app_menu.ts";
 import { AppIconProvider, NotificationBadge } from "./app_icon.tsx";
 import { AppIconImage, type IconSettings } from "./app_icon_image.tsx";
@@ -37,12 +38,12 @@ class FakeSettings extends ChangeNotifier implements IconSettings {
   icon_color = new Color(0xffffffff);
 }
 
-let root: HTMLElement;
+let view: TestView;
 let settings: FakeSettings;
 let bus: EventBus;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   setHaptics(new RecordingHaptics());
   settings = new FakeSettings();
   appImages = new ImageCache({ decoder: headerDecoder });
@@ -58,33 +59,19 @@ beforeEach(() => {
   const menuSettings: MenuSettings = { get: () => true as never };
   ServiceRegistry.I.registerSingleton<MenuFolders>(FoldersService, folders);
   ServiceRegistry.I.registerSingleton<MenuSettings>(SettingsService, menuSettings);
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.I.clear();
-  vi.useRealTimers();
-});
+afterEach(() => view.unmount());
 
 function show(children: ComponentChildren): void {
-  act(() =>
-    render(
-      <Provide<IconSettings> type={SettingsController} value={settings}>
-        {children}
-      </Provide>,
-      root,
-    ),
+  view.render(
+    <Provide<IconSettings> type={SettingsController} value={settings}>
+      {children}
+    </Provide>,
   );
 }
 
 /** Lets the image decodes finish and the icons draw them. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(10);
-  });
-}
+const settle = () => view.settle(10);
 
 /** The images of the test's apps, read by their headers as under Node (no pixels to decode here). */
 let appImages: ImageCache;
@@ -108,11 +95,11 @@ describe("an app icon", () => {
       mail.notifications = count;
       show(<AppIconProvider appData={mail} />);
       await settle();
-      const shown = root.querySelector(".notification-badge")!;
+      const shown = view.root.querySelector(".notification-badge")!;
       expect(shown.hasAttribute("data-shown")).toBe(badge !== null);
       expect(shown.textContent).toBe(badge ?? "");
-      expect(root.querySelector(".work-profile-tag") !== null).toBe(marker);
-      expect(root.querySelector(".app-icon")?.getAttribute("aria-label")).toBe("Mail");
+      expect(view.root.querySelector(".work-profile-tag") !== null).toBe(marker);
+      expect(view.root.querySelector(".app-icon")?.getAttribute("aria-label")).toBe("Mail");
     },
   );
 
@@ -136,16 +123,16 @@ describe("an app icon", () => {
       options.diffed = previous;
     }
     expect(drawn).toEqual(["badge"]);
-    const badges = [...root.querySelectorAll(".notification-badge")];
+    const badges = [...view.root.querySelectorAll(".notification-badge")];
     expect(badges.filter((b) => b.hasAttribute("data-shown"))).toEqual([badges[7]]);
   });
 
   it("without app data draws an empty box and takes no press", async () => {
     show(<AppIconProvider appData={null} />);
     await settle();
-    const box = root.querySelector<HTMLElement>(".app-icon-none")!;
+    const box = view.root.querySelector<HTMLElement>(".app-icon-none")!;
     expect([box.style.width, box.style.height]).toEqual(["55px", "55px"]);
-    expect(root.querySelector(".app-icon")).toBeNull();
+    expect(view.root.querySelector(".app-icon")).toBeNull();
   });
 
   it("outside any folder shows its label and drags out of no folder", async () => {
@@ -153,8 +140,8 @@ describe("an app icon", () => {
     bus.on(AppDraggingEvent).listen((event) => dragged.push(event.dragData?.toString() ?? null));
     show(<AppIconProvider appData={app("com.example.maps", 0, "Maps")} />);
     await settle();
-    expect(root.querySelector(".app-icon-label")!.hasAttribute("data-hidden")).toBe(false);
-    const target = root.querySelector(".app-icon-box")!;
+    expect(view.root.querySelector(".app-icon-label")!.hasAttribute("data-hidden")).toBe(false);
+    const target = view.root.querySelector(".app-icon-box")!;
     touchEvent(target, "pointerdown", 20, 20);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(500);
@@ -172,8 +159,8 @@ describe("an app icon", () => {
     broken.icon = new MemoryImage(new Uint8Array([1, 2, 3]));
     show(<AppIconProvider appData={broken} />);
     await settle();
-    expect(root.querySelector(".app-icon-painter")).toBeNull();
-    const empty = root.querySelector<HTMLElement>(".app-icon-empty")!;
+    expect(view.root.querySelector(".app-icon-painter")).toBeNull();
+    const empty = view.root.querySelector<HTMLElement>(".app-icon-empty")!;
     expect([empty.style.width, empty.style.height]).toEqual(["55px", "55px"]);
   });
 });
@@ -210,14 +197,14 @@ describe("icon images", () => {
     show(icons(IconShape.round));
     await settle();
     expect(decoded).toHaveLength(1000);
-    expect(root.querySelectorAll(".app-icon-painter")).toHaveLength(1000);
+    expect(view.root.querySelectorAll(".app-icon-painter")).toHaveLength(1000);
 
     show(icons(IconShape.squircle));
     await settle();
     show(null);
     // More icons than the cache holds: those on the screen were kept all the same.
     show(icons(IconShape.none));
-    expect(root.querySelectorAll(".app-icon-painter")).toHaveLength(1000);
+    expect(view.root.querySelectorAll(".app-icon-painter")).toHaveLength(1000);
     await settle();
     expect(decoded).toHaveLength(1000);
   });
@@ -237,6 +224,6 @@ describe("icon images", () => {
     );
     await settle();
     expect(decoded).toEqual([192]);
-    expect(root.querySelectorAll(".app-icon-painter")).toHaveLength(200);
+    expect(view.root.querySelectorAll(".app-icon-painter")).toHaveLength(200);
   });
 });

@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { ChangeNotifier } from "../../../platform/change_notifier.ts";
-import { Locale } from "../../../platform/locale.ts";
-import { Localizations } from "../../../platform/ui/localizations.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { IntroBottomBar } from "./intro_bottom_bar.tsx";
 
 /** A pager's position moved by the test. */
@@ -18,44 +14,29 @@ class Position extends ChangeNotifier {
   }
 }
 
-let root: HTMLElement;
+let view: TestView;
 let position: Position;
 const pressed: string[] = [];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   position = new Position();
   pressed.length = 0;
-  root = document.createElement("div");
-  document.body.appendChild(root);
-  await act(async () => {
-    render(
-      <Localizations locale={new Locale("ru")} delegates={[AppLocalizationDelegate]}>
-        <IntroBottomBar
-          position={position}
-          height={60}
-          onSkip={() => pressed.push("skip")}
-          onNext={() => pressed.push("next")}
-          onDone={() => pressed.push("done")}
-          onDotTap={(index) => pressed.push(`dot ${index}`)}
-        />
-      </Localizations>,
-      root,
-    );
-  });
-  // The message tables load, and the effects run, after the first render.
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(50);
-  });
+  await view.showLocalized(
+    <IntroBottomBar
+      position={position}
+      height={60}
+      onSkip={() => pressed.push("skip")}
+      onNext={() => pressed.push("next")}
+      onDone={() => pressed.push("done")}
+      onDotTap={(index) => pressed.push(`dot ${index}`)}
+    />,
+    "ru",
+  );
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  messageCatalogue.clear();
-  vi.useRealTimers();
-});
+afterEach(() => view.unmount());
 
-const dots = () => [...root.querySelectorAll<HTMLElement>(".intro-dot")];
+const dots = () => [...view.root.querySelectorAll<HTMLElement>(".intro-dot")];
 const bright = () =>
   dots().map((dot) => Number(dot.querySelector<HTMLElement>(".intro-dot-bright")!.style.opacity));
 const left = () => dots().map((dot) => Number(/translate3d\(([\d.]+)px/.exec(dot.style.transform)?.[1]));
@@ -72,8 +53,8 @@ it("follows a swipe continuously: half way between two pages both dots are half 
 });
 
 it("offers skip and the arrow until the last step, done on it, and reports each box and dot pressed", () => {
-  const skip = () => root.querySelector<HTMLElement>(".intro-skip");
-  const next = () => root.querySelector<HTMLElement>(".intro-next")!;
+  const skip = () => view.root.querySelector<HTMLElement>(".intro-skip");
+  const next = () => view.root.querySelector<HTMLElement>(".intro-next")!;
   expect(skip()?.textContent).toBe("Пропустить");
   expect(next().getAttribute("aria-label")).toBe("Следующая страница");
   act(() => position.moveTo(1.99));

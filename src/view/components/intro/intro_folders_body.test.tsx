@@ -1,70 +1,51 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { setHaptics } from "../../../platform/device/haptics.ts";
 import { RecordingHaptics } from "../../../platform/device/testing/recording_haptics.ts";
-import { Locale } from "../../../platform/locale.ts";
 import { log } from "../../../platform/log.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
-import { Localizations } from "../../../platform/ui/localizations.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
 import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { InteractionsService } from "../../../services/interactions_service.ts";
 import type { SettingsService } from "../../../services/settings_service.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { IntroFoldersBody, introFolders } from "./intro_folders_body.tsx";
 import { SWIPE_LEFT_GLYPH, SWIPE_RIGHT_GLYPH } from "./intro_folders_logic.ts";
 
-let root: HTMLElement;
+let view: TestView;
 let settings: SettingsService;
 let interactions: InteractionsService;
 let restoreHaptics: ReturnType<typeof setHaptics>;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   log.configure({ write: () => {} });
   const registry = ServiceRegistry.I;
   ({ settings } = await registryWithSettings(registry));
   interactions = await new InteractionsService({ registry }).init();
   registry.registerSingleton(InteractionsService, interactions);
   restoreHaptics = setHaptics(new RecordingHaptics());
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.I.clear();
-  messageCatalogue.clear();
+  view.unmount();
   setHaptics(restoreHaptics);
-  vi.useRealTimers();
 });
 
-const settle = async (ms = 50) => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-};
+const settle = (ms = 50) => view.settle(ms);
 
 async function show(): Promise<void> {
   const controller = new SettingsController(ServiceRegistry.I);
-  await act(async () => {
-    render(
-      <Localizations locale={new Locale("en")} delegates={[AppLocalizationDelegate]}>
-        <Provide type={SettingsController} value={controller}>
-          <IntroFoldersBody />
-        </Provide>
-      </Localizations>,
-      root,
-    );
-  });
+  await view.showLocalized(
+    <Provide type={SettingsController} value={controller}>
+      <IntroFoldersBody />
+    </Provide>,
+  );
   await settle();
 }
 
@@ -73,19 +54,19 @@ async function count(type: InteractionType, times: number): Promise<void> {
 }
 
 const tooltips = () =>
-  [...root.querySelectorAll(".intro-tooltip")].map((tooltip) =>
+  [...view.root.querySelectorAll(".intro-tooltip")].map((tooltip) =>
     tooltip.closest("[data-folder]")?.getAttribute("data-folder"),
   );
-const caption = () => root.querySelector<HTMLElement>(".intro-tooltip-caption");
-const arrow = () => root.querySelector<HTMLElement>(".swipe-animation");
+const caption = () => view.root.querySelector<HTMLElement>(".intro-tooltip-caption");
+const arrow = () => view.root.querySelector<HTMLElement>(".swipe-animation");
 const { folder_open, folder_close, all_folders_open, all_folders_close } = InteractionType;
 
 describe("IntroFoldersBody", () => {
   it("shows the three demonstration folders over the wallpaper, with the faint preview caption", async () => {
     await show();
-    expect([...root.querySelectorAll("[data-folder]")].map((row) => row.getAttribute("data-folder"))).toEqual(
-      ["c", "m", "p"],
-    );
+    expect(
+      [...view.root.querySelectorAll("[data-folder]")].map((row) => row.getAttribute("data-folder")),
+    ).toEqual(["c", "m", "p"]);
     const folders = introFolders();
     expect([...folders.values()].map((folder) => [folder.title, folder.apps, folder.isOpen])).toEqual([
       ["C", ["calendar#0", "camera#0", "clock#0", "contacts#0"], true],
@@ -93,10 +74,10 @@ describe("IntroFoldersBody", () => {
       ["P", ["phone#0", "photos#0"], true],
     ]);
     expect(introFolders()).toBe(folders);
-    expect(root.querySelector<HTMLElement>(".intro-folders-body")?.style.backgroundImage).toContain(
+    expect(view.root.querySelector<HTMLElement>(".intro-folders-body")?.style.backgroundImage).toContain(
       "assets/images/wallpaper.webp",
     );
-    expect(root.querySelector(".intro-folders-caption")?.textContent).toBe("Preview");
+    expect(view.root.querySelector(".intro-folders-caption")?.textContent).toBe("Preview");
   });
 
   it.each([
@@ -179,7 +160,7 @@ describe("IntroFoldersBody", () => {
       await settings.set(Setting.align_mode, align);
       await show();
       const before = [...introFolders().values()].map((folder) => folder.isOpen);
-      const row = root.querySelector("[data-folder='p']")!;
+      const row = view.root.querySelector("[data-folder='p']")!;
       touchEvent(row, "pointerdown", 150, 200);
       await settle(500);
       touchEvent(row, "pointermove", 150 + dx, 202);
@@ -193,7 +174,7 @@ describe("IntroFoldersBody", () => {
 
   it("counts nothing for a long press moved up or down", async () => {
     await show();
-    const row = root.querySelector("[data-folder='c']")!;
+    const row = view.root.querySelector("[data-folder='c']")!;
     touchEvent(row, "pointerdown", 150, 200);
     await settle(500);
     touchEvent(row, "pointermove", 151, 160);

@@ -1,29 +1,19 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Curves } from "../../../platform/ui/curves.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { SwipeAnimation, type SwipeAnimationProps } from "./swipe_animation.tsx";
 
-let root: HTMLElement;
+let view: TestView;
 beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement("div");
-  document.body.appendChild(root);
+  view = mountView({ fakeTimers: true });
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  vi.useRealTimers();
-});
+afterEach(() => view.unmount());
 
 const mount = (props: Omit<SwipeAnimationProps, "children">) =>
-  act(() => render(<SwipeAnimation {...props}>→</SwipeAnimation>, root));
-const run = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-const moving = () => root.querySelector<HTMLElement>(".swipe-animation");
+  view.render(<SwipeAnimation {...props}>→</SwipeAnimation>);
+const run = (ms: number) => view.settle(ms);
+const moving = () => view.root.querySelector<HTMLElement>(".swipe-animation");
 const shift = () => Number(/translate3d\((-?[\d.]+)px/.exec(moving()?.style.transform ?? "")?.[1]);
 
 it.each([
@@ -60,9 +50,9 @@ it("waits again when given new parameters, and does nothing once gone before it 
   expect(moving()).toBeNull();
   await run(500);
   expect(shift()).toBeCloseTo(-100);
-  act(() => render(null, root));
+  view.render(null);
   mount({ left: 10, begin: 0, end: 100, duration: 2500 });
-  act(() => render(null, root));
+  view.render(null);
   await run(1000);
   expect(moving()).toBeNull();
   expect(vi.getTimerCount()).toBe(0);

@@ -3,7 +3,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../../../platform/log.ts";
 import { BackActions } from "../../../platform/ui/back_action.ts";
-import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../testing/view_harness.tsx";
 import type { Rect } from "./menu_geometry.ts";
 import { type MenuItem, SpearMenu } from "./spear_menu.tsx";
 

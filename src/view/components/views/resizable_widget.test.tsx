@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setHaptics } from "../../../platform/device/haptics.ts";
 import { RecordingHaptics } from "../../../platform/device/testing/recording_haptics.ts";
 import { Size } from "../../../platform/size.ts";
 import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { ResizableWidget, resizedSize } from "./resizable_widget.tsx";
 
 const min = new Size(300, 70);
@@ -23,42 +22,35 @@ describe("resizedSize", () => {
 });
 
 describe("ResizableWidget", () => {
-  let root: HTMLElement;
+  let view: TestView;
   let haptics: RecordingHaptics;
   let previous: ReturnType<typeof setHaptics>;
   beforeEach(() => {
-    vi.useFakeTimers();
+    view = mountView({ fakeTimers: true });
     haptics = new RecordingHaptics();
     previous = setHaptics(haptics);
-    root = document.createElement("div");
-    document.body.appendChild(root);
   });
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
+    view.unmount();
     setHaptics(previous);
-    vi.useRealTimers();
   });
 
   const draw = (size: Size, onResize: (size: Size) => void, resizable = true) =>
-    act(() =>
-      render(
-        <ResizableWidget
-          size={size}
-          minSize={min}
-          maxSize={max}
-          onResize={onResize}
-          resizable={resizable}
-          handleLabel="Resize"
-        >
-          <p>content</p>
-        </ResizableWidget>,
-        root,
-      ),
+    view.render(
+      <ResizableWidget
+        size={size}
+        minSize={min}
+        maxSize={max}
+        onResize={onResize}
+        resizable={resizable}
+        handleLabel="Resize"
+      >
+        <p>content</p>
+      </ResizableWidget>,
     );
 
   const pointer = (type: string, x: number, y: number) =>
-    touchEvent(root.querySelector(".drag-handle")!, type, x, y, 9);
+    touchEvent(view.root.querySelector(".drag-handle")!, type, x, y, 9);
 
   it("measures each move of a long-press drag from the size at its start", () => {
     const reported: Size[] = [];
@@ -69,7 +61,7 @@ describe("ResizableWidget", () => {
       draw(size, onResize);
     };
     draw(size, onResize);
-    expect(root.querySelector(".resizable-widget")!.getAttribute("style")).toContain("height: 200px");
+    expect(view.root.querySelector(".resizable-widget")!.getAttribute("style")).toContain("height: 200px");
     pointer("pointerdown", 20, 180);
     vi.advanceTimersByTime(500);
     expect(haptics.count).toBe(1);
@@ -77,12 +69,12 @@ describe("ResizableWidget", () => {
     pointer("pointermove", 20, 280);
     pointer("pointerup", 20, 280);
     expect(reported).toEqual([new Size(300, 250), new Size(300, 300)]);
-    expect(root.querySelector(".resizable-widget")!.getAttribute("style")).toContain("height: 300px");
+    expect(view.root.querySelector(".resizable-widget")!.getAttribute("style")).toContain("height: 300px");
   });
 
   it("shows no handle when it is not resizable", () => {
     draw(new Size(300, 200), () => {}, false);
-    expect(root.querySelector(".drag-handle")).toBeNull();
-    expect(root.textContent).toBe("content");
+    expect(view.root.querySelector(".drag-handle")).toBeNull();
+    expect(view.root.textContent).toBe("content");
   });
 });

@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import type { ComponentChildren } from "preact";
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "../../../generated/l10n.ts";
 import {
   currentAnswer,
   forecastAnswer,
@@ -19,10 +16,8 @@ import { setHaptics } from "../../../platform/device/haptics.ts";
 import { FakeLocation } from "../../../platform/device/testing/fake_location.ts";
 import { RecordingHaptics } from "../../../platform/device/testing/recording_haptics.ts";
 import { EventBus, EventBusType } from "../../../platform/event_bus.ts";
-import { Locale } from "../../../platform/locale.ts";
 import { log } from "../../../platform/log.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
-import { Localizations } from "../../../platform/ui/localizations.ts";
 import { NavigatorKey, PageRoute, type RouteSettings } from "../../../platform/ui/navigator.ts";
 import { Navigator } from "../../../platform/ui/navigator_view.tsx";
 import { Provide } from "../../../platform/ui/provider.tsx";
@@ -30,7 +25,7 @@ import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { GeolocationService } from "../../../services/geolocation_service.ts";
 import { WeatherService } from "../../../services/weather_service.ts";
 import { WeatherPage } from "../../pages/weather_page.tsx";
-import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
+import { mountFrame, mountView, type TestFrame, type TestView } from "../../testing/view_harness.tsx";
 import { SpearMenu } from "../menu/spear_menu.tsx";
 import { TemperatureLineChart } from "./temperature_line_chart.tsx";
 import { WeatherWidget } from "./weather_widget.tsx";
@@ -48,12 +43,13 @@ class QueryCounter {
   }
 }
 
-let root: HTMLElement;
+let view: TestView;
 let bus: EventBus;
 let location: FakeLocation;
 let service: QueryCounter;
 
 beforeEach(() => {
+  view = mountView();
   log.configure({ write: () => {} });
   bus = new EventBus();
   location = new FakeLocation();
@@ -61,36 +57,25 @@ beforeEach(() => {
   ServiceRegistry.I.registerSingleton(EventBusType, bus);
   ServiceRegistry.I.registerSingleton(GeolocationService, new GeolocationService({ location }));
   ServiceRegistry.I.registerSingleton(WeatherService, service as unknown as WeatherService);
-  root = document.createElement("div");
-  document.body.appendChild(root);
 });
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.I.clear();
-  messageCatalogue.clear();
-});
+afterEach(() => view.unmount());
 
-/** Shows `view` as the first page of a navigator, in `language`; "/weather" leads to a marker. */
-async function show(view: () => ComponentChildren, language = "en"): Promise<NavigatorKey> {
+/** Shows `page` as the first page of a navigator, in `language`; "/weather" leads to a marker. */
+async function show(page: () => ComponentChildren, language = "en"): Promise<NavigatorKey> {
   const key = new NavigatorKey();
   const generate = (settings: RouteSettings) =>
-    new PageRoute({ settings, builder: () => (settings.name === "/" ? view() : settings.name) });
-  await act(async () => {
-    render(
-      <Localizations locale={new Locale(language)} delegates={[AppLocalizationDelegate]}>
-        <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/" />
-      </Localizations>,
-      root,
-    );
-  });
+    new PageRoute({ settings, builder: () => (settings.name === "/" ? page() : settings.name) });
+  await view.showLocalized(
+    <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/" />,
+    language,
+  );
   await settle();
   return key;
 }
 
 /** Lets the message tables, the controller's start and the events' delivery run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  for (let i = 0; i < 5; i++) await view.settle();
 }
 
 async function fire(event: object): Promise<void> {
@@ -108,7 +93,7 @@ async function click(element: Element | null): Promise<void> {
   await settle();
 }
 
-const chip = () => root.querySelector(".weather-chip");
+const chip = () => view.root.querySelector(".weather-chip");
 
 describe("WeatherWidget", () => {
   it("shows the ring while loading, then the picture and temperature, and a tap opens the page", async () => {
@@ -241,30 +226,30 @@ describe("WeatherPage", () => {
     location.enabled = false;
     await show(() => <WeatherPage />);
     await vi.waitFor(() =>
-      expect(root.querySelector(".weather-body")?.getAttribute("data-status")).toBe("not_enabled"),
+      expect(view.root.querySelector(".weather-body")?.getAttribute("data-status")).toBe("not_enabled"),
     );
-    expect(root.querySelector(".app-bar-title")?.textContent).toBe("Weather");
-    expect(root.querySelector(".app-bar-back")?.getAttribute("aria-label")).toBe("Back");
-    expect(root.querySelector(".weather-body [role=progressbar]")).not.toBeNull();
-    expect(root.querySelector(".weather-details")).toBeNull();
+    expect(view.root.querySelector(".app-bar-title")?.textContent).toBe("Weather");
+    expect(view.root.querySelector(".app-bar-back")?.getAttribute("aria-label")).toBe("Back");
+    expect(view.root.querySelector(".weather-body [role=progressbar]")).not.toBeNull();
+    expect(view.root.querySelector(".weather-details")).toBeNull();
   });
 
   it("gives 40 forecast records 40 list entries and 40 chart points", async () => {
     await showPage();
     await fire(new WeatherForecastEvent(forecastOf(40)));
     await fire(new WeatherEvent(record()));
-    expect(root.querySelectorAll(".forecast-entry")).toHaveLength(40);
-    const points = root.querySelector("polyline.chart-series")?.getAttribute("points")?.split(" ");
+    expect(view.root.querySelectorAll(".forecast-entry")).toHaveLength(40);
+    const points = view.root.querySelector("polyline.chart-series")?.getAttribute("points")?.split(" ");
     expect(points).toHaveLength(40);
   });
 
   it("shows the place, the description, the conditions and the four tiles, also with an empty forecast", async () => {
     await showPage();
     await fire(new WeatherEvent(record()));
-    expect(root.querySelector(".weather-area")?.textContent).toBe("MOUNTAIN VIEW");
-    expect(root.querySelector(".weather-description")?.textContent).toBe("CLEAR SKY");
-    expect(root.querySelector(".current-temperature")?.textContent).toBe("22°C");
-    const tiles = [...root.querySelectorAll(".weather-values .value-tile")].map((tile) => [
+    expect(view.root.querySelector(".weather-area")?.textContent).toBe("MOUNTAIN VIEW");
+    expect(view.root.querySelector(".weather-description")?.textContent).toBe("CLEAR SKY");
+    expect(view.root.querySelector(".current-temperature")?.textContent).toBe("22°C");
+    const tiles = [...view.root.querySelectorAll(".weather-values .value-tile")].map((tile) => [
       tile.querySelector(".value-tile-label")?.textContent,
       tile.querySelector(".value-tile-value")?.textContent,
     ]);
@@ -274,8 +259,8 @@ describe("WeatherPage", () => {
       ["sunset", "5:42 PM"],
       ["humidity", "72.0%"],
     ]);
-    expect(root.querySelectorAll(".forecast-entry")).toHaveLength(0);
-    expect(root.querySelector("polyline.chart-series")?.getAttribute("points")).toBe("");
+    expect(view.root.querySelectorAll(".forecast-entry")).toHaveLength(0);
+    expect(view.root.querySelector("polyline.chart-series")?.getAttribute("points")).toBe("");
   });
 
   it.each([
@@ -287,9 +272,9 @@ describe("WeatherPage", () => {
       await showPage(language);
       await fire(new WeatherForecastEvent([new WeatherData(forecastEntry(0))]));
       await fire(new WeatherEvent(record({ sys: { country: "US" } })));
-      expect(root.querySelector(".forecast-entry .value-tile-label")?.textContent).toBe(label);
-      expect(root.querySelector(".current-conditions .value-tile-label")?.textContent).toBe(max);
-      const values = [...root.querySelectorAll(".weather-values .value-tile-value")].map(
+      expect(view.root.querySelector(".forecast-entry .value-tile-label")?.textContent).toBe(label);
+      expect(view.root.querySelector(".current-conditions .value-tile-label")?.textContent).toBe(max);
+      const values = [...view.root.querySelectorAll(".weather-values .value-tile-value")].map(
         (tile) => tile.textContent,
       );
       expect(values.slice(1, 3)).toEqual([missing, missing]);
@@ -307,10 +292,12 @@ describe("TemperatureLineChart", () => {
         animate
       />
     ));
-    expect(root.querySelector("polyline")?.getAttribute("points")?.split(" ")).toHaveLength(3);
-    expect(root.querySelector(".chart-reveal")?.classList.contains("chart-reveal-animated")).toBe(true);
+    expect(view.root.querySelector("polyline")?.getAttribute("points")?.split(" ")).toHaveLength(3);
+    expect(view.root.querySelector(".chart-reveal")?.classList.contains("chart-reveal-animated")).toBe(true);
     // 290, 291 and 292 K are 62, 64 and 66 °F: the value axis spans them, not zero.
-    const labels = [...root.querySelectorAll(".chart-axes .chart-label")].map((label) => label.textContent);
+    const labels = [...view.root.querySelectorAll(".chart-axes .chart-label")].map(
+      (label) => label.textContent,
+    );
     expect(labels).toEqual(["62", "63", "64", "65", "66"]);
   });
 });

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
 import { S } from "../../../generated/l10n.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { TimeFormat } from "../../../model/enum/time_format.ts";
@@ -21,10 +19,11 @@ import { Locale } from "../../../platform/locale.ts";
 import { log } from "../../../platform/log.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
 import type { SettingsService } from "../../../services/settings_service.ts";
+import { mountView, type TestView } from "../../testing/view_harness.tsx";
 import { ClockWidget, SHOW_ALARMS } from "./clock_widget.tsx";
 import { CloseButton, closeRed } from "./close_button.tsx";
 
-let root: HTMLElement;
+let view: TestView;
 let logged: string[];
 let settings: SettingsService;
 let controller: SettingsController;
@@ -33,7 +32,7 @@ let alarms: AndroidIntent;
 let hostFails: boolean;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  view = mountView({ fakeTimers: true });
   logged = [];
   log.configure({ ansi: false, write: (entry) => logged.push(entry) });
   const made = await registryWithSettings();
@@ -54,33 +53,25 @@ beforeEach(async () => {
     SHOW_ALARMS,
     new MethodChannel(androidIntentChannel, new ChannelMessenger(programEnd)),
   );
-  root = document.createElement("div");
-  document.body.appendChild(root);
   logged = [];
 });
 
 afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
+  view.unmount();
   controller.dispose();
-  messageCatalogue.clear();
-  vi.useRealTimers();
 });
 
 /** The clock as the widget area shows it; `language` picks the message tables it formats for. */
 async function mount(language = "en", clock?: Clock): Promise<void> {
   await S.load(new Locale(language));
-  act(() =>
-    render(
-      <Provide type={SettingsController} value={controller}>
-        <ClockWidget alarms={alarms} {...(clock && { clock })} />
-      </Provide>,
-      root,
-    ),
+  view.render(
+    <Provide type={SettingsController} value={controller}>
+      <ClockWidget alarms={alarms} {...(clock && { clock })} />
+    </Provide>,
   );
 }
 
-const shown = () => [...root.querySelectorAll(".clock-widget span")].map((span) => span.textContent);
+const shown = () => [...view.root.querySelectorAll(".clock-widget span")].map((span) => span.textContent);
 
 describe("ClockWidget", () => {
   it.each([
@@ -98,11 +89,11 @@ describe("ClockWidget", () => {
     vi.setSystemTime(new Date(2024, 5, 3, 9, 5, 59, 400));
     await mount();
     expect(shown()).toEqual(["09:05"]);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(599)));
+    await view.settle(599);
     expect(shown()).toEqual(["09:05"]);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    await view.settle(1);
     expect(shown()).toEqual(["09:06"]);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    await view.settle(60_000);
     expect(shown()).toEqual(["09:07"]);
   });
 
@@ -115,12 +106,12 @@ describe("ClockWidget", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(shown()).toEqual(["9:30", "PM"]);
-    expect(root.querySelector(".clock-widget")?.getAttribute("aria-label")).toBe("9:30 PM");
+    expect(view.root.querySelector(".clock-widget")?.getAttribute("aria-label")).toBe("9:30 PM");
   });
 
   it("asks the host to show the alarms on a tap, and logs a failure", async () => {
     await mount();
-    const clock = root.querySelector<HTMLElement>(".clock-widget")!;
+    const clock = view.root.querySelector<HTMLElement>(".clock-widget")!;
     await act(async () => {
       clock.click();
       await vi.advanceTimersByTimeAsync(0);
@@ -143,7 +134,7 @@ describe("ClockWidget", () => {
   it("stops ticking when it goes", async () => {
     const now = vi.fn(() => systemClock.now());
     await mount("en", { now });
-    act(() => render(null, root));
+    view.render(null);
     const reads = now.mock.calls.length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(now).toHaveBeenCalledTimes(reads);
@@ -153,16 +144,13 @@ describe("ClockWidget", () => {
 describe("CloseButton", () => {
   it("is a round red button named Close that calls back when pressed", () => {
     const pressed = vi.fn();
-    act(() =>
-      render(
-        <>
-          <CloseButton onPressed={pressed} />
-          <CloseButton onPressed={() => {}} label="Remove Clock" />
-        </>,
-        root,
-      ),
+    view.render(
+      <>
+        <CloseButton onPressed={pressed} />
+        <CloseButton onPressed={() => {}} label="Remove Clock" />
+      </>,
     );
-    const [button, named] = root.querySelectorAll<HTMLButtonElement>("button.close-button");
+    const [button, named] = view.root.querySelectorAll<HTMLButtonElement>("button.close-button");
     expect([button!.getAttribute("aria-label"), named!.getAttribute("aria-label")]).toEqual([
       "Close",
       "Remove Clock",

@@ -15,7 +15,7 @@ import { touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
 import type { SettingsService } from "../../../services/settings_service.ts";
 import { fakeWidgetHost, infoMap } from "../../../widget_host_plugin/testing/fake_widget_host.ts";
-import { mountFrame, type TestFrame } from "../../testing/test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../testing/view_harness.tsx";
 import { WidgetArea } from "./widget_area.tsx";
 
 const [A, B, C] = ["a.one/A", "b.two/B", "c.three/C"];

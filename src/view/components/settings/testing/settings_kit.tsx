@@ -24,7 +24,7 @@ import { AppListService } from "../../../../services/app_list_service.ts";
 import { AppUsageService } from "../../../../services/app_usage_service.ts";
 import { IconPack, IconThemeService } from "../../../../services/icon_theme_service.ts";
 import type { SettingsService } from "../../../../services/settings_service.ts";
-import { mountFrame, type TestFrame } from "../../../testing/test_frame.tsx";
+import { mountFrame, type TestFrame } from "../../../testing/view_harness.tsx";
 
 /** A catalogue of the given apps, in their order. */
 export class FixedAppList extends AppListService {
@@ -142,8 +142,6 @@ export async function settingsKit({
       frame.unmount();
       controller.dispose();
       app.dispose();
-      registry.clear();
-      vi.useRealTimers();
       vi.unstubAllGlobals();
       setUrlLauncher(previousLauncher);
       setDefaultMessenger(undefined);
