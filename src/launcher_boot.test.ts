@@ -14,10 +14,19 @@ import { FolderType } from "./model/enum/folder_type.ts";
 import { ListMode } from "./model/enum/list_mode.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { Status } from "./model/enum/status.ts";
-import { AppDraggingEvent, AppInstalledEvent, AppLaunchedEvent } from "./model/event/events.ts";
+import {
+  AppDraggingEvent,
+  AppInstalledEvent,
+  AppLaunchedEvent,
+  AppNotificationEvent,
+  AppUsageEvent,
+  IconPacksEvent,
+  LauncherStatusEvent,
+  SettingChangedEvent,
+} from "./model/event/events.ts";
 import { connectHost, setDefaultMessenger } from "./platform/channels/index.ts";
 import { FakeClock, FakeTickSource } from "./platform/device/testing/fake_ticks.ts";
-import { EventBusType } from "./platform/event_bus.ts";
+import { EventBusType, type EventType } from "./platform/event_bus.ts";
 import { FutureUtils } from "./platform/future_utils.ts";
 import { log } from "./platform/log.ts";
 import { NodeFileSystem } from "./platform/record_store/node_file_system.ts";
@@ -107,10 +116,26 @@ async function boot(): Promise<Running> {
   };
 }
 
-/** Lets the bus deliver and the handlers that await the host or the disk finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+/**
+ * The next event of `type` that `which` accepts, delivered to a listener subscribed now: after the
+ * launcher's own listeners, which subscribed before, have been handed it.
+ */
+function next<E extends object>(type: EventType<E>, which: (event: E) => boolean = () => true): Promise<E> {
+  return new Promise((resolve) => {
+    const subscription = registry
+      .get(EventBusType)
+      .on(type)
+      .listen((event) => {
+        if (!which(event)) return;
+        subscription.cancel();
+        resolve(event);
+      });
+  });
 }
+
+/** A change of `setting` to `value` delivered. */
+const changed = (setting: Setting, value: unknown) =>
+  next(SettingChangedEvent, (event) => event.setting === setting && event.value === value);
 
 function launcherLines(): string[] {
   return lines
@@ -170,34 +195,30 @@ describe("the everyday launcher against the simulated device", () => {
         .sort(),
     );
 
-    // Install: the catalogue, the folders and the fresh folder take the new app.
-    const installed = new Promise<string>((resolve) => {
-      const subscription = registry
-        .get(EventBusType)
-        .on(AppInstalledEvent)
-        .listen((event) => {
-          subscription.cancel();
-          resolve(event.appId);
-        });
-    });
+    // Install: the catalogue, the folders and the fresh folder take the new app; the launcher's last
+    // step for it is reading the icon packs again.
+    const installed = next(AppInstalledEvent);
+    let packsRead = next(IconPacksEvent);
     await controls.installApp({ packageName: "org.sample.kite", labels: { en: "Kite" } });
-    expect(await installed).toBe("org.sample.kite#0");
-    await settle();
+    expect((await installed).appId).toBe("org.sample.kite#0");
+    await packsRead;
     expect(regularApps(folders)).toContain("org.sample.kite#0");
     const fresh = folders.ids
       .map((id) => folders.getFolderDataById(id)!)
       .find((f) => f.type === FolderType.fresh);
     expect(fresh?.apps[0]).toBe("org.sample.kite#0");
 
-    // Uninstall: gone from the catalogue and from every folder.
+    // Uninstall: gone from the catalogue and from every folder; the package's icon pack goes last.
+    packsRead = next(IconPacksEvent);
     await controls.uninstallApp("com.example.music", 0);
-    await settle();
+    await packsRead;
     expect(apps.getAppData("com.example.music#0")).toBeUndefined();
     expect(shownApps(folders)).not.toContain("com.example.music#0");
 
-    // Launch: the recent folder shows it.
+    // Launch: the recent folder shows it once the usage is saved.
+    const used = next(AppUsageEvent);
     registry.get(EventBusType).fire(new AppLaunchedEvent("com.example.maps#0"));
-    await settle();
+    await used;
     const recent = folders.ids
       .map((id) => folders.getFolderDataById(id)!)
       .find((f) => f.type === FolderType.recent);
@@ -208,44 +229,53 @@ describe("the everyday launcher against the simulated device", () => {
     const notifications = new NotificationsService(registry);
     expect(await notifications.startService()).toBe(true);
     registry.registerSingleton(NotificationsService, notifications);
+    const counted = next(AppNotificationEvent, (event) => event.packageName === "com.example.mail");
     await controls.postNotification({ packageName: "com.example.mail", userId: 10, title: "t", text: "x" });
-    await settle();
+    await counted;
     expect(apps.getAppData("com.example.mail#10")?.notifications).toBeGreaterThan(0);
     expect(apps.getAppData("com.example.mail#0")?.notifications).toBe(0);
 
     // Drag in the custom view with edit mode on: a drop folder appears and keeps the dropped app.
+    let settled = changed(Setting.edit_mode, true);
     await settings.set(Setting.list_mode, ListMode.custom);
     await settings.set(Setting.edit_mode, true);
-    await settle();
+    await settled;
     expect(folders.currentMode).toBe(ListMode.custom);
     const source = folders.lists
       .get(ListMode.custom)!
       .list.find((folder) => folder.contains("com.example.notes#0"))!;
     const drag = new AppDragData("com.example.notes#0", source.id);
+    let dragged = next(LauncherStatusEvent, () => launcher.tempFolderId !== undefined);
     registry.get(EventBusType).fire(new AppDraggingEvent(drag));
-    await settle();
+    await dragged;
     const dropFolderId = launcher.tempFolderId!;
     expect(folders.getFolderDataById(dropFolderId)?.title).toBe("new_folder#");
     await folders.moveTo(new AppDragData("com.example.notes#0", source.id, dropFolderId));
+    dragged = next(LauncherStatusEvent, () => launcher.tempFolderId === undefined);
     registry.get(EventBusType).fire(new AppDraggingEvent());
-    await settle();
+    await dragged;
     expect(launcher.tempFolderId).toBeUndefined();
     expect(folders.getFolderDataById(dropFolderId)?.apps).toEqual(["com.example.notes#0"]);
 
     // An icon pack the host refuses: the setting goes back to "system" and the launcher is ready again.
     await controls.setFault("dev.kvxen.launcher_assist", "setIconPack", { kind: "error" } as never, 1);
+    const reset = changed(Setting.icon_pack, "system");
     await settings.set(Setting.icon_pack, "com.example.iconpack.midnight");
-    await settle();
+    await reset;
+    // The handling of the reset: loading, then ready again.
+    await next(LauncherStatusEvent, (event) => event.status === Status.ready);
     expect(settings.get(Setting.icon_pack)).toBe("system");
     expect(launcher.status).toBe(Status.ready);
 
     // View mode change back to alphabet.
+    settled = changed(Setting.list_mode, ListMode.alphabet);
     await settings.set(Setting.edit_mode, false);
     await settings.set(Setting.list_mode, ListMode.alphabet);
-    await settle();
+    await settled;
     expect(folders.currentMode).toBe(ListMode.alphabet);
+    settled = changed(Setting.list_mode, ListMode.custom);
     await settings.set(Setting.list_mode, ListMode.custom);
-    await settle();
+    await settled;
 
     for (const list of folders.lists.values()) {
       for (const folder of list.list) expect(new Set(folder.apps).size).toBe(folder.apps.length);
@@ -269,8 +299,9 @@ describe("the everyday launcher against the simulated device", () => {
     const names = [notesWidget, clockWidget, forecastWidget];
     for (const name of names) await widgets.add(name);
     const clockId = widgets.getValue(clockWidget);
+    const packsRead = next(IconPacksEvent);
     await running.controls.uninstallApp("com.example.clock", 0);
-    await settle();
+    await packsRead;
     expect(widgets.keys).toEqual([notesWidget, forecastWidget]);
     const removed = (await running.controls.actions()).filter((each) => each.action === "removeWidget");
     expect(removed).toEqual([{ action: "removeWidget", id: clockId }]);

@@ -12,8 +12,6 @@ import { LauncherService } from "../services/launcher_service.ts";
 import { AppController } from "./app_controller.ts";
 import { LauncherController, type LauncherStatusSource } from "./launcher_controller.ts";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setup() {
   const registry = new ServiceRegistry();
   const bus = new EventBus();
@@ -45,11 +43,11 @@ describe("LauncherController", () => {
     bus.fire(new LauncherStatusEvent(Status.loading));
     bus.fire(new LauncherStatusEvent(Status.ready));
     bus.fire(new LauncherStatusEvent(Status.ready));
-    await flush();
+    await bus.delivered();
     expect(seen).toEqual([Status.ready, Status.loading, Status.ready, Status.ready]);
     controller.dispose();
     bus.fire(new LauncherStatusEvent(Status.loading));
-    await flush();
+    await bus.delivered();
     expect(seen).toHaveLength(4);
   });
 

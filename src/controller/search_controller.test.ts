@@ -244,7 +244,7 @@ describe("SearchController.searchIn", () => {
     await search.searchIn("maps");
     expect(launcher.calls).toEqual([]);
     bus.fire(new SettingChangedEvent(Setting.search_engine, SearchEngine.wiki));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await bus.delivered();
     await search.searchIn("maps");
     expect(launcher.launched).toEqual(["https://en.wikipedia.org/wiki/Special:Search/maps"]);
   });

@@ -19,6 +19,6 @@ it("cancels its subscriptions in one place, and any added after that at once", a
     owner,
   );
   bus.fire(new Ping());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await bus.delivered();
   expect(heard).toEqual([]);
 });

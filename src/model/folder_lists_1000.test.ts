@@ -113,12 +113,14 @@ let fs: CountingFileSystem;
 let store: RecordStore;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   ids.made = 0;
   log.configure({ write: () => {} });
   fs = new CountingFileSystem();
 });
 afterEach(async () => {
   await store.close();
+  vi.useRealTimers();
 });
 
 /** A restored folders service over `fs`, as the launcher's start-up leaves it before `updateFolders`. */
@@ -138,7 +140,7 @@ async function started(apps: readonly AppData[], mode = ListMode.alphabet): Prom
 }
 
 /** Lets the writes nobody waits for land: the in-memory disk answers without a timer. */
-const landed = () => new Promise((resolve) => setTimeout(resolve, 0));
+const landed = () => vi.advanceTimersByTimeAsync(0);
 
 /** Lets every box's queued writes finish: the store closes after them. */
 async function settled(): Promise<void> {

@@ -7,8 +7,6 @@ class Ping {
 }
 class Pong {}
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("EventBus delivery", () => {
   afterEach(() => setUncaughtErrorHandler(undefined));
 
@@ -20,7 +18,7 @@ describe("EventBus delivery", () => {
     bus.fire(new Ping(1));
     bus.fire(new Ping(2));
     expect(heard).toEqual([]);
-    await flush();
+    await bus.delivered();
     expect(heard).toEqual(["a1", "b1", "a2", "b2"]);
   });
 
@@ -32,7 +30,7 @@ describe("EventBus delivery", () => {
     bus.on().listen((e) => all.push(e));
     bus.fire(new Pong());
     bus.fire(new Ping(1));
-    await flush();
+    await bus.delivered();
     expect(pings).toHaveLength(1);
     expect(all).toHaveLength(2);
   });
@@ -44,7 +42,7 @@ describe("EventBus delivery", () => {
     bus.fire(new Ping(1));
     bus.on(Ping).listen(() => heard.push("subscribed after firing"));
     early.cancel();
-    await flush();
+    await bus.delivered();
     expect(heard).toEqual([]);
   });
 
@@ -57,7 +55,9 @@ describe("EventBus delivery", () => {
     });
     bus.fire(new Ping(1));
     bus.fire(new Ping(2));
-    await flush();
+    await bus.delivered();
+    // Ping 3 was fired meanwhile, by a listener.
+    await bus.delivered();
     expect(heard).toEqual([1, 2, 3]);
   });
 
@@ -71,7 +71,7 @@ describe("EventBus delivery", () => {
     });
     bus.on(Ping).listen((e) => heard.push(e.n));
     bus.fire(new Ping(7));
-    await flush();
+    await bus.delivered();
     expect(errors).toEqual([new Error("listener failed")]);
     expect(heard).toEqual([7]);
   });

@@ -37,6 +37,12 @@ export class EventBus {
     });
   }
 
+  /** Resolves once every event fired so far has reached its listeners; one they fire meanwhile may not have. */
+  delivered(): Promise<void> {
+    // Deliveries run in the order they were queued, and this one is queued behind them.
+    return new Promise((resolve) => queueMicrotask(resolve));
+  }
+
   /** The stream of events of `type`, or of every event when no type is given. */
   on<E extends object>(type?: EventType<E>): EventStream<E> {
     return {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnalyticEvent } from "../model/enum/analytic_event.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { FakeFetch } from "../platform/cloud/testing/fake_fetch.ts";
@@ -12,12 +12,16 @@ const DEV_KEY = "ZyxwvutsrqPONMLKJIhgfe";
 const lines: string[] = [];
 const uncaught: unknown[] = [];
 beforeEach(() => {
+  vi.useFakeTimers();
   lines.length = 0;
   uncaught.length = 0;
   log.configure({ ansi: false, write: (entry) => lines.push(entry) });
   setUncaughtErrorHandler((error) => uncaught.push(error));
 });
-afterEach(() => setUncaughtErrorHandler(undefined));
+afterEach(() => {
+  setUncaughtErrorHandler(undefined);
+  vi.useRealTimers();
+});
 
 async function service(fake: FakeFetch, key: string | null): Promise<AnalyticsServiceRelease> {
   const registry = new ServiceRegistry();
@@ -28,10 +32,10 @@ async function service(fake: FakeFetch, key: string | null): Promise<AnalyticsSe
   return new AnalyticsServiceRelease(registry, key);
 }
 
+/** Lets the `count` sends start, and their answers and failure handlers run. */
 async function settled(fake: FakeFetch, count: number): Promise<void> {
-  while (fake.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
-  // Let the answers and their failure handlers run.
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(fake.requests).toHaveLength(count);
 }
 
 describe("AnalyticsServiceRelease", () => {

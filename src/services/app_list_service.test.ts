@@ -74,8 +74,8 @@ async function catalogue(): Promise<AppListServiceImpl> {
   return service;
 }
 
-/** Lets the bus deliver what was fired. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets the host's calls be handled and the bus deliver what they fired. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("AppListServiceImpl.loadApps", () => {
   it("keeps existing entries on a reload, updates them in place and appends new apps", async () => {
@@ -186,6 +186,9 @@ describe("AppListServiceImpl.loadApps", () => {
 });
 
 describe("AppListServiceImpl host callbacks", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it("adds an installed package and fires AppInstalledEvent", async () => {
     const service = await catalogue();
     await host.invoke(launcherChannelName, "packageAdded", details("com.new", 10, "New", png(5)));

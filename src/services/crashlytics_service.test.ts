@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { handleUncaughtError } from "../main.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { type FakeAnswer, FakeFetch } from "../platform/cloud/testing/fake_fetch.ts";
@@ -11,6 +11,7 @@ import { CrashlyticsService } from "./crashlytics_service.ts";
 const lines: string[] = [];
 const uncaught: unknown[] = [];
 beforeEach(() => {
+  vi.useFakeTimers();
   lines.length = 0;
   uncaught.length = 0;
   log.configure({ ansi: false, write: (entry) => lines.push(entry) });
@@ -19,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   setUncaughtErrorHandler(undefined);
   UiErrors.onError = presentError;
+  vi.useRealTimers();
 });
 
 async function ready(answer?: FakeAnswer): Promise<{ fake: FakeFetch; registry: ServiceRegistry }> {
@@ -33,9 +35,8 @@ async function ready(answer?: FakeAnswer): Promise<{ fake: FakeFetch; registry: 
   return { fake, registry };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-};
+/** Lets the reports be sent and their answers handled. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const details: UiErrorDetails = {
   exception: new Error("build failed"),

@@ -17,6 +17,7 @@ let controls: HostControls;
 let registry: ServiceRegistry;
 let cache: ImageCache;
 let fired: number;
+let bus: EventBus;
 
 const packNames = ["system", "com.example.iconpack.midnight", "com.example.iconpack.lines"];
 const names = (service: IconThemeService) => service.list.map((pack) => pack.packageName);
@@ -26,7 +27,7 @@ beforeEach(async () => {
   controls = started.controls;
   connectHost(started.transport);
   registry = new ServiceRegistry();
-  const bus = new EventBus();
+  bus = new EventBus();
   registry.registerSingleton(EventBusType, bus);
   fired = 0;
   bus.on(IconPacksEvent).listen(() => fired++);
@@ -41,7 +42,7 @@ afterEach(async () => {
   setDefaultMessenger(undefined);
 });
 
-const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const delivered = () => bus.delivered();
 
 async function service(): Promise<IconThemeService> {
   const created = new IconThemeService(registry, cache);

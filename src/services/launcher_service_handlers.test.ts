@@ -1,5 +1,5 @@
 // The launcher service's event handlers against small fakes of the services it orchestrates.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppData } from "../model/data/app_data.ts";
 import { AppDragData } from "../model/data/app_drag_data.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
@@ -35,9 +35,8 @@ import {
 import { ScheduleService } from "./schedule_service.ts";
 import { SettingsService } from "./settings_service.ts";
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** Lets the handlers run until all they started is done. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A promise whose resolution the test decides. */
 function gate<T>() {
@@ -189,9 +188,11 @@ class Fakes {
 
 let fakes: Fakes;
 beforeEach(() => {
+  vi.useFakeTimers();
   fakes = new Fakes();
   log.configure({ ansi: false, write: () => {} });
 });
+afterEach(() => vi.useRealTimers());
 
 describe("icon pack changes", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadFixture } from "../../host/fixtures/index.ts";
 import { type StartedHost, startInProcessHost } from "../../host/node.ts";
 import type { HostControls } from "../../host/simulated_host.ts";
@@ -15,6 +15,7 @@ let controls: HostControls;
 let registry: ServiceRegistry;
 let counts: string[];
 let logged: string[];
+let bus: EventBus;
 
 beforeEach(async () => {
   const fixture = { ...loadFixture("demo"), notifications: [], notificationAccess: true };
@@ -22,7 +23,7 @@ beforeEach(async () => {
   controls = started.controls;
   connectHost(started.transport);
   registry = new ServiceRegistry();
-  const bus = new EventBus();
+  bus = new EventBus();
   registry.registerSingleton(EventBusType, bus);
   counts = [];
   bus
@@ -40,7 +41,7 @@ afterEach(async () => {
 /** A round trip to the host: every event sent before its answer has been handled and delivered. */
 async function settled(service: NotificationsService): Promise<void> {
   await service.hasPermission();
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await bus.delivered();
 }
 
 async function startedService(): Promise<NotificationsService> {
@@ -138,8 +139,7 @@ describe("NotificationsService lifecycle", () => {
     service.dispose();
     expect(service.isStarted).toBe(false);
     await controls.postNotification({ packageName: "p", key: "k4" });
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    await controls.state();
+    await settled(service);
     expect(counts).toEqual(["p#0=0", "p#0=0", "q#10=0"]);
     expect((await controls.actions()).map((action) => action.action)).toEqual(["stopService"]);
   });
@@ -151,9 +151,9 @@ describe("NotificationsService lifecycle", () => {
       message: "refused",
     });
     service.dispose();
-    await controls.state();
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    expect(logged.some((line) => line.includes("Stopping the notification listener failed"))).toBe(true);
+    await vi.waitFor(() =>
+      expect(logged.some((line) => line.includes("Stopping the notification listener failed"))).toBe(true),
+    );
   });
 
   it("passes channel errors of the four calls to the caller", async () => {

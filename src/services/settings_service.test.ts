@@ -19,6 +19,7 @@ const BOX_FILE = "settings.box";
 
 let fs: MemoryFileSystem;
 let events: SettingChangedEvent[];
+let bus: EventBus;
 let lines: string[];
 
 beforeEach(() => {
@@ -31,7 +32,7 @@ beforeEach(() => {
 /** A ready service over a fresh store on `fileSystem`, its events collected into `events`. */
 async function openService(fileSystem = fs): Promise<SettingsService> {
   const registry = new ServiceRegistry();
-  const bus = new EventBus();
+  bus = new EventBus();
   bus.on(SettingChangedEvent).listen((event) => events.push(event));
   const store = new RecordStore();
   store.init(fileSystem);
@@ -44,9 +45,7 @@ async function openService(fileSystem = fs): Promise<SettingsService> {
 }
 
 /** Lets the bus deliver what has been fired. */
-async function delivered(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+const delivered = () => bus.delivered();
 
 const fileBytes = () => fs.fileBytes(BOX_FILE)?.length ?? 0;
 

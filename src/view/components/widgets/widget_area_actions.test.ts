@@ -15,9 +15,10 @@ let notified: number;
 
 const screen = { screenWidth: 412 };
 /** Lets queued microtasks and the box writes they start run. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settled = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   log.configure({ write: () => {} });
   // No host here: the widgets start from the (empty) store.
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -36,6 +37,7 @@ beforeEach(async () => {
 afterEach(() => {
   controller.dispose();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe("the clock and weather block", () => {
