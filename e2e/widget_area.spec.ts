@@ -46,11 +46,26 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
   await info.attach(name, { path, contentType: "image/png" });
 }
 
-test("with the clock and weather off and no widgets the area is empty and 32 high", async ({ page }) => {
-  await open(page, "edit=1");
-  expect((await page.locator(".widget-area-box").boundingBox())!.height).toBe(32);
-  await expect(page.locator(".app-widget-row")).toHaveCount(0);
-});
+for (const [query, height] of [
+  ["", 32],
+  // In edit mode the area is as high as the edit line's buttons, which lie wholly within it.
+  ["edit=1", 45],
+] as const) {
+  test(`with the clock and weather off and no widgets the area is empty and ${height} high${query ? " in edit mode" : ""}`, async ({
+    page,
+  }) => {
+    await open(page, query);
+    const area = (await page.locator(".widget-area-box").boundingBox())!;
+    expect(area.height).toBe(height);
+    await expect(page.locator(".app-widget-row")).toHaveCount(0);
+    for (const button of await page.locator(".widget-area-edit-line button").all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+    }
+    await expect(page.locator(".widget-area-edit-line button")).toHaveCount(query ? 2 : 0);
+  });
+}
 
 test("the clock block, then the hosted widgets in their sandboxed frames", async ({ page }) => {
   const errors = await open(page, `clock=1&widgets=${NOTE},${BATTERY}`);
