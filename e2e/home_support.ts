@@ -14,6 +14,19 @@ export const layers = (page: Page) =>
 const routeNames = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__launcher.routeNames());
 
+/** Runs the page's stopped clock in small steps until the splash page shows (on a first start it stays for 50 ms). */
+export async function untilSplash(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(5);
+        return layers(page);
+      },
+      { intervals: [0], timeout: 20_000 },
+    )
+    .toEqual(["/"]);
+}
+
 /** The page on top of the stack, once its transition is over. */
 export function topPage(page: Page): Locator {
   return page.locator(".route-layer[data-route]:not([inert])").last();
