@@ -102,6 +102,20 @@ export function setSetting(page: Page, name: string, value: boolean | string | n
   );
 }
 
+/**
+ * Console errors and uncaught errors of the launcher's page, leaving out its hosted widgets' sandboxed
+ * frames: those are the host's, and they refuse the scripts a test's clock or trace puts in every frame.
+ */
+export function launcherErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.location().url.startsWith("about:")) return;
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Console errors and uncaught errors of the page, which every test expects none of. */
 export function errorsOf(page: Page): string[] {
   const errors: string[] = [];

@@ -3,7 +3,7 @@
 // restart and taken away with their app.
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { hostActions, layers, openHome, type StoredSettings } from "./home_support.ts";
+import { hostActions, launcherErrors, layers, openHome, type StoredSettings } from "./home_support.ts";
 import { longPressDrag } from "./mouse_gestures.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
@@ -12,18 +12,6 @@ const CLOCK = "com.example.clock/com.example.clock.widget.ClockWidget";
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
 type HostWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
-
-/** Console errors of the launcher's page; the hosted widgets' frames are the host's, not the launcher's. */
-function launcherErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    // The test's clock is put into every frame, and a sandboxed widget frame refuses it.
-    if (message.location().url.startsWith("about:")) return;
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
 
 const START = new Date("2025-03-01T09:05:00");
 

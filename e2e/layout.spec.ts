@@ -10,7 +10,7 @@ import { type ToolkitLabels, toolkitLabels } from "../src/platform/ui/toolkit_la
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import {
   currentStep,
-  errorsOf,
+  launcherErrors,
   layers,
   onStep,
   openHome,
@@ -22,7 +22,7 @@ import {
 } from "./home_support.ts";
 import type { Exception } from "./layout_rules.ts";
 import { LayoutScreen } from "./layout_screen.ts";
-import { finger } from "./touch_screen.ts";
+import { TouchScreen } from "./touch_screen.ts";
 
 /** What the check lets pass, and why. */
 const exceptions: readonly Exception[] = [
@@ -80,36 +80,12 @@ const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
 interface Run {
   readonly page: Page;
+  readonly touch: TouchScreen;
   readonly screen: LayoutScreen;
   readonly look: Look;
   /** The page's texts in the look's language. */
   readonly s: typeof messages_en;
   readonly labels: ToolkitLabels;
-}
-
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger drawn across from the centre of `from` by (dx, dy), in small steps. */
-async function swipe(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
-  const touch = await finger(page);
-  const start = await centreOf(from);
-  await touch.down(start.x, start.y);
-  for (let step = 1; step <= 8; step++)
-    await touch.move(start.x + (dx * step) / 8, start.y + (dy * step) / 8);
-  await touch.up();
-}
-
-/** A finger held on `target` until `shows` is on screen; lifted unless `hold`. */
-async function longPress(page: Page, target: Locator, shows: Locator): Promise<void> {
-  const touch = await finger(page);
-  const { x, y } = await centreOf(target);
-  await touch.down(x, y);
-  await expect(shows).toBeVisible();
-  await touch.up();
 }
 
 const routeNames = (page: Page) =>
@@ -125,8 +101,8 @@ async function backTo(page: Page, route: string): Promise<void> {
 }
 
 /** A tap where the home screen has nothing: it closes a menu as a tap outside it does. */
-async function tapOutside(page: Page): Promise<void> {
-  await page.touchscreen.tap(4, 4);
+async function tapOutside({ page, touch }: Run): Promise<void> {
+  await touch.tap({ x: 4, y: 4 });
   await expect(page.locator(".spear-menu")).toHaveCount(0);
 }
 
@@ -139,8 +115,8 @@ const homeList = (page: Page) => page.locator(".folder-list .scroller-scrollable
  */
 async function scrollHome(screen: LayoutScreen, page: Page, down: boolean): Promise<void> {
   const list = homeList(page);
-  const { x, y } = await centreOf(list);
-  await page.mouse.move(x, y);
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let turns = 0; turns < 30; turns++) {
     const room = await list.evaluate((outer, toEnd) => {
       const content = outer.querySelector(".scroller-content")!.getBoundingClientRect();
@@ -157,15 +133,15 @@ async function scrollHome(screen: LayoutScreen, page: Page, down: boolean): Prom
 }
 
 /** The settings row titled `title` on the page on top, tapped, and the page it leads to at rest. */
-async function into(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).getByRole("button", { name: title, exact: true }).tap();
+async function into({ page, touch }: Run, title: string, route: string): Promise<void> {
+  await touch.tap(topPage(page).getByRole("button", { name: title, exact: true }));
   await settled(page, route);
 }
 
 /** Opens the expandable tile titled `title` of the page on top. */
-async function expand(page: Page, title: string): Promise<Locator> {
+async function expand({ page, touch }: Run, title: string): Promise<Locator> {
   const header = topPage(page).locator(".expansion-tile-header", { hasText: title }).first();
-  await header.tap();
+  await touch.tap(header);
   await expect(header).toHaveAttribute("aria-expanded", "true");
   return header.locator("xpath=ancestor::*[contains(@class, 'expansion-tile')][1]");
 }
@@ -187,12 +163,7 @@ async function swipeToEnd(run: Run, row: Locator, state: string): Promise<void> 
     const before = await place();
     if (before.at >= before.end - 0.5) break;
     const box = (await row.boundingBox())!;
-    const touch = await finger(run.page);
-    await touch.down(box.x + box.width - 40, box.y + box.height / 2);
-    for (let step = 1; step <= 10; step++) {
-      await touch.move(box.x + box.width - 40 - step * 24, box.y + box.height / 2);
-    }
-    await touch.up();
+    await run.touch.swipe({ x: box.x + box.width - 40, y: box.y + box.height / 2 }, -240, 0, 10);
     await run.screen.rest();
     const after = await place();
     rests.push(after.at);
@@ -249,7 +220,8 @@ interface Group {
 const groups: Group[] = [
   {
     name: "first run",
-    async run({ page, screen, s, labels }) {
+    async run(run) {
+      const { page, touch, screen, s, labels } = run;
       // The splash page stays only until every service is ready: the page's clock holds it there.
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 1000);
@@ -259,43 +231,44 @@ const groups: Group[] = [
       await page.clock.resume();
       await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
       await screen.check("welcome");
-      await page.getByRole("button", { name: s.agree_continue }).tap();
+      await touch.tap(page.getByRole("button", { name: s.agree_continue }));
       await expect.poll(() => layers(page)).toEqual(["/intro"]);
       await onStep(page, 0);
       await screen.check("alignment");
       const step = currentStep(page);
-      await step.locator(".intro-align-radio").nth(1).getByRole("button").tap();
+      await touch.tap(step.locator(".intro-align-radio").nth(1).getByRole("button"));
       await screen.check("alignment right");
       // The middle folder opened, its hint now teaching how to close it.
       const middle = step.locator("[data-folder='m'] .icons-box");
-      await swipe(page, middle, -100, 0);
+      await touch.swipe(middle, -100, 0, 8);
       await expect(middle).toHaveCSS("height", "95px");
       await screen.check("alignment right, M open");
-      await step.locator(".intro-align-radio").nth(0).getByRole("button").tap();
+      await touch.tap(step.locator(".intro-align-radio").nth(0).getByRole("button"));
       await screen.check("alignment left, M open");
-      await page.getByRole("button", { name: labels.nextPage }).tap();
+      await touch.tap(page.getByRole("button", { name: labels.nextPage }));
       await onStep(page, 1);
       await screen.check("shape");
-      await currentStep(page).locator(".intro-shape-radio").nth(3).getByRole("button").tap();
+      await touch.tap(currentStep(page).locator(".intro-shape-radio").nth(3).getByRole("button"));
       await screen.check("shape squircle");
-      await page.getByRole("button", { name: labels.nextPage }).tap();
+      await touch.tap(page.getByRole("button", { name: labels.nextPage }));
       await onStep(page, 2);
       await screen.check("default home app");
     },
   },
   {
     name: "home",
-    async run({ page, screen, s, labels }) {
+    async run(run) {
+      const { page, touch, screen, s, labels } = run;
       await openHome(page, { show_weather_widget: true });
       await expect(page.locator(".weather-chip-ready")).toBeVisible();
       await screen.check("home");
       await scrollHome(screen, page, true);
       await screen.check("home, end");
       await scrollHome(screen, page, false);
-      await page.getByRole("button", { name: labels.showMenu }).tap();
+      await touch.tap(page.getByRole("button", { name: labels.showMenu }));
       await expect(page.locator(".bubble-menu")).toHaveCount(4);
       await screen.check("bubble");
-      await page.locator(".bubble-items").getByRole("button", { name: s.search, exact: true }).tap();
+      await touch.tap(page.locator(".bubble-items").getByRole("button", { name: s.search, exact: true }));
       await settled(page, "/search");
       await screen.check("search");
       await page.keyboard.type("c");
@@ -304,7 +277,7 @@ const groups: Group[] = [
       await screen.check("search, nothing found");
       await backTo(page, "/home");
       await setSetting(page, "list_mode", "ListMode.category");
-      await expect(page.locator("[data-folder-row] .folder-tooltip-anchor").first()).toBeAttached();
+      await expect(page.locator("[data-folder-row] .tooltip-anchor").first()).toBeAttached();
       await screen.check("category");
       // A category's name over its picture, for the moment a long press shows it, by either edge of
       // the screen: the page's clock holds that moment while the screen is checked.
@@ -315,16 +288,12 @@ const groups: Group[] = [
           page.locator(`[data-folder-row] .folder-row[data-align="${align}"]`).first(),
         ).toBeAttached();
         await screen.rest();
-        const category = page.locator("[data-folder-row] .folder-tooltip-anchor .folder-label").first();
-        const touch = await finger(page);
-        const at = await centreOf(category);
-        await touch.down(at.x, at.y);
-        await expect(page.locator(".folder-tooltip")).toBeVisible();
-        await touch.up();
+        const category = page.locator("[data-folder-row] .tooltip-anchor .folder-label").first();
+        await touch.longPress(category, () => expect(page.locator(".tooltip")).toBeVisible());
         await page.clock.pauseAt(Date.now() + 100);
         await screen.check(`category name, ${align}`);
         await page.clock.resume();
-        await expect(page.locator(".folder-tooltip")).toHaveCount(0);
+        await expect(page.locator(".tooltip")).toHaveCount(0);
       }
       await setSetting(page, "align_mode", "AlignMode.left");
       await setSetting(page, "list_mode", "ListMode.custom");
@@ -334,62 +303,65 @@ const groups: Group[] = [
   },
   {
     name: "menus",
-    async run({ page, screen }) {
+    async run(run) {
+      const { page, touch, screen } = run;
       await openHome(page, { show_weather_widget: true });
       await expect(page.locator(".weather-chip-ready")).toBeVisible();
-      const icon = page.locator("[data-folder-row] button.app-icon").first();
-      await longPress(page, icon, menu(page));
+      // An icon of a folder of one app: nothing of a pile lies over it.
+      const icon = page
+        .locator("[data-folder-row] .icons-box:has(> .icons-box-item:only-child) button.app-icon")
+        .first();
+      await touch.longPress(icon, () => expect(menu(page)).toBeVisible());
       await screen.check("app menu");
-      await tapOutside(page);
-      await longPress(page, page.locator(".clock-widget"), menu(page));
+      await tapOutside(run);
+      await touch.longPress(page.locator(".clock-widget"), () => expect(menu(page)).toBeVisible());
       await screen.check("clock menu");
-      await tapOutside(page);
-      await longPress(page, page.locator(".weather-chip-ready"), menu(page));
+      await tapOutside(run);
+      await touch.longPress(page.locator(".weather-chip-ready"), () => expect(menu(page)).toBeVisible());
       await screen.check("weather menu");
-      await tapOutside(page);
+      await tapOutside(run);
       // An icon carried by the finger: the remove bubble waits for it.
-      const touch = await finger(page);
-      const start = await centreOf(icon);
-      await touch.down(start.x, start.y);
+      const start = await touch.press(icon);
       await expect(menu(page)).toBeVisible();
-      for (let step = 1; step <= 6; step++) await touch.move(start.x + step * 8, start.y + step * 12);
+      await touch.moveTo({ x: start.x + 48, y: start.y + 72 }, 6);
       await expect(page.locator(".app-remove-bubble")).toBeVisible();
       await screen.check("dragging an icon");
-      for (let step = 5; step >= 0; step--) await touch.move(start.x + step * 8, start.y + step * 12);
-      await touch.up();
+      await touch.moveTo(start, 6);
+      await touch.release();
     },
   },
   {
     name: "edit mode",
-    async run({ page, screen, s, labels }) {
+    async run(run) {
+      const { page, touch, screen, s, labels } = run;
       await openHome(page, { show_weather_widget: true, list_mode: "ListMode.custom" });
       await expect(page.locator(".weather-chip-ready")).toBeVisible();
-      await page.getByRole("button", { name: labels.showMenu }).tap();
-      await page.locator(".bubble-items").getByRole("button", { name: s.edit_mode, exact: true }).tap();
+      await touch.tap(page.getByRole("button", { name: labels.showMenu }));
+      await touch.tap(page.locator(".bubble-items").getByRole("button", { name: s.edit_mode, exact: true }));
       await expect(page.getByRole("button", { name: s.done })).toBeVisible();
       await screen.check("edit mode");
       await scrollHome(screen, page, true);
       await screen.check("edit mode, end");
       await scrollHome(screen, page, false);
       // A user folder's title, which edit mode lets the user change.
-      await page.locator("[data-folder-row]:has(.folder-drag-handle) .folder-label").first().tap();
+      await touch.tap(page.locator("[data-folder-row]:has(.folder-drag-handle) .folder-label").first());
       await expect(page.locator(".modal")).toBeVisible();
       await screen.check("folder title dialog");
       await pressBack(page);
       await expect(page.locator(".modal")).toHaveCount(0);
       // The clock and weather block closed: the area keeps only the edit line's room.
-      await page.locator(".widget-area .app-widget-close").first().tap();
+      await touch.tap(page.locator(".widget-area .app-widget-close").first());
       await expect(page.locator(".widget-area .custom-app-widget")).toHaveCount(0);
       await screen.check("edit mode, empty area");
-      await page.locator(".widget-area").getByRole("button", { name: s.add_app_widget }).tap();
+      await touch.tap(page.locator(".widget-area").getByRole("button", { name: s.add_app_widget }));
       await settled(page, "/widget_selector");
       await expect(page.locator(".widget-selector-page [role=progressbar]")).toHaveCount(0);
       await screen.check("widget picker");
-      await page.locator(".app-widget-preview").first().tap();
+      await touch.tap(page.locator(".app-widget-preview").first());
       await settled(page, "/home");
       await expect(page.locator(".widget-area iframe")).toHaveCount(1);
       await screen.check("edit mode, hosted widget");
-      await page.getByRole("button", { name: s.done }).tap();
+      await touch.tap(page.getByRole("button", { name: s.done }));
       await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
       await screen.check("hosted widget");
     },
@@ -397,42 +369,42 @@ const groups: Group[] = [
   {
     name: "settings",
     async run(run) {
-      const { page, screen, s, labels } = run;
+      const { page, touch, screen, s, labels } = run;
       await openHome(page);
-      await page.getByRole("button", { name: labels.showMenu }).tap();
-      await page.locator(".bubble-items").getByRole("button", { name: s.settings, exact: true }).tap();
+      await touch.tap(page.getByRole("button", { name: labels.showMenu }));
+      await touch.tap(page.locator(".bubble-items").getByRole("button", { name: s.settings, exact: true }));
       await settled(page, "/settings");
       await screen.check("settings");
-      await into(page, s.appearance, "/settings_appearance");
+      await into(run, s.appearance, "/settings_appearance");
       await screen.check("appearance");
-      await expand(page, s.theme);
+      await expand(run, s.theme);
       await screen.check("appearance, theme");
-      const accent = await expand(page, s.accent_color);
+      const accent = await expand(run, s.accent_color);
       await screen.check("appearance, accent color");
       await swatchesStandOut(run, "appearance, accent color");
       await swipeToEnd(run, accent.locator(".paged-row"), "appearance, accent color at its end");
       await screen.check("appearance, accent color at its end");
       await backTo(page, "/settings");
-      await into(page, s.features, "/settings_feature");
+      await into(run, s.features, "/settings_feature");
       await screen.check("features");
-      await expand(page, s.view_mode);
+      await expand(run, s.view_mode);
       await screen.check("features, view mode");
-      await expand(page, s.special_folders);
+      await expand(run, s.special_folders);
       await screen.check("features, special folders");
-      await expand(page, s.excluded_apps);
+      await expand(run, s.excluded_apps);
       await screen.check("features, excluded apps");
       await backTo(page, "/settings");
-      await into(page, s.icons_style, "/settings_icons");
+      await into(run, s.icons_style, "/settings_icons");
       await screen.check("icons");
-      await expand(page, s.icon_pack);
+      await expand(run, s.icon_pack);
       await screen.check("icons, icon pack");
-      await expand(page, s.icon_shape);
+      await expand(run, s.icon_shape);
       await screen.check("icons, icon shape");
-      const colours = await expand(page, s.icon_background);
+      const colours = await expand(run, s.icon_background);
       await screen.check("icons, icon colour");
       await swatchesStandOut(run, "icons, icon colour");
       // Another colour chosen: the white swatch lies on a plain tile.
-      await colours.locator(".palette-cell").nth(1).getByRole("button").tap();
+      await touch.tap(colours.locator(".palette-cell").nth(1).getByRole("button"));
       await expect(colours.locator(".palette-cell").nth(1).locator(".radio-button")).toHaveAttribute(
         "data-selected",
         "true",
@@ -442,13 +414,13 @@ const groups: Group[] = [
       await swipeToEnd(run, colours.locator(".paged-row"), "icons, icon colour at its end");
       await screen.check("icons, icon colour at its end");
       await backTo(page, "/settings");
-      await into(page, s.widget_settings, "/settings_widgets");
+      await into(run, s.widget_settings, "/settings_widgets");
       await screen.check("widgets");
-      await into(page, s.app_widget, "/settings_widget_selector");
+      await into(run, s.app_widget, "/settings_widget_selector");
       await expect(page.locator(".widget-selector-page [role=progressbar]")).toHaveCount(0);
       await screen.check("widgets, picker");
       await backTo(page, "/settings");
-      await topPage(page).getByRole("button", { name: s.reset_settings, exact: true }).tap();
+      await touch.tap(topPage(page).getByRole("button", { name: s.reset_settings, exact: true }));
       await expect(page.locator(".modal")).toBeVisible();
       await screen.check("reset dialog");
       await pressBack(page);
@@ -457,9 +429,29 @@ const groups: Group[] = [
   },
   {
     name: "weather",
-    async run({ page, screen, s }) {
+    async run({ page, touch, screen, s }) {
+      // Location off before any weather is known: the chip offers to load it, and asks to turn location on.
+      await page.goto("/");
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as HookedWindow).__host !== undefined))
+        .toBe(true);
+      await page.evaluate(async () => {
+        const host = (window as unknown as HookedWindow).__host!;
+        await host.setLocationEnabled(false);
+        await host.flush();
+      });
       await openHome(page, { show_weather_widget: true });
-      await page.locator(".weather-chip-ready").tap();
+      await expect(page.getByRole("button", { name: s.load_weather })).toBeVisible();
+      await touch.tap(page.getByRole("button", { name: s.load_weather }));
+      await expect(page.locator(".modal")).toBeVisible();
+      await screen.check("location dialog");
+      await pressBack(page);
+      await expect(page.locator(".modal")).toHaveCount(0);
+      // Location on again, the chip loads the weather and opens its page.
+      await page.evaluate(() => (window as unknown as HookedWindow).__host!.setLocationEnabled(true));
+      await touch.tap(page.getByRole("button", { name: s.load_weather }));
+      await expect(page.locator(".weather-chip-ready")).toBeVisible();
+      await touch.tap(page.locator(".weather-chip-ready"));
       await settled(page, "/weather");
       await expect(page.locator(".forecast-entry").first()).toBeVisible();
       await screen.check("weather");
@@ -469,32 +461,24 @@ const groups: Group[] = [
       if (values.some((top) => Math.abs(top - values[0]!) > 0.5)) {
         screen.fault("weather", `the four values stand at different heights: ${values.join(", ")}`);
       }
-      await swipe(page, page.locator(".weather-pager"), -200, 0);
+      await touch.swipe(page.locator(".weather-pager"), -200, 0, 8);
       await expect(page.locator(".weather-pager-dot").nth(1)).toHaveClass(/weather-pager-dot-current/);
       await screen.check("weather, chart");
-      await backTo(page, "/home");
-      // Location off: the chip offers to load the weather, and asks to turn location on.
-      await page.evaluate(() => (window as unknown as HookedWindow).__host!.setLocationEnabled(false));
-      await page.reload();
-      await settled(page, "/home");
-      await page.getByRole("button", { name: s.load_weather }).tap();
-      await expect(page.locator(".modal")).toBeVisible();
-      await screen.check("location dialog");
     },
   },
   {
     name: "dialogs",
-    async run({ page, screen, look }) {
+    async run({ page, touch, screen, look }) {
       await page.goto(`/e2e/fixtures/overlays.html?theme=${look.scheme}&lang=${look.language}`);
       await expect(page.locator(".fixture")).toBeVisible();
       for (const type of DialogType.values) {
-        await page.locator(`[data-dialog="${type.name}"]`).tap();
+        await touch.tap(page.locator(`[data-dialog="${type.name}"]`));
         await expect(page.locator(".modal")).toBeVisible();
         await screen.check(`dialog ${type.name}`);
         await page.evaluate(() => (window as unknown as { __host: { back(): boolean } }).__host.back());
         await expect(page.locator(".modal")).toHaveCount(0);
       }
-      await page.locator(".load").tap();
+      await touch.tap(page.locator(".load"));
       await expect(page.locator(".full-screen-loader")).toBeVisible();
       await screen.check("loading");
     },
@@ -518,11 +502,12 @@ for (const look of looks) {
         page,
       }, info) => {
         test.setTimeout(120_000);
-        const errors = errorsOf(page);
+        const errors = launcherErrors(page);
         const screen = await LayoutScreen.open(page, info, tag, exceptions);
         const s = look.language === "ru" ? messages_ru : messages_en;
         try {
-          await group.run({ page, screen, look, s, labels: toolkitLabels(look.language) });
+          const touch = await TouchScreen.of(page);
+          await group.run({ page, touch, screen, look, s, labels: toolkitLabels(look.language) });
         } finally {
           await screen.contactSheet(`${group.name} ${tag}`.replace(/[^\w]+/g, "-"));
         }

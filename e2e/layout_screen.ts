@@ -1,7 +1,7 @@
 // One run of the layout check on one page: waits until the screen is at rest, checks it, keeps its
 // picture, and at the end lays every picture of the run out on one contact sheet under test-results/.
 import { join } from "node:path";
-import type { CDPSession, Page, TestInfo } from "@playwright/test";
+import { type CDPSession, type Page, type TestInfo, test } from "@playwright/test";
 import { type Exception, type Finding, inspectLayout, layoutSession } from "./layout_rules.ts";
 
 export interface Shot {
@@ -84,6 +84,10 @@ export class LayoutScreen {
 
   /** Checks the screen at rest as state `name`, and keeps its picture for the contact sheet. */
   async check(name: string): Promise<void> {
+    await test.step(`check: ${name}`, () => this.checkNow(name));
+  }
+
+  private async checkNow(name: string): Promise<void> {
     await this.rest();
     const findings = await inspectLayout(this.page, this.cdp, this.exceptions);
     for (const finding of findings) {

@@ -1,5 +1,6 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { launcherErrors } from "./home_support.ts";
 import { longPressDrag } from "./mouse_gestures.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
@@ -17,13 +18,7 @@ interface State {
 
 /** The fixture page with the page's clock under the test's control, paused. */
 async function open(page: Page, query: string): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    // The test's own clock is injected into every frame, and a widget's sandboxed frame refuses it.
-    if (message.location().url.startsWith("about:")) return;
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = launcherErrors(page);
   await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/widget_area.html?${query}`);
   await page.locator("#state").waitFor();
