@@ -11,7 +11,8 @@ export const layers = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
   );
 
-const routeNames = (page: Page) =>
+/** The names of the navigator's routes, bottom first. */
+export const routeNames = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__launcher.routeNames());
 
 /** Runs the page's stopped clock in small steps until the splash page shows (on a first start it stays for 50 ms). */

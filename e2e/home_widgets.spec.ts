@@ -234,10 +234,14 @@ test.describe("screenshots", () => {
       await expect(area(page).locator(".weather-chip-ready")).toBeVisible();
       await expect(contentOf(page, BATTERY)).toContainText("%");
       await snapshot(page, info, `home-widgets-edit-412x915-${theme}`);
-      // The edit line's buttons cover no more than the last widget's bottom edge.
+      // The edit line's 45-high buttons lie within the area: over its 32 of room and no more than the
+      // last widget's bottom edge, and never over the first folder below it.
       const last = (await entry(page, BATTERY).boundingBox())!;
+      const whole = (await page.locator(".widget-area-box").boundingBox())!;
       for (const button of await area(page).locator(".widget-area-edit-buttons button").all()) {
-        expect((await button.boundingBox())!.y).toBeGreaterThanOrEqual(last.y + last.height - 6);
+        const box = (await button.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(last.y + last.height - (45 - 32));
+        expect(box.y + box.height).toBeLessThanOrEqual(whole.y + whole.height);
       }
       await page.getByRole("button", { name: "Done" }).click();
       await expect(area(page).getByRole("button", { name: "Resize" })).toHaveCount(0);

@@ -15,6 +15,7 @@ import {
   onStep,
   openHome,
   pressBack,
+  routeNames,
   setSetting,
   settled,
   topPage,
@@ -87,9 +88,6 @@ interface Run {
   readonly s: typeof messages_en;
   readonly labels: ToolkitLabels;
 }
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookedWindow).__launcher.routeNames());
 
 /** Steps back as the device's back button does, a page at a time, until `route` is on top. */
 async function backTo(page: Page, route: string): Promise<void> {

@@ -309,8 +309,12 @@ function inspectInPage(args: {
     };
   };
 
+  const unquoted = (name: string) => name.trim().replace(/^["']|["']$/g, "");
+  /** The family a style asks for first. */
+  const firstFamily = (style: CSSStyleDeclaration) => unquoted(style.fontFamily.split(",")[0]!);
+
   // The shipped family's faces, and which characters any of them has.
-  const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, "") === family);
+  const faces = [...document.fonts].filter((face) => unquoted(face.family) === family);
   const ranges = (face: FontFace) =>
     face.unicodeRange.split(",").map((part) => {
       const [from, to] = part
@@ -387,11 +391,7 @@ function inspectInPage(args: {
     }
     if (icon) continue;
     // The family asked for, and a face of the weight asked for, for every letter of the text.
-    const first = style.fontFamily
-      .split(",")[0]!
-      .trim()
-      .replace(/^["']|["']$/g, "");
-    if (first !== family) {
+    if (firstFamily(style) !== family) {
       report("font", [element], `font-family ${style.fontFamily}`);
       continue;
     }
@@ -407,6 +407,14 @@ function inspectInPage(args: {
     if (missing !== undefined) {
       report("font", [element], `no ${family} face of weight ${style.fontWeight} for "${missing}"`);
     }
+  }
+
+  // A field's text lies in the browser's own part of it: its font is the field's.
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    const text = field.value || field.placeholder;
+    if (!text || !shown(field)) continue;
+    const style = getComputedStyle(field);
+    if (firstFamily(style) !== family) report("font", [field], `font-family ${style.fontFamily}`);
   }
 
   // Controls: whole in sight and apart from each other.
