@@ -227,7 +227,7 @@ const groups: Group[] = [
       await untilSplash(page);
       await screen.check("splash");
       await page.clock.resume();
-      await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+      await expect.poll(() => layers(page)).toEqual(["/welcome"]);
       await screen.check("welcome");
       await touch.tap(page.getByRole("button", { name: s.agree_continue }));
       await expect.poll(() => layers(page)).toEqual(["/intro"]);
