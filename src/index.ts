@@ -1,7 +1,7 @@
 // The page entry: connects to the host, then starts the launcher. Inside the phone's host the native
-// side offers its port (see host_port.ts); anywhere else the simulated device's host runs in a worker.
+// side offers its port (see host_port.ts); anywhere else the simulated device's host runs in a worker,
+// loaded only then: a phone's page does not download it.
 
-import { startHostWorker } from "../host/page.ts";
 import "./fonts.ts";
 import type { HostControls } from "../host/test_controls.ts";
 import { main } from "./main.ts";
@@ -18,6 +18,7 @@ let controls: HostControls | undefined;
 if (nativeHostOffersPort(location.search)) {
   transport = domPortTransport(await offeredHostPort(window));
 } else {
+  const { startHostWorker } = await import("../host/page.ts");
   ({ transport, controls } = startHostWorker());
 }
 const host = connectHost(transport);

@@ -124,43 +124,57 @@ export function readImageHeader(bytes: Uint8Array): {
 const decodeFailure = (error: unknown) =>
   new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
 
+/** The bytes as a data address. Made from the bytes in hand: no blob to register per image. */
+export function imageDataUrl(bytes: Uint8Array): string {
+  let type = "application/octet-stream";
+  try {
+    type = `image/${readImageHeader(bytes).format}`;
+  } catch {
+    // Another format: the browser tells it by its bytes.
+  }
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
+  }
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
 /**
  * Decodes with the environment's image decoder when there is one. In a page the image is decoded as an
- * image element, the same way every <img> of its address draws it, so it is decoded once and held once;
- * in a worker, as a bitmap.
+ * image element of a data address, the same way every <img> of that address draws it, so it is decoded
+ * once and held once, off the page's thread; a blob and an object address per image would cost a
+ * round trip to the browser each (a third of a millisecond, a long task for a thousand icons). In a
+ * worker, as a bitmap.
  */
 export const browserDecoder: ImageDecoder = async (bytes) => {
-  const blob = new Blob([bytes as BlobPart]);
-  const url = URL.createObjectURL(blob);
-  let size: { width: number; height: number };
-  let close: () => void;
-  try {
-    if (typeof Image === "function") {
-      const image = new Image();
-      image.src = url;
+  if (typeof Image === "function") {
+    const url = imageDataUrl(bytes);
+    const image = new Image();
+    image.src = url;
+    try {
       await image.decode();
-      size = { width: image.naturalWidth, height: image.naturalHeight };
-      close = () => image.removeAttribute("src");
-    } else {
-      const bitmap = await createImageBitmap(blob);
-      size = { width: bitmap.width, height: bitmap.height };
-      close = () => bitmap.close();
+    } catch (error) {
+      throw decodeFailure(error);
     }
+    let released = false;
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      url,
+      release() {
+        if (released) return;
+        released = true;
+        image.removeAttribute("src");
+      },
+    };
+  }
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   } catch (error) {
-    URL.revokeObjectURL(url);
     throw decodeFailure(error);
   }
-  let released = false;
-  return {
-    ...size,
-    url,
-    release() {
-      if (released) return;
-      released = true;
-      close();
-      URL.revokeObjectURL(url);
-    },
-  };
+  return { width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
 };
 
 /** Under Node there are no pixels to hold: the header is checked and gives the size. */
