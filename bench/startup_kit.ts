@@ -35,12 +35,17 @@ export const FLOOR = {
   pending: null,
 } as const;
 export type StartPage = typeof LAUNCHER | typeof FLOOR;
+/** The launcher's home page, faded in as a whole. */
+const LAUNCHER_PAGE = '[data-route="/home"] .animated-route';
 
 /**
  * Runs in every page before its own scripts (plain text, so that no helper of this script's compiler
  * goes in): notes every long task, and when each image was first painted (the element timing of every
- * image put on the page). The icons in view are drawn once every one of them has an image painted and
- * none is still waiting for its image; the moment is the latest of those paints.
+ * image put on the page). The icons in view are drawn once every one of them has its image and none is
+ * still waiting for one; the moment is the latest of their paints. The browser reports no paint of what
+ * it paints under a fade (the launcher's home page fades in, and may be built under the splash's fade):
+ * such an image counts from the first frame that held it, and the icons count as drawn no sooner than
+ * the first frame of the page's fade-in.
  */
 const WATCH = `(() => {
   const marks = { longTasks: [], drawnAt: undefined };
@@ -64,21 +69,34 @@ const WATCH = `(() => {
   const icon = floor ? ${JSON.stringify(FLOOR.icon)} : ${JSON.stringify(LAUNCHER.icon)};
   const pending = floor ? null : ${JSON.stringify(LAUNCHER.pending)};
   const inView = (e) => { const b = e.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight && b.width > 0; };
-  const drawnAt = () => {
+  // When each image was first in a frame, complete: its paint where the browser reports none.
+  const seen = new WeakMap();
+  let visibleAt = floor ? 0 : undefined;
+  let complete = 0;
+  const drawnAt = (time) => {
+    if (visibleAt === undefined) {
+      const page = document.querySelector(${JSON.stringify(LAUNCHER_PAGE)});
+      if (page && Number(getComputedStyle(page).opacity) > 0) visibleAt = time;
+    }
     const icons = [...document.querySelectorAll(icon)].filter(inView);
     if (icons.length === 0) return undefined;
     if (pending && [...document.querySelectorAll(pending)].some(inView)) return undefined;
-    let latest = 0;
+    const images = [];
     for (const e of icons) {
       const image = e.tagName === "IMG" ? e : e.querySelector("img");
-      const at = image && painted.get(image);
-      if (!at) return undefined;
-      latest = Math.max(latest, at);
+      if (!image || !image.complete || image.naturalWidth === 0) return undefined;
+      if (!seen.has(image)) seen.set(image, time);
+      images.push(image);
     }
+    if (visibleAt === undefined) return undefined;
+    // The browser reports a paint a frame or two after it: a few frames' wait before the reckoning.
+    if (++complete < 4) return undefined;
+    let latest = visibleAt;
+    for (const image of images) latest = Math.max(latest, painted.get(image) ?? seen.get(image));
     return latest;
   };
-  const frame = () => {
-    const at = document.body ? drawnAt() : undefined;
+  const frame = (time) => {
+    const at = document.body ? drawnAt(time) : undefined;
     if (at !== undefined) marks.drawnAt = at;
     else requestAnimationFrame(frame);
   };

@@ -2,6 +2,8 @@
 // or an asset of the page), and one shared cache of decoded images. Decoded images hold memory outside
 // the script heap (bitmaps, object addresses), so the cache releases each one when it drops it.
 
+import type { ImageAddressAnswer, ImageAddressRequest } from "./image_address_worker.ts";
+
 let nextMemoryImageId = 0;
 
 /** Where an image comes from; the cache keys decoded images by `cacheKey`. */
@@ -124,36 +126,97 @@ export function readImageHeader(bytes: Uint8Array): {
 const decodeFailure = (error: unknown) =>
   new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
 
-/** The bytes as a data address. Made from the bytes in hand: no blob to register per image. */
-export function imageDataUrl(bytes: Uint8Array): string {
-  let type = "application/octet-stream";
+/** The image type of encoded bytes, from their header; a type that leaves it to the browser otherwise. */
+export function imageType(bytes: Uint8Array): string {
   try {
-    type = `image/${readImageHeader(bytes).format}`;
+    return `image/${readImageHeader(bytes).format}`;
   } catch {
-    // Another format: the browser tells it by its bytes.
+    return "application/octet-stream";
   }
+}
+
+/** The bytes as a data address: a page that shows few images needs no worker for them. */
+export function imageDataUrl(bytes: Uint8Array): string {
   let binary = "";
   for (let i = 0; i < bytes.length; i += 0x2000) {
     binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   }
-  return `data:${type};base64,${btoa(binary)}`;
+  return `data:${imageType(bytes)};base64,${btoa(binary)}`;
 }
 
 /**
+ * Blob addresses made by a worker of their own, gathered into one message per task each way. A data
+ * address would be loaded on the page's thread at once, and a blob made there costs a round trip to the
+ * browser: for a thousand icons either is a long task.
+ */
+class ImageAddresses {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, (url: string) => void>();
+  private outbox: ImageAddressRequest[] = [];
+
+  address(bytes: Uint8Array): Promise<string> {
+    const id = this.nextId++;
+    return new Promise<string>((resolve) => {
+      this.waiting.set(id, resolve);
+      // A copy of its own, whose buffer goes over whole: a view's would take its whole buffer along.
+      this.send({ kind: "address", id, bytes: bytes.slice(), type: imageType(bytes) });
+    });
+  }
+
+  revoke(url: string): void {
+    this.send({ kind: "revoke", url });
+  }
+
+  private send(request: ImageAddressRequest): void {
+    this.outbox.push(request);
+    if (this.outbox.length > 1) return;
+    queueMicrotask(() => {
+      const batch = this.outbox;
+      this.outbox = [];
+      const buffers = batch.flatMap((request) =>
+        request.kind === "address" ? [request.bytes.buffer as ArrayBuffer] : [],
+      );
+      this.started().postMessage(batch, buffers);
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL("./image_address_worker.ts", import.meta.url), {
+      type: "module",
+      name: "image-addresses",
+    });
+    worker.onmessage = (event: MessageEvent<ImageAddressAnswer[]>) => {
+      for (const { id, url } of event.data) {
+        const resolve = this.waiting.get(id);
+        this.waiting.delete(id);
+        resolve?.(url);
+      }
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+let addresses: ImageAddresses | undefined;
+
+/**
  * Decodes with the environment's image decoder when there is one. In a page the image is decoded as an
- * image element of a data address, the same way every <img> of that address draws it, so it is decoded
- * once and held once, off the page's thread; a blob and an object address per image would cost a
- * round trip to the browser each (a third of a millisecond, a long task for a thousand icons). In a
- * worker, as a bitmap.
+ * image element of a blob address made off the page's thread, the same way every <img> of that address
+ * draws it, so it is decoded once (off the page's thread too) and held once. In a worker, as a bitmap.
  */
 export const browserDecoder: ImageDecoder = async (bytes) => {
   if (typeof Image === "function") {
-    const url = imageDataUrl(bytes);
+    addresses ??= new ImageAddresses();
+    const made = addresses;
+    const url = await made.address(bytes);
     const image = new Image();
     image.src = url;
     try {
       await image.decode();
     } catch (error) {
+      made.revoke(url);
       throw decodeFailure(error);
     }
     let released = false;
@@ -165,6 +228,7 @@ export const browserDecoder: ImageDecoder = async (bytes) => {
         if (released) return;
         released = true;
         image.removeAttribute("src");
+        made.revoke(url);
       },
     };
   }

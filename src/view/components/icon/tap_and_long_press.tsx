@@ -3,7 +3,7 @@
 // both opens the app's menu and lifts the icon.
 import type { ComponentChildren } from "preact";
 import { useMemo, useRef } from "preact/hooks";
-import { gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
+import { type Gestures, gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import {
   LongPressGestureRecognizer,
   type LongPressMoveUpdateDetails,
@@ -27,10 +27,13 @@ export interface TapAndLongPressGestureDetectorProps {
   children?: ComponentChildren;
 }
 
-export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDetectorProps) {
+/** Hook: the detector's recognisers, for a view that puts them on an element of its own. */
+export function useTapAndLongPressGestures(
+  props: Omit<TapAndLongPressGestureDetectorProps, "children">,
+): Gestures {
   const latest = useRef(props);
   latest.current = props;
-  const gestures = useMemo(
+  return useMemo(
     () => ({
       longPress: gestureFactory(
         () => new MultipleLongPressGestureRecognizer(),
@@ -52,5 +55,9 @@ export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDete
     }),
     [],
   );
+}
+
+export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDetectorProps) {
+  const gestures = useTapAndLongPressGestures(props);
   return <RawGestureDetector gestures={gestures}>{props.children}</RawGestureDetector>;
 }
