@@ -79,11 +79,11 @@ function mainThread(trace: Buffer, end: number): { busy: number; longestTask: nu
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  // The page's renderer is the one that marked the start.
-  const mark = events.find((e) => e.name === "bench:start");
-  const navigation = events.find(
-    (e) => e.name === "navigationStart" && mark && e.pid === mark.pid && e.ts <= mark.ts,
-  );
+  // The page's renderer is the one that marked the start last: a new tab marks its blank page first.
+  const mark = events.filter((e) => e.name === "bench:start").at(-1);
+  const navigation = events
+    .filter((e) => e.name === "navigationStart" && mark && e.pid === mark.pid && e.ts <= mark.ts)
+    .at(-1);
   if (!mark || !navigation) throw new Error("The trace holds no navigation or start mark");
   const thread = `${mark.pid}:${mark.tid}`;
   if (!mains.has(thread)) throw new Error("The start mark is not on the renderer's main thread");
@@ -125,8 +125,7 @@ interface PageMarks {
 }
 
 async function measuredStart(bench: Bench, context: BrowserContext, which: StartPage): Promise<Figures> {
-  const tracer = await context.newPage();
-  await bench.browser.startTracing(tracer, { categories: ["toplevel", "blink.user_timing"] });
+  await bench.browser.startTracing(undefined, { categories: ["toplevel", "blink.user_timing"] });
   let page: Page | undefined;
   try {
     const started = await timedStart(context, bench, which);
@@ -146,7 +145,6 @@ async function measuredStart(bench: Bench, context: BrowserContext, which: Start
     };
   } finally {
     await page?.close();
-    await tracer.close();
   }
 }
 

@@ -86,10 +86,12 @@ export class SearchController extends SubscribedNotifier {
         // The scan is synchronous, so the live catalogue can be read without the copy `map` makes.
         const source = narrowing ? this.results! : this._appListService.entries;
         const results = new Map<string, AppData>();
-        for (const [id, app] of source) {
+        // `forEach` walks a map without making an entry pair per app: the hot loop of every keystroke.
+        source.forEach((app, id) => {
           if (app.hasKeyWordStartingWith(q)) results.set(id, app);
-        }
+        });
         this.scanned = source.size;
+        this.narrowedFrom = narrowing ? this.results : undefined;
         this.results = results;
         this.lastQuery = q;
       }
@@ -97,10 +99,26 @@ export class SearchController extends SubscribedNotifier {
     this.notifyListeners();
   }
 
+  /** The matches the current ones were narrowed from, when they were. */
+  private narrowedFrom: Map<string, AppData> | undefined;
+  /** The ordered ids of one set of matches, made once for it. */
+  private ordered: { readonly of: Map<string, AppData>; readonly apps: AppData[] } | undefined;
+
   /** Ids of the matches, ordered by label. */
   get packagesResults(): string[] {
-    if (!this.results) return [];
-    return [...this.results.values()].sort((a, b) => a.compareTo(b)).map((app) => app.id);
+    const results = this.results;
+    if (!results) return [];
+    if (this.ordered?.of !== results) {
+      const before = this.ordered;
+      // Matches narrowed from ordered ones keep their order, checked as they are taken (a label may
+      // have changed meanwhile): one pass instead of a sort at every keystroke.
+      let apps =
+        before && before.of === this.narrowedFrom ? before.apps.filter((app) => results.has(app.id)) : null;
+      if (apps?.some((app, i) => i > 0 && apps![i - 1]!.compareTo(app) > 0)) apps = null;
+      apps ??= [...results.values()].sort((a, b) => a.compareTo(b));
+      this.ordered = { of: results, apps };
+    }
+    return this.ordered.apps.map((app) => app.id);
   }
 
   async searchIn(query: string): Promise<void> {
