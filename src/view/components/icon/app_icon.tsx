@@ -276,7 +276,7 @@ function AppIconLabel({ label, visible }: { label: string; visible: boolean }) {
   const shown = label.trim() !== "" ? label : null;
   return (
     <div class="app-icon-label label" data-hidden={visible ? undefined : ""} aria-hidden="true">
-      <span class="label-line">{shown}</span>
+      <span class="label-line">{shown !== null ? <span class="label-text">{shown}</span> : null}</span>
     </div>
   );
 }
