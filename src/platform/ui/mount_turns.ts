@@ -4,7 +4,7 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 
 /** Views built at once in one task; the rest wait for the next tasks. */
-export const TURNS_PER_TASK = 48;
+export const TURNS_PER_TASK = 32;
 
 let granted = 0;
 let nextTaskScheduled = false;
