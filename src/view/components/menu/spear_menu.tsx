@@ -11,6 +11,7 @@ import { dialogBackgroundColor, highlightColor } from "../../../platform/ui/aler
 import { ContextScope } from "../../../platform/ui/context_scope.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
+import { onPressOutside } from "../../../platform/ui/outside_press.ts";
 import type { OverlayHandle } from "../../../platform/ui/overlay.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
@@ -73,6 +74,13 @@ class MenuShowing extends ChangeNotifier {
 
   get closing(): boolean {
     return this.removal !== null;
+  }
+
+  /** The back action closes the menu; one already closing leaves it to what lies beneath. */
+  back(): boolean {
+    if (this.closing) return false;
+    void this.dismiss();
+    return true;
   }
 
   /** Fades out and removes this showing's entry; completes once it is gone. Later calls share the first. */
@@ -161,6 +169,8 @@ export class SpearMenu {
           }}
         />
       </ContextScope>,
+      "overlay",
+      { onBack: () => showing.back() },
     );
     SpearMenu.current = showing;
     showing.insert(handle);
@@ -231,15 +241,8 @@ function SpareMenuWidget({
     .map((point) => `${point.x},${point.y}`)
     .join(" ");
 
-  useEffect(() => {
-    // A touch anywhere else closes the menu and still reaches whatever lies below.
-    const onDown = (event: PointerEvent) => {
-      if (body.current?.contains(event.target as Node)) return;
-      void showing.dismiss();
-    };
-    document.addEventListener("pointerdown", onDown, true);
-    return () => document.removeEventListener("pointerdown", onDown, true);
-  }, [showing]);
+  // A new touch anywhere else closes the menu and still reaches whatever lies below.
+  useEffect(() => onPressOutside(() => void showing.dismiss(), body.current), [showing]);
 
   return (
     <div
