@@ -38,6 +38,7 @@ const ICON_FONT = "@launcher/icon-font.woff2";
 
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const forTests = mode === E2E_MODE;
+  const withHooks = forTests || command === "serve";
   // A build ships only the glyphs the code uses; the development server, whose code changes under it,
   // serves the whole font.
   const iconFont =
@@ -45,11 +46,24 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       ? await iconFontFile(join(root, "src"), join(root, "node_modules", ".cache", "icon-font"))
       : FULL_ICON_FONT;
   return {
-    resolve: { alias: [{ find: ICON_FONT, replacement: iconFont }] },
+    resolve: {
+      alias: [
+        { find: ICON_FONT, replacement: iconFont },
+        // Test and development builds carry the simulated host in the page (see the loader).
+        ...(withHooks
+          ? [
+              {
+                find: /^\.\/simulated_host_loader\.ts$/,
+                replacement: join(root, "src", "testing", "simulated_host_loader.ts"),
+              },
+            ]
+          : []),
+      ],
+    },
     define: {
       __APP_VERSION__: JSON.stringify(version),
       // The hooks on `globalThis` that tests and a developer's console use: never in the shipped build.
-      __TEST_HOOKS__: JSON.stringify(forTests || command === "serve"),
+      __TEST_HOOKS__: JSON.stringify(withHooks),
     },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     plugins: [appNameTitle()],

@@ -8,6 +8,7 @@ import { main } from "./main.ts";
 import { nativeHostOffersPort, offeredHostPort } from "./platform/channels/host_port.ts";
 import { connectHost, domPortTransport } from "./platform/channels/index.ts";
 import type { ByteTransport } from "./platform/channels/wire.ts";
+import { loadSimulatedHost } from "./simulated_host_loader.ts";
 import { installPageHooks } from "./testing/page_hooks.ts";
 
 /** True in development and test builds, false in the shipped one (set by the build). */
@@ -18,7 +19,8 @@ let controls: HostControls | undefined;
 if (nativeHostOffersPort(location.search)) {
   transport = domPortTransport(await offeredHostPort(window));
 } else {
-  const { startHostWorker } = await import("../host/page.ts");
+  const loaded = loadSimulatedHost();
+  const { startHostWorker } = loaded instanceof Promise ? await loaded : loaded;
   ({ transport, controls } = startHostWorker());
 }
 const host = connectHost(transport);
