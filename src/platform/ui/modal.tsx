@@ -9,7 +9,7 @@ import { useContext, useEffect, useRef } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
 import { gestureFactory, useGestures } from "./gesture_detector.tsx";
 import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
-import { TapGestureRecognizer } from "./recognizers.ts";
+import { TapGestureRecognizer } from "./tap_recognizer.ts";
 import { useListenable } from "./use_listenable.ts";
 import "./modal.css";
 

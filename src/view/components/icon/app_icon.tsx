@@ -15,11 +15,11 @@ import { type LongPressDraggableProps, useLongPressDraggable } from "../../../pl
 import { useGestures } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
+import type { LongPressMoveUpdateDetails } from "../../../platform/ui/long_press_recognizer.ts";
 import { useMountTurn } from "../../../platform/ui/mount_turns.ts";
 import { useNavigator, useRoute } from "../../../platform/ui/navigator_view.tsx";
 import { useOverlay } from "../../../platform/ui/overlay.tsx";
 import { Provide, useProvided, useProvidedSnapshot } from "../../../platform/ui/provider.tsx";
-import type { LongPressMoveUpdateDetails } from "../../../platform/ui/recognizers.ts";
 import { useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
