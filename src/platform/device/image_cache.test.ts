@@ -4,7 +4,7 @@ import {
   type DecodedImage,
   ImageCache,
   ImageDecodeError,
-  imageDataUrl,
+  imageType,
   MemoryImage,
   readImageHeader,
 } from "./image_cache.ts";
@@ -90,19 +90,13 @@ function countingCache(maximumSize = 1000) {
   };
 }
 
-describe("imageDataUrl", () => {
-  const large = new Uint8Array(50_000).map((_, i) => (i * 7919) % 256);
-  large.set(png(3, 2));
+describe("imageType", () => {
   it.each([
     ["a PNG", png(3, 2), "image/png"],
-    ["a PNG larger than one piece of the conversion", large, "image/png"],
     ["a WebP", riff("VP8L", [0x2f, 2, 0x40, 0, 0]), "image/webp"],
     ["bytes of no known format", new Uint8Array([1, 2, 3, 250]), "application/octet-stream"],
-  ])("gives %s as a data address of exactly its bytes", (_, bytes, type) => {
-    const url = imageDataUrl(bytes);
-    const [head, data] = url.split(",");
-    expect(head).toBe(`data:${type};base64`);
-    expect(Uint8Array.from(atob(data!), (c) => c.charCodeAt(0))).toEqual(bytes);
+  ])("tells %s by its header", (_, bytes, type) => {
+    expect(imageType(bytes)).toBe(type);
   });
 });
 

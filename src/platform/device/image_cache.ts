@@ -135,19 +135,9 @@ export function imageType(bytes: Uint8Array): string {
   }
 }
 
-/** The bytes as a data address: a page that shows few images needs no worker for them. */
-export function imageDataUrl(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
-  }
-  return `data:${imageType(bytes)};base64,${btoa(binary)}`;
-}
-
 /**
- * Blob addresses made by a worker of their own, gathered into one message per task each way. A data
- * address would be loaded on the page's thread at once, and a blob made there costs a round trip to the
- * browser: for a thousand icons either is a long task.
+ * Blob addresses made by a worker of their own, gathered into one message per task each way: a blob
+ * made on the page's thread costs a round trip to the browser each, a long task for a thousand icons.
  */
 class ImageAddresses {
   private worker: Worker | null = null;
