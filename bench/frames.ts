@@ -28,19 +28,22 @@ export interface Recording {
   longTasks: number[];
 }
 
-type Bench = { __bench: { recording: boolean } & Recording };
+/** The recorder's state on `window.__bench`. */
+export interface FrameRecorder extends Recording {
+  recording: boolean;
+}
 
 /** What the page recorded while `work` ran. */
 export async function record(page: Page, work: () => Promise<void>): Promise<Recording> {
   await page.evaluate(() => {
-    const bench = (globalThis as unknown as Bench).__bench;
+    const bench = window.__bench;
     bench.frames = [];
     bench.longTasks = [];
     bench.recording = true;
   });
   await work();
   return page.evaluate(() => {
-    const bench = (globalThis as unknown as Bench).__bench;
+    const bench = window.__bench;
     bench.recording = false;
     return { frames: bench.frames, longTasks: bench.longTasks };
   });

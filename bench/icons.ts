@@ -13,7 +13,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import type { FoldersFixtureHooks } from "../e2e/fixtures/folders.tsx";
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { median } from "./stats.ts";
@@ -22,8 +21,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ICONS = 1000;
 const root = resolve(import.meta.dirname, "..");
 const outDir = "dist-bench";
-
-type BenchWindow = FoldersFixtureHooks & { __decodes: number };
 
 /** Counts the page's image decodes, as bitmaps or as images. Plain text: it runs before the page's own scripts. */
 const COUNT_DECODES = `(() => {
@@ -74,12 +71,12 @@ async function drawn(page: Page, count: number): Promise<number> {
 async function step(page: Page, act: () => Promise<void>, settled: () => Promise<void>): Promise<Step> {
   const before = await page.evaluate(() => ({
     at: performance.now(),
-    decodes: (window as unknown as BenchWindow).__decodes,
+    decodes: window.__decodes,
   }));
   await page.evaluate(act);
   await settled();
   const end = await drawn(page, ICONS);
-  const decodes = await page.evaluate(() => (window as unknown as BenchWindow).__decodes);
+  const decodes = await page.evaluate(() => window.__decodes);
   return { ms: end - before.at, decodes: decodes - before.decodes };
 }
 
@@ -163,26 +160,25 @@ async function run(browser: Browser, base: string): Promise<Run> {
     await page.goto(`${base}/e2e/fixtures/folders.html?device=large&mode=alphabet&open=1`);
     const end = await drawn(page, ICONS);
     const first = await page.evaluate(() => {
-      const w = window as unknown as BenchWindow;
-      return { at: w.__folders.renderedAt, decodes: w.__decodes };
+      return { at: window.__folders.renderedAt, decodes: window.__decodes };
     });
     const firstDraw = { ms: end - first.at, decodes: first.decodes };
     // Each way measured to its next settled frame; the pause between them is not counted.
     const closed = await step(
       page,
-      () => (window as unknown as BenchWindow).__folders.setAllOpen(false),
+      () => window.__folders.setAllOpen(false),
       async () => {},
     );
     await page.waitForTimeout(300);
     const opened = await step(
       page,
-      () => (window as unknown as BenchWindow).__folders.setAllOpen(true),
+      () => window.__folders.setAllOpen(true),
       async () => {},
     );
     const rebuild = { ms: closed.ms + opened.ms, decodes: closed.decodes + opened.decodes };
     const newScreen = await step(
       page,
-      () => (window as unknown as BenchWindow).__folders.setListMode("custom"),
+      () => window.__folders.setListMode("custom"),
       () =>
         page
           .locator(".folder-titled")

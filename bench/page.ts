@@ -88,7 +88,7 @@ async function load(browser: Browser, path: string, compressed: boolean): Promis
   await quiet(500);
   const bytes = bytesSent() - before;
   const timing = await page.evaluate(() => ({
-    splashMs: (window as unknown as { __splashAt: number }).__splashAt,
+    splashMs: window.__splashAt,
     firstPaintMs: performance.getEntriesByName("first-paint")[0]?.startTime ?? null,
   }));
   await context.close();

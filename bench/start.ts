@@ -30,7 +30,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const INSTRUMENT = `(() => {
   performance.mark("bench:start");
   const marks = { writes: 0, bytes: 0 };
-  globalThis.__bench = marks;
+  globalThis.__startMarks = marks;
   const mark = (name) => {
     if (marks[name] === undefined) marks[name] = performance.now();
   };
@@ -117,7 +117,8 @@ interface Figures {
   bytes: number;
 }
 
-interface PageMarks {
+/** What the instrumented page notes of its start, on `window.__startMarks`. */
+export interface PageMarks {
   launcherReady?: number;
   homeRoute?: number;
   writes: number;
@@ -130,7 +131,7 @@ async function measuredStart(bench: Bench, context: BrowserContext, which: Start
   try {
     const started = await timedStart(context, bench, which);
     page = started.page;
-    const marks = await page.evaluate(() => (globalThis as unknown as { __bench: PageMarks }).__bench);
+    const marks = await page.evaluate(() => window.__startMarks);
     const end = await page.evaluate(() => performance.now());
     const { busy, longestTask } = mainThread(await bench.browser.stopTracing(), end);
     return {

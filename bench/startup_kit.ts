@@ -112,8 +112,11 @@ export interface Start {
   longTasks: number[];
 }
 
-type Hosted = { __host: { actions(): Promise<{ action: string }[]>; clearActions(): Promise<void> } };
-type Watched = { __start: { longTasks: { at: number; ms: number }[]; drawnAt?: number } };
+/** What the watched page notes of its start, on `window.__start`. */
+export interface StartWatch {
+  longTasks: { at: number; ms: number }[];
+  drawnAt?: number;
+}
 
 export interface Bench {
   readonly base: string;
@@ -159,14 +162,8 @@ export async function everydayContext(bench: Bench, extraScript?: string): Promi
   if (extraScript) await context.addInitScript({ content: extraScript });
   const page = await context.newPage();
   await page.goto(bench.base + LAUNCHER.path);
-  await page.waitForFunction(
-    () => (globalThis as { __apps?: { appList(): unknown } }).__apps?.appList() != null,
-  );
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { __apps: { setSetting(name: string, value: boolean): Promise<void> } }
-    ).__apps.setSetting("first_launch", false),
-  );
+  await page.waitForFunction(() => window.__apps?.appList() != null);
+  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
   await page.close();
   return context;
 }
@@ -202,22 +199,22 @@ export async function timedStart(
   const page = await context.newPage();
   const started = Date.now();
   await page.goto(bench.base + which.path);
-  await page.waitForFunction(() => (globalThis as unknown as Watched).__start.drawnAt !== undefined, null, {
+  await page.waitForFunction(() => window.__start.drawnAt !== undefined, null, {
     timeout: 60_000,
   });
   // Tapped at once: a page still busy with its start answers late.
   const box = (await page.locator(which.icon).first().boundingBox())!;
-  await page.evaluate(() => (globalThis as unknown as Hosted).__host.clearActions());
+  await page.evaluate(() => window.__host.clearActions());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   for (;;) {
-    const actions = await page.evaluate(() => (globalThis as unknown as Hosted).__host.actions());
+    const actions = await page.evaluate(() => window.__host.actions());
     if (actions.some((action) => action.action === "launchApp")) break;
     if (Date.now() - started > 60_000) throw new Error(`No launch recorded on the ${which.name} page`);
     await pause(5);
   }
   const answered = Date.now() - started;
   await atRest(page);
-  const marks = await page.evaluate(() => (globalThis as unknown as Watched).__start);
+  const marks = await page.evaluate(() => window.__start);
   return {
     page,
     start: { drawn: marks.drawnAt!, answered, longTasks: marks.longTasks.map((task) => task.ms) },

@@ -190,4 +190,7 @@ const api = {
   },
 };
 
-(globalThis as unknown as { storeBench: typeof api }).storeBench = api;
+/** What the page offers the runner, on `window.storeBench`. */
+export type StoreBench = typeof api;
+
+window.storeBench = api;

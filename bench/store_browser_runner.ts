@@ -49,13 +49,7 @@ export async function runBrowserBench(sizes: number[] = SIZES): Promise<BrowserR
     page.on("pageerror", (error) => console.error(`bench page: ${error.message}`));
     await page.goto(address);
     await page.waitForFunction(() => "storeBench" in globalThis);
-    return await page.evaluate(
-      (list) =>
-        (
-          globalThis as unknown as { storeBench: { run(s: number[]): Promise<BrowserResult> } }
-        ).storeBench.run(list),
-      sizes,
-    );
+    return await page.evaluate((list) => window.storeBench.run(list), sizes);
   } finally {
     await browser.close();
     server.close();

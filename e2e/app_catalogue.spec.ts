@@ -1,9 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
-type ProbeWindow = HookedWindow;
-
-const appList = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__apps.appList());
+const appList = (page: Page) => page.evaluate(() => window.__apps.appList());
 
 async function readyAppList(page: Page) {
   await expect.poll(() => appList(page).then((list) => list?.implementation ?? null)).not.toBeNull();
@@ -26,7 +24,7 @@ test("on the first launch the catalogue holds the demonstration apps with their 
       icon: `assets/images/icons/${name}.webp`,
     })),
   );
-  const decoded = await page.evaluate(() => (window as unknown as ProbeWindow).__apps.decodeIcons());
+  const decoded = await page.evaluate(() => window.__apps.decodeIcons());
   expect(decoded).toEqual(names.map((name) => ({ id: `${name}#0`, width: 192, height: 192, url: true })));
 });
 
@@ -35,34 +33,32 @@ test("with first_launch stored false the device's apps load from the host worker
 }) => {
   await page.goto("/");
   await readyAppList(page);
-  await page.evaluate(() => (window as unknown as ProbeWindow).__apps.setSetting("first_launch", false));
+  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
   await page.reload();
 
   const list = await readyAppList(page);
   expect(list.implementation).toBe("AppListServiceImpl");
-  const loaded = await page.evaluate(() => (window as unknown as ProbeWindow).__apps.loadApps());
-  const device = await page.evaluate(
-    async () => (await (window as unknown as ProbeWindow).__host!.state()).apps,
-  );
+  const loaded = await page.evaluate(() => window.__apps.loadApps());
+  const device = await page.evaluate(async () => (await window.__host!.state()).apps);
   expect(loaded).toEqual(device.map((app) => `${app.packageName}#${app.userId}`));
   expect(device.some((app) => app.userId !== 0)).toBe(true);
 
   const after = await appList(page);
   expect(after?.apps.every((app) => typeof app.icon === "number" && app.icon > 0 && app.label)).toBe(true);
-  const decoded = await page.evaluate(() => (window as unknown as ProbeWindow).__apps.decodeIcons());
+  const decoded = await page.evaluate(() => window.__apps.decodeIcons());
   expect(decoded).toHaveLength(loaded.length);
   // The host gives icons for the page's pixel ratio (1 here): 48 dp one density step up.
   for (const icon of decoded) expect(icon).toMatchObject({ width: 72, height: 72, url: true });
 
   await page.evaluate(() =>
-    (window as unknown as ProbeWindow).__host!.installApp({
+    window.__host!.installApp({
       packageName: "com.example.installed",
       userId: 10,
       labels: { en: "Installed" },
     }),
   );
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__apps.catalogueEvents))
+    .poll(() => page.evaluate(() => window.__apps.catalogueEvents))
     .toContain("installed com.example.installed#10");
   const installed = (await appList(page))?.apps.find((app) => app.id === "com.example.installed#10");
   expect(installed).toMatchObject({ label: "Installed" });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 const LINE = /^\[\d\d:\d\d:\d\d\]\[(i|w|e|c)\]\[([^\]]+)\] - /;
 
@@ -8,11 +8,7 @@ test("the page boots and registers the core entries and the cloud services", asy
   page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (globalThis as { __launcher?: { registeredTypes(): string[] } }).__launcher?.registeredTypes(),
-      ),
-    )
+    .poll(() => page.evaluate(() => window.__launcher?.registeredTypes()))
     .toEqual(
       expect.arrayContaining([
         "EventBus",
@@ -32,12 +28,14 @@ test("the page boots and registers the core entries and the cloud services", asy
 // Before the crash-report service is ready, the top-level handler logs what it receives under "main".
 test("an error thrown while the page starts reaches the top-level handler and is logged under 'main'", async ({
   page,
+  pageErrors,
 }) => {
   const marker = `m${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  pageErrors.allow(new RegExp(marker));
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
-  const pageErrors: Error[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error));
+  const uncaught: Error[] = [];
+  page.on("pageerror", (error) => uncaught.push(error));
   // Thrown in the microtask right after the handler is installed: the crash-report service cannot be
   // ready by then, since its ready signal is a task of its own.
   await page.addInitScript((m) => {
@@ -59,6 +57,6 @@ test("an error thrown while the page starts reaches the top-level handler and is
   await expect.poll(() => lines.find((line) => line.includes(marker)) ?? "").toMatch(header);
   expect(lines.find((line) => line.includes(marker))).toMatch(LINE);
   // Handled: the page reports no uncaught error of its own.
-  expect(pageErrors).toEqual([]);
+  expect(uncaught).toEqual([]);
   await expect.poll(() => lines.some((line) => line.includes("[CrashlyticsService] - Ready"))).toBe(true);
 });

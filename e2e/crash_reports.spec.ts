@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
-import { expect, test } from "@playwright/test";
 import { readLog } from "../server/cloud_routes.ts";
+import { expect, test } from "./test.ts";
 
 // Where the server started by the test runner appends what its receivers get (see playwright.config.ts).
 const DATA_DIR = resolve("test-results/server-data");
@@ -13,13 +13,17 @@ async function reportedErrors(marker: string): Promise<string[]> {
     .sort();
 }
 
-test("uncaught errors of the page arrive at the crash endpoint, handled ones do not", async ({ page }) => {
+test("uncaught errors of the page arrive at the crash endpoint, handled ones do not", async ({
+  page,
+  pageErrors,
+}) => {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
   await expect.poll(() => lines.some((line) => line.includes("[i][CrashlyticsService] - Ready"))).toBe(true);
 
   const marker = `m${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  pageErrors.allow(new RegExp(marker));
   // Each in a later task than the service's ready signal.
   await page.evaluate((m) => {
     setTimeout(() => {

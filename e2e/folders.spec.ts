@@ -1,11 +1,7 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import type { FoldersFixtureHooks } from "./fixtures/folders.tsx";
-import { errorsOf } from "./home_support.ts";
+import type { Locator, Page } from "@playwright/test";
 import { centre } from "./mouse_gestures.ts";
+import { expect, test } from "./test.ts";
 import { finger } from "./touch_screen.ts";
-
-type FixtureWindow = HookedWindow & FoldersFixtureHooks;
 
 const START = new Date("2025-03-01T08:00:00Z");
 
@@ -13,22 +9,19 @@ const START = new Date("2025-03-01T08:00:00Z");
  * Opens the folder page on the launcher's services; with `clock` the page's timers run only when the
  * test says so, once the launcher is ready.
  */
-async function open(page: Page, query: string, { clock = false } = {}): Promise<string[]> {
-  const errors = errorsOf(page);
+async function open(page: Page, query: string, { clock = false } = {}): Promise<void> {
   if (clock) await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/folders.html?${query}`);
   await page.locator(".fixture-column[data-status=ready]").waitFor();
   if (clock) await page.clock.pauseAt(new Date(START.getTime() + 60_000));
-  return errors;
 }
 
-const folders = (page: Page) => page.evaluate(() => (window as unknown as FixtureWindow).__folders.folders());
+const folders = (page: Page) => page.evaluate(() => window.__folders.folders());
 const folderOf = async (page: Page, title: string) => (await folders(page)).find((f) => f.title === title);
-const events = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as FixtureWindow).__folders.events)).map((e) => e.event);
+const events = async (page: Page) => (await page.evaluate(() => window.__folders.events)).map((e) => e.event);
 const hostActions = (page: Page) =>
   page.evaluate(async () => {
-    const host = (window as unknown as FixtureWindow).__host!;
+    const host = window.__host!;
     await host.flush();
     return (await host.actions()).filter((action) => action.action === "launchApp");
   });
@@ -49,7 +42,7 @@ async function lift(page: Page, target: Locator): Promise<{ x: number; y: number
 test("a tap grows the icon, launches the app 200 ms after the release and announces the launch", async ({
   page,
 }) => {
-  const errors = await open(page, "mode=custom", { clock: true });
+  await open(page, "mode=custom", { clock: true });
   const camera = icon(row(page, "Camera"), "Camera");
   const box = camera.locator(".app-icon-box");
   const at = await centre(box);
@@ -71,13 +64,12 @@ test("a tap grows the icon, launches the app 200 ms after the release and announ
     .poll(() => hostActions(page))
     .toEqual([{ action: "launchApp", packageName: "com.example.camera", userId: 0 }]);
   expect(await events(page)).toContain("launched com.example.camera#0");
-  expect(errors).toEqual([]);
 });
 
 test("a long press shows the app's menu and lifts the icon; moving on closes the menu and the drag goes on", async ({
   page,
 }) => {
-  const errors = await open(page, "mode=custom", { clock: true });
+  await open(page, "mode=custom", { clock: true });
   const start = await lift(page, row(page, "Camera"));
   await page.clock.runFor(40);
   const menu = page.locator(".spear-menu");
@@ -109,12 +101,11 @@ test("a long press shows the app's menu and lifts the icon; moving on closes the
     `dragging AppDragData(appId: com.example.camera#0, parentFolderId: ${camera!.id}, targetFolderId: null)`,
     "dragging none",
   ]);
-  expect(errors).toEqual([]);
 });
 
 test.describe("in edit mode of the custom folders", () => {
   test("an icon dropped on another folder moves there, and is there after a reload", async ({ page }) => {
-    const errors = await open(page, "mode=custom&edit=1", { clock: true });
+    await open(page, "mode=custom&edit=1", { clock: true });
     await lift(page, row(page, "Camera"));
     // The drag makes a drop folder right after the one the app comes from.
     await expect(row(page, "new_folder#")).toHaveCount(1);
@@ -136,13 +127,12 @@ test.describe("in edit mode of the custom folders", () => {
     await page.locator(".fixture-column[data-status=ready]").waitFor();
     expect((await folderOf(page, "Calendar"))?.apps).toEqual(both);
     expect(await folderOf(page, "Camera")).toBeUndefined();
-    expect(errors).toEqual([]);
   });
 
   test("a drop out of a special folder, or on the icon's own folder, is refused and lights nothing", async ({
     page,
   }) => {
-    const errors = await open(page, "mode=custom&edit=1", { clock: true });
+    await open(page, "mode=custom&edit=1", { clock: true });
     // Into the favourites through the app's menu.
     await lift(page, row(page, "Camera"));
     await page.mouse.up();
@@ -176,13 +166,12 @@ test.describe("in edit mode of the custom folders", () => {
     expect((await folderOf(page, "Calendar"))?.apps).toEqual(["com.example.calendar#0"]);
     expect((await folderOf(page, "Camera"))?.apps).toEqual(["com.example.camera#0"]);
     expect((await folderOf(page, "favorite"))?.apps).toEqual(["com.example.camera#0"]);
-    expect(errors).toEqual([]);
   });
 
   test("the hidden names of a closed pile leave the taps to the title below: the top of a title renames its folder", async ({
     page,
   }) => {
-    const errors = await open(page, "mode=custom&edit=1");
+    await open(page, "mode=custom&edit=1");
     // The pile of the folder above reaches over the top of this title with its hidden name.
     const label = (await row(page, "Camera").locator(".folder-label").boundingBox())!;
     const pile = (await icon(row(page, "Calendar"), "Calendar").boundingBox())!;
@@ -192,13 +181,12 @@ test.describe("in edit mode of the custom folders", () => {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("textbox")).toHaveCount(0);
     expect(await hostActions(page)).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test("a tap on a folder's title renames it through the dialog, as plain text, and the title stays", async ({
     page,
   }) => {
-    const errors = await open(page, "mode=custom&edit=1");
+    await open(page, "mode=custom&edit=1");
     const label = row(page, "Camera").locator(".folder-label");
     await expect(label.locator(".icon")).toHaveCount(1);
     await label.click();
@@ -225,7 +213,6 @@ test.describe("in edit mode of the custom folders", () => {
     await expect(work.locator(".icon")).toHaveCount(1);
     await work.click();
     await expect(page.getByRole("textbox")).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -235,7 +222,7 @@ test.describe("touch", () => {
   test("a swipe away from the aligned edge opens a folder, towards it closes it, and each is counted", async ({
     page,
   }) => {
-    const errors = await open(page, "mode=alphabet", { clock: true });
+    await open(page, "mode=alphabet", { clock: true });
     const touch = await finger(page);
     const folder = row(page, "C");
     const label = folder.locator(".app-icon-label").first();
@@ -249,7 +236,7 @@ test.describe("touch", () => {
       await touch.up();
       await page.clock.runFor(250);
     };
-    const counts = () => page.evaluate(() => (window as unknown as FixtureWindow).__folders.interactions());
+    const counts = () => page.evaluate(() => window.__folders.interactions());
 
     await swipe(80);
     await expect(label).not.toHaveAttribute("data-hidden");
@@ -260,17 +247,15 @@ test.describe("touch", () => {
     await swipe(-80);
     await expect(label).toHaveAttribute("data-hidden", "");
     await expect.poll(counts).toMatchObject({ folder_open: 1, folder_close: 1 });
-    expect(errors).toEqual([]);
   });
 });
 
 test("an app whose icon fails to decode shows an empty 55 x 55 box in its place", async ({ page }) => {
-  const errors = await open(page, "mode=custom");
+  await open(page, "mode=custom");
   const camera = icon(row(page, "Camera"), "Camera");
   await expect(camera.locator(".app-icon-painter")).toHaveCount(1);
   await page.evaluate(async () => {
-    const w = window as unknown as FixtureWindow;
-    await w.__host!.setFault(
+    await window.__host!.setFault(
       "dev.kvxen.launcher_assist",
       "getAllAppsDetails",
       {
@@ -286,13 +271,12 @@ test("an app whose icon fails to decode shows an empty 55 x 55 box in its place"
       },
       1,
     );
-    await w.__apps.loadApps();
+    await window.__apps.loadApps();
   });
   const empty = camera.locator(".app-icon-empty");
   await expect(empty).toHaveCount(1);
   await expect(camera.locator(".app-icon-painter")).toHaveCount(0);
   expect(await empty.boundingBox()).toMatchObject({ width: 55, height: 55 });
-  expect(errors).toEqual([]);
 });
 
 test.describe("the look", () => {
@@ -301,9 +285,8 @@ test.describe("the look", () => {
   /** Notification badges on, as the user turns them on with the access granted. */
   async function withBadges(page: Page): Promise<void> {
     await page.evaluate(async () => {
-      const w = window as unknown as FixtureWindow;
-      await w.__host!.setNotificationAccess(true);
-      await w.__apps.setSetting("show_notification_badges", true);
+      await window.__host!.setNotificationAccess(true);
+      await window.__apps.setSetting("show_notification_badges", true);
     });
     await expect(page.locator(".notification-badge[data-shown]").first()).toBeVisible();
   }
@@ -324,19 +307,17 @@ test.describe("the look", () => {
       ["titles", "mode=custom&edit=1&align=right"],
     ] as const) {
       test(`folders with ${look}, ${theme}`, async ({ page }) => {
-        const errors = await open(page, `${query}&open=1&theme=${theme}`);
+        await open(page, `${query}&open=1&theme=${theme}`);
         await withBadges(page);
         await snapshot(page, `folders-${look}-${theme}`);
-        expect(errors).toEqual([]);
       });
     }
 
     for (const shape of ["round", "square", "rounded_square", "squircle", "none"]) {
       test(`icons ${shape}, ${theme}`, async ({ page }) => {
-        const errors = await open(page, `mode=alphabet&open=1&shape=${shape}&theme=${theme}`);
+        await open(page, `mode=alphabet&open=1&shape=${shape}&theme=${theme}`);
         await withBadges(page);
         await snapshot(page, `icons-${shape}-${theme}`);
-        expect(errors).toEqual([]);
       });
     }
   }

@@ -1,17 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
-import { errorsOf } from "./home_support.ts";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import { finger } from "./touch_screen.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
 
 /** Opens a case of the fixture page with the page's clock under the test's control, paused. */
-async function open(page: Page, query: string): Promise<string[]> {
-  const errors = errorsOf(page);
+async function open(page: Page, query: string): Promise<void> {
   await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/gestures.html?${query}`);
   await page.locator(".fixture-panel").waitFor();
   await page.clock.pauseAt(new Date(START.getTime() + 60_000));
-  return errors;
 }
 
 const report = async (page: Page, id: string): Promise<unknown> =>
@@ -49,7 +47,7 @@ async function centreOf(page: Page, text: string): Promise<{ x: number; y: numbe
 
 test.describe("reorderable list", () => {
   test("a long-press drag reorders the rows, also while the owner rebuilds the list", async ({ page }) => {
-    const errors = await open(page, "case=list&rows=6&protected=1&rebuild=40");
+    await open(page, "case=list&rows=6&protected=1&rebuild=40");
     const from = await centreOf(page, "Row 4");
     const to = await centreOf(page, "Row 2");
     await page.mouse.move(from.x, from.y);
@@ -73,7 +71,6 @@ test.describe("reorderable list", () => {
       "Row 5",
       "Row 6",
     ]);
-    expect(errors).toEqual([]);
   });
 
   test("the gap opens and closes by the page's clock, so where the rows stand under a still pointer follows the input alone", async ({
@@ -178,7 +175,7 @@ test.describe("touch", () => {
   test("a list pulled 160 px past its top reports it once and is back at 0 a second after release", async ({
     page,
   }) => {
-    const errors = await open(page, "case=list&rows=10");
+    await open(page, "case=list&rows=10");
     const touch = await finger(page);
     const row = await centreOf(page, "Row 2");
     await touch.down(row.x, row.y);
@@ -191,13 +188,12 @@ test.describe("touch", () => {
     await page.clock.runFor(1_000);
     await reported(page, "pixels", 0);
     await expect.poll(() => contentShift(page)).toBe(0);
-    expect(errors).toEqual([]);
   });
 
   test("pulls that carry the list several screens past its top are followed all the way, and it springs back", async ({
     page,
   }) => {
-    const errors = await open(page, "case=list&rows=10");
+    await open(page, "case=list&rows=10");
     const touch = await finger(page);
     const { height } = page.viewportSize()!;
     const x = (await centreOf(page, "Row 2")).x;
@@ -214,7 +210,6 @@ test.describe("touch", () => {
     await page.clock.runFor(2_000);
     await reported(page, "pixels", 0);
     await expect.poll(() => contentShift(page)).toBe(0);
-    expect(errors).toEqual([]);
   });
 
   test("one swipe per movement, another after the pause; a long press then sideways is a long swipe", async ({
@@ -250,7 +245,7 @@ test.describe("touch", () => {
 });
 
 test("a resize handle gives the size clamped between the minimum and the maximum", async ({ page }) => {
-  const errors = await open(page, "case=resize");
+  await open(page, "case=resize");
   const handle = page.getByRole("button", { name: "Resize" });
   const box = (await handle.boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -264,5 +259,4 @@ test("a resize handle gives the size clamped between the minimum and the maximum
   await reported(page, "size", [300, 70]);
   const frame = (await page.locator(".resizable-widget").boundingBox())!;
   expect([frame.width, frame.height]).toEqual([300, 70]);
-  expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { clearHostActions, errorsOf, hostActions, layers, openHome, pressBack } from "./home_support.ts";
+import type { Locator, Page } from "@playwright/test";
+import { clearHostActions, hostActions, layers, openHome, pressBack } from "./home_support.ts";
 import { centre as centreOf } from "./mouse_gestures.ts";
+import { expect, test } from "./test.ts";
 import { type Finger, finger } from "./touch_screen.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
@@ -65,11 +65,10 @@ test.beforeEach(async ({ page }) => {
 test("the home screen shows the spinner until the launcher is ready, then one row per folder", async ({
   page,
 }) => {
-  const errors = errorsOf(page);
   // Every state the list passes through, as drawn.
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __listStates: string[] }).__listStates = seen;
+    window.__listStates = seen;
     new MutationObserver(() => {
       const state = document.querySelector(".folder-list-loading [role=progressbar]")
         ? "spinner"
@@ -81,20 +80,15 @@ test("the home screen shows the spinner until the launcher is ready, then one ro
   });
   await openHome(page);
   await expect(rows(page).first()).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __listStates: string[] }).__listStates)).toEqual([
-    "spinner",
-    "rows",
-  ]);
+  expect(await page.evaluate(() => window.__listStates)).toEqual(["spinner", "rows"]);
   const ids = await rowIds(page);
   expect(ids.length).toBeGreaterThan(5);
   expect(new Set(ids).size).toBe(ids.length);
-  expect(errors).toEqual([]);
 });
 
 test("a long sideways swipe away from the aligned edge opens every folder, and they stay open after a reload", async ({
   page,
 }) => {
-  const errors = errorsOf(page);
   // Apps aligned right: a swipe to the left opens, to the right closes. This one starts beside the
   // rows, in the list's margin at the screen's edge.
   await openHome(page, { align_mode: "AlignMode.right" });
@@ -108,13 +102,11 @@ test("a long sideways swipe away from the aligned edge opens every folder, and t
   await pauseClock(page);
   await longPressMove(page, 4, viewport.height / 3, 80, 0);
   await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
-  expect(errors).toEqual([]);
 });
 
 test("edit mode: a long press on the bubble turns it on, a row moves by its handle and keeps its place after a reload; done leaves it", async ({
   page,
 }) => {
-  const errors = errorsOf(page);
   await openHome(page, { list_mode: "ListMode.custom" });
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
@@ -160,14 +152,12 @@ test("edit mode: a long press on the bubble turns it on, a row moves by its hand
   await page.getByRole("button", { name: "Done" }).click();
   await expect(page.locator(".folder-drag-handle")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Show menu" })).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 for (const align of ["left", "right"]) {
   test(`aligned ${align}, edit mode's drag handles narrow the rows without moving a single icon`, async ({
     page,
   }) => {
-    const errors = errorsOf(page);
     await openHome(page, { list_mode: "ListMode.custom", align_mode: `AlignMode.${align}` });
     await expect(rows(page).first()).toBeVisible();
     const icons = page.locator("[data-folder-row]:visible .icons-box-item .app-icon-box");
@@ -183,7 +173,7 @@ for (const align of ["left", "right"]) {
     // Every icon that starts to glide anywhere is counted, however quickly it gets there.
     await page.evaluate(() => {
       const glides: string[] = [];
-      (window as unknown as { __glides: string[] }).__glides = glides;
+      window.__glides = glides;
       document.addEventListener("transitionrun", (event) => {
         const target = event.target as HTMLElement;
         if (target.classList.contains("icons-box-item")) glides.push(event.propertyName);
@@ -193,14 +183,12 @@ for (const align of ["left", "right"]) {
     await longPressBubble(page);
     await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().length === 0);
-    expect(await page.evaluate(() => (window as unknown as { __glides: string[] }).__glides)).toEqual([]);
+    expect(await page.evaluate(() => window.__glides)).toEqual([]);
     expect(await places()).toEqual(before);
-    expect(errors).toEqual([]);
   });
 }
 
 test("the host's back button closes the open bubble and the home screen stays", async ({ page }) => {
-  const errors = errorsOf(page);
   await openHome(page);
   await page.getByRole("button", { name: "Show menu" }).click();
   await expect(
@@ -212,7 +200,6 @@ test("the host's back button closes the open bubble and the home screen stays", 
   await expect(page.locator(".bubble-menu")).toHaveCount(0);
   expect(await layers(page)).toEqual(["/home"]);
   expect(await hostActions(page)).toEqual([{ action: "back", handled: true }]);
-  expect(errors).toEqual([]);
 });
 
 test("pressing the open bubble closes it, and it does not open again in the same press", async ({ page }) => {
@@ -232,7 +219,6 @@ test("pressing the open bubble closes it, and it does not open again in the same
 test("the bubble's items: settings opens its page after the bubble closed, system settings is started by the host", async ({
   page,
 }) => {
-  const errors = errorsOf(page);
   await openHome(page);
   await clearHostActions(page);
   await page.getByRole("button", { name: "Show menu" }).click();
@@ -244,7 +230,6 @@ test("the bubble's items: settings opens its page after the bubble closed, syste
   await page.getByRole("button", { name: "Show menu" }).click();
   await page.locator(".bubble-items").getByRole("button", { name: "Settings", exact: true }).click();
   await expect.poll(() => layers(page)).toEqual(["/home", "/settings"]);
-  expect(errors).toEqual([]);
 });
 
 test("the home page asks the host for transparent bars with icons of the device's brightness", async ({
@@ -295,11 +280,10 @@ test("leaving the launcher for another app brings back the home screen with its 
 test("an icon dragged onto the remove bubble turns it red and asks the host to uninstall that app, once", async ({
   page,
 }) => {
-  const errors = errorsOf(page);
   await openHome(page);
   await expect(page.locator("[data-folder-row] .app-icon").first()).toBeVisible();
   // The user cancels the system's confirmation, so the app stays and can be named afterwards.
-  await page.evaluate(() => (window as unknown as HookedWindow).__host!.setConfirmUninstall(false));
+  await page.evaluate(() => window.__host!.setConfirmUninstall(false));
   await clearHostActions(page);
   await pauseClock(page);
   const icon = page.locator("[data-folder-row]:has(.folder-label[aria-label='A']) .app-icon").first();
@@ -331,16 +315,12 @@ test("an icon dragged onto the remove bubble turns it red and asks the host to u
   await expect.poll(removals).toHaveLength(1);
   const [removal] = await removals();
   const app = await page.evaluate(
-    (packageName) =>
-      (window as unknown as HookedWindow).__apps
-        .appList()
-        ?.apps.find((each) => each.id.startsWith(`${packageName}#`)),
+    (packageName) => window.__apps.appList()?.apps.find((each) => each.id.startsWith(`${packageName}#`)),
     removal!.packageName as string,
   );
   // The request names the app that was dragged.
   expect(app?.label).toBe(label);
   expect(app?.id).toBe(`${removal!.packageName}#${removal!.userId}`);
-  expect(errors).toEqual([]);
 });
 
 test.describe("by touch", () => {
@@ -410,7 +390,6 @@ test.describe("by touch", () => {
     test(`a long press on ${start.where} (${start.mode}, aligned ${start.align}), then sideways away from the edge opens every folder, towards it closes them`, async ({
       page,
     }) => {
-      const errors = errorsOf(page);
       await openHome(page, { list_mode: `ListMode.${start.mode}`, align_mode: `AlignMode.${start.align}` });
       await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
       await pauseClock(page);
@@ -427,14 +406,12 @@ test.describe("by touch", () => {
         await longSwipe(page, touch, at, dx);
         await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set([open]));
       }
-      expect(errors).toEqual([]);
     });
   }
 
   test("a short swipe on a row opens that folder alone, and a long press on an icon still opens its menu and lifts it", async ({
     page,
   }) => {
-    const errors = errorsOf(page);
     await openHome(page, { list_mode: "ListMode.custom" });
     await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
     await pauseClock(page);
@@ -461,7 +438,6 @@ test.describe("by touch", () => {
     await page.clock.runFor(300);
     await expect(page.locator(".drag-feedback")).toHaveCount(0);
     expect(await openStates(page)).toEqual(only);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -568,7 +544,6 @@ test.describe("edit mode by touch", () => {
   test("a row held below the list's end, beside the bubble, scrolls the list on to its end", async ({
     page,
   }) => {
-    const errors = errorsOf(page);
     await page.setViewportSize({ width: 360, height: 640 });
     await openHome(page, { list_mode: "ListMode.custom", edit_mode: true });
     await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
@@ -585,7 +560,6 @@ test.describe("edit mode by touch", () => {
     expect((await scrollState(page)).offset).toBeGreaterThan(0);
     await touch.up();
     await expect(page.locator(".reorderable-feedback")).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   for (const { width, height, align, searchBar, inset } of [
@@ -602,7 +576,6 @@ test.describe("edit mode by touch", () => {
     test(`${width} x ${height}, aligned ${align}${variant}: no drag handle lies under the bubbles, and the last one scrolls clear of them and lifts its row`, async ({
       page,
     }, info) => {
-      const errors = errorsOf(page);
       await page.setViewportSize({ width, height });
       // The system's bottom inset as a host reports it, in place before the page starts.
       await page.addInitScript((px) => {
@@ -655,7 +628,6 @@ test.describe("edit mode by touch", () => {
       await touch.move(from.x, from.y);
       await touch.up();
       await expect(page.locator(".app-remove-bubble")).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
   }
 });

@@ -1,5 +1,6 @@
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { errorsOf, layers, openHome, setSetting, settled as settledOn } from "./home_support.ts";
+import type { Page, TestInfo } from "@playwright/test";
+import { layers, openHome, setSetting, settled as settledOn } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);
@@ -33,7 +34,6 @@ for (const size of sizes) {
     test(`the home screen in every mode, the open bubble, edit mode and the search page: ${size.width}x${size.height} ${theme}`, async ({
       page,
     }, info) => {
-      const errors = errorsOf(page);
       await page.setViewportSize(size);
       const tag = `${size.width}x${size.height}-${theme}`;
       await openHome(page, { theme_mode: `ThemeMode.${theme}`, can_load_categories: true });
@@ -66,7 +66,6 @@ for (const size of sizes) {
       await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
       await settled(page);
       await snapshot(page, info, `home-edit-${tag}`);
-      expect(errors).toEqual([]);
     });
   }
 }
@@ -75,7 +74,6 @@ test.describe("in Russian", () => {
   test.use({ locale: "ru-RU" });
 
   test("the bubble, the done button and the search bar speak Russian", async ({ page }, info) => {
-    const errors = errorsOf(page);
     await page.setViewportSize({ width: 360, height: 640 });
     await openHome(page, { theme_mode: "ThemeMode.dark" });
     await page.locator(".bubble-button").click();
@@ -87,6 +85,5 @@ test.describe("in Russian", () => {
     await snapshot(page, info, "home-bubble-ru-dark");
     await page.getByRole("button", { name: "Режим редактирования" }).click();
     await expect(page.getByRole("button", { name: "Готово" })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });

@@ -2,9 +2,6 @@
 // returning user (first_launch stored false), reading the host's records and the page's probe.
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { HostAction } from "../host/device_state.ts";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
-
-type ProbeWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
 export const layers = (page: Page) =>
   page.evaluate(() =>
@@ -12,8 +9,7 @@ export const layers = (page: Page) =>
   );
 
 /** The navigator's routes, bottom first: a back step changes them at once, before any page moves. */
-export const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as ProbeWindow).__launcher.routeNames());
+export const routeNames = (page: Page) => page.evaluate(() => window.__launcher.routeNames());
 
 /** Runs the page's stopped clock in small steps until the splash page shows (on a first start it stays for 50 ms). */
 export async function untilSplash(page: Page): Promise<void> {
@@ -70,11 +66,9 @@ export type StoredSettings = Readonly<Record<string, boolean | string | number>>
 /** Opens the launcher as a returning user with `settings` stored, and waits for the home screen. */
 export async function openHome(page: Page, settings: StoredSettings = {}, query = ""): Promise<void> {
   await page.goto(`/${query}`);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__apps?.appList() != null))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__apps?.appList() != null)).toBe(true);
   await page.evaluate(async (stored) => {
-    const probe = (window as unknown as ProbeWindow).__apps;
+    const probe = window.__apps;
     await probe.setSetting("first_launch", false);
     for (const [name, value] of Object.entries(stored)) await probe.setSetting(name, value);
   }, settings);
@@ -83,44 +77,17 @@ export async function openHome(page: Page, settings: StoredSettings = {}, query 
 }
 
 export function hostActions(page: Page): Promise<HostAction[]> {
-  return page.evaluate(() => (window as unknown as ProbeWindow).__host.actions());
+  return page.evaluate(() => window.__host.actions());
 }
 
 export function clearHostActions(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as ProbeWindow).__host.clearActions());
+  return page.evaluate(() => window.__host.clearActions());
 }
 
 export function pressBack(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as ProbeWindow).__host.pressBack());
+  return page.evaluate(() => window.__host.pressBack());
 }
 
 export function setSetting(page: Page, name: string, value: boolean | string | number): Promise<void> {
-  return page.evaluate(
-    ([n, v]) => (window as unknown as ProbeWindow).__apps.setSetting(n as string, v as never),
-    [name, value] as const,
-  );
-}
-
-/**
- * Console errors and uncaught errors of the launcher's page, leaving out its hosted widgets' sandboxed
- * frames: those are the host's, and they refuse the scripts a test's clock or trace puts in every frame.
- */
-export function launcherErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.location().url.startsWith("about:")) return;
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
-
-/** Console errors and uncaught errors of the page, which every test expects none of. */
-export function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
+  return page.evaluate(([n, v]) => window.__apps.setSetting(n as string, v as never), [name, value] as const);
 }

@@ -1,17 +1,15 @@
 // The widget area on the home screen of the built launcher, over the simulated host: the clock block,
 // widgets added from the picker and shown in sandboxed frames, arranged in edit mode, kept across a
 // restart and taken away with their app.
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { hostActions, launcherErrors, layers, openHome, type StoredSettings } from "./home_support.ts";
+import type { Page, TestInfo } from "@playwright/test";
+import { hostActions, layers, openHome, type StoredSettings } from "./home_support.ts";
 import { longPressDrag } from "./mouse_gestures.ts";
+import { expect, test } from "./test.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
 const BATTERY = "com.example.settings/com.example.settings.widget.BatteryWidget";
 const CLOCK = "com.example.clock/com.example.clock.widget.ClockWidget";
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
-
-type HostWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
 const START = new Date("2025-03-01T09:05:00");
 
@@ -65,16 +63,12 @@ async function addFromPicker(page: Page, label: string): Promise<void> {
 }
 
 const hostWidgets = (page: Page) =>
-  page.evaluate(async () =>
-    (await (window as unknown as HostWindow).__host.state()).widgets.map(
-      (widget) => widget.providerClassName,
-    ),
-  );
+  page.evaluate(async () => (await window.__host.state()).widgets.map((widget) => widget.providerClassName));
 
 /** A restart of the launcher; the page's clock runs until it is paused again. */
 async function restart(page: Page): Promise<void> {
   // The simulated device saves its state in the background; a device keeps it through a restart of the page.
-  await page.evaluate(() => (window as unknown as HostWindow).__host.flush());
+  await page.evaluate(() => window.__host.flush());
   await page.clock.resume();
   await page.reload();
   await expect.poll(() => layers(page)).toEqual(["/home"]);
@@ -85,7 +79,6 @@ async function restart(page: Page): Promise<void> {
 test("with the clock on, the home screen's first row is the widget area with the clock, ticking on the minute", async ({
   page,
 }) => {
-  const errors = launcherErrors(page);
   await openHomeAt(page, { show_clock_widget: true }, new Date("2025-03-01T09:05:58.500"));
   const clock = area(page).locator(".clock-widget");
   // The area stands above the first folder, at the top of the screen.
@@ -101,13 +94,11 @@ test("with the clock on, the home screen's first row is the widget area with the
   // The tick at the start of the next second, the minute's first.
   await page.clock.runFor(600);
   await expect(clock).toHaveText("09:06");
-  expect(errors).toEqual([]);
 });
 
 test("widgets added from the picker show live content in sandboxed frames, are arranged in edit mode, survive a restart and leave with their app", async ({
   page,
 }) => {
-  const errors = launcherErrors(page);
   await openHomeAt(page, { show_clock_widget: true });
   await enterEditMode(page);
 
@@ -164,19 +155,18 @@ test("widgets added from the picker show live content in sandboxed frames, are a
   await expect(contentOf(page, CLOCK).locator("#time")).toHaveText(/^\d\d:\d\d:\d\d$/);
 
   // The notes app leaves the device: its widget goes, the others stand as they were.
-  await page.evaluate(() => (window as unknown as HostWindow).__host.uninstallApp("com.example.notes"));
+  await page.evaluate(() => window.__host.uninstallApp("com.example.notes"));
   await expect.poll(() => arrangement(page)).toEqual(arranged.filter(([name]) => name !== NOTE));
   expect(await hostWidgets(page)).toEqual([BATTERY, CLOCK]);
   expect((await area(page).boundingBox())!.height).toBe(130 + 70 + 70 + 32);
   await restart(page);
   expect(await arrangement(page)).toEqual(arranged.filter(([name]) => name !== NOTE));
-  expect(errors).toEqual([]);
 });
 
 test("a widget whose kind no longer describes itself keeps its place and size, and edit mode closes it", async ({
   page,
+  pageErrors,
 }) => {
-  const errors = launcherErrors(page);
   await openHomeAt(page, { show_clock_widget: false, edit_mode: true });
   for (const label of ["Note", "Battery"]) await addFromPicker(page, label);
   await longPressDrag(page, entry(page, NOTE).getByRole("button", { name: "Resize" }), 0, 50);
@@ -186,7 +176,7 @@ test("a widget whose kind no longer describes itself keeps its place and size, a
     [BATTERY, `${width}x70`],
   ]);
 
-  await page.evaluate((name) => (window as unknown as HostWindow).__host.setMalformedWidgetInfo(name), NOTE);
+  await page.evaluate((name) => window.__host.setMalformedWidgetInfo(name), NOTE);
   await restart(page);
   expect(await arrangement(page)).toEqual([
     [NOTE, `${width}x120`],
@@ -194,7 +184,7 @@ test("a widget whose kind no longer describes itself keeps its place and size, a
   ]);
   // Still the host's view of it; only what its kind is called is unknown.
   await expect(contentOf(page, NOTE)).toContainText("Buy milk");
-  const id = (await page.evaluate(() => (window as unknown as HostWindow).__host.state())).widgets.find(
+  const id = (await page.evaluate(() => window.__host.state())).widgets.find(
     (widget) => widget.providerClassName === NOTE,
   )!.id;
   await entry(page, NOTE).getByRole("button", { name: "Close", exact: true }).click();
@@ -205,7 +195,9 @@ test("a widget whose kind no longer describes itself keeps its place and size, a
   await restart(page);
   expect(await arrangement(page)).toEqual([[BATTERY, `${width}x70`]]);
   // The launcher told of the failed description once, and of nothing else.
-  expect(errors).toEqual([expect.stringContaining(`[AppWidgetInfoProvider] - Loading ${NOTE} failed`)]);
+  expect(pageErrors.take(/\[AppWidgetInfoProvider\]/)).toEqual([
+    expect.stringContaining(`[AppWidgetInfoProvider] - Loading ${NOTE} failed`),
+  ]);
 });
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -222,7 +214,6 @@ test.describe("screenshots", () => {
     test(`the widget area on the home screen at rest and in edit mode, 412x915 ${theme}`, async ({
       page,
     }, info) => {
-      const errors = launcherErrors(page);
       await page.emulateMedia({ colorScheme: theme });
       await openHomeAt(page, {
         show_clock_widget: true,
@@ -246,7 +237,6 @@ test.describe("screenshots", () => {
       await page.getByRole("button", { name: "Done" }).click();
       await expect(area(page).getByRole("button", { name: "Resize" })).toHaveCount(0);
       await snapshot(page, info, `home-widgets-412x915-${theme}`);
-      expect(errors).toEqual([]);
     });
   }
 });

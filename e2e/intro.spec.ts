@@ -1,17 +1,16 @@
-import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { IconShape } from "../src/model/enum/icon_shape.ts";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import { iconPaintPlan, outlinePath } from "../src/view/components/icon/icon_painter_geometry.ts";
 import {
   clearHostActions,
   currentStep,
-  errorsOf,
   hostActions,
   layers,
   onStep,
   pressBack,
   routeNames,
 } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 import { finger } from "./touch_screen.ts";
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -27,10 +26,10 @@ async function pressEscape(page: Page): Promise<boolean> {
     const seen = new Promise<boolean>((resolve) =>
       window.addEventListener("keydown", (event) => resolve(event.defaultPrevented), { once: true }),
     );
-    Object.assign(window, { escapeTaken: seen });
+    window.escapeTaken = seen;
   });
   await page.keyboard.press("Escape");
-  return page.evaluate(() => (window as unknown as { escapeTaken: Promise<boolean> }).escapeTaken);
+  return page.evaluate(() => window.escapeTaken);
 }
 
 /** A first start on a fresh profile, up to the introduction, by the welcome page's button. */
@@ -100,7 +99,6 @@ for (const [width, height] of [
     }, info) => {
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
-      const errors = errorsOf(page);
       await startIntroduction(page);
       for (let step = 0; step < 3; step++) {
         await onStep(page, step);
@@ -108,7 +106,6 @@ for (const [width, height] of [
         await snapshot(page, info, `intro-${step}-${width}x${height}-${scheme}`);
         if (step < 2) await page.getByRole("button", { name: "Next page" }).click();
       }
-      expect(errors).toEqual([]);
     });
   }
 }
@@ -118,7 +115,6 @@ test.describe("in Russian", () => {
 
   test("each step fits the small screen with the longer Russian texts", async ({ page }, info) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const errors = errorsOf(page);
     await startIntroduction(page, "Принять и продолжить");
     for (let step = 0; step < 3; step++) {
       await onStep(page, step);
@@ -126,7 +122,6 @@ test.describe("in Russian", () => {
       await snapshot(page, info, `intro-${step}-360x640-light-ru`);
       if (step < 2) await page.getByRole("button", { name: "Следующая страница" }).click();
     }
-    expect(errors).toEqual([]);
   });
 });
 
@@ -134,7 +129,6 @@ test("the pager follows a swipe by pointer, back does not leave the introduction
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  const errors = errorsOf(page);
   await startIntroduction(page);
   const heading = await box(currentStep(page).locator(".intro-footer-heading"));
   const y = heading.y + heading.height / 2;
@@ -160,10 +154,7 @@ test("the pager follows a swipe by pointer, back does not leave the introduction
 
   await page.getByRole("button", { name: "Skip" }).click();
   await expect.poll(() => layers(page)).toEqual(["/home"]);
-  expect(
-    await page.evaluate(() => (window as unknown as HookedWindow).__apps.appList()?.implementation),
-  ).toBe("AppListServiceImpl");
-  expect(errors).toEqual([]);
+  expect(await page.evaluate(() => window.__apps.appList()?.implementation)).toBe("AppListServiceImpl");
 });
 
 test.describe("touch", () => {
@@ -173,7 +164,6 @@ test.describe("touch", () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const errors = errorsOf(page);
     await startIntroduction(page);
     const touch = await finger(page);
     const middle = (step: number) => page.locator(".page-view-page").nth(step).locator("[data-folder='m']");
@@ -192,7 +182,6 @@ test.describe("touch", () => {
     await page.getByRole("button", { name: "Next page" }).click();
     await onStep(page, 1);
     expect(await height(1)).toBe(95);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -201,7 +190,6 @@ test.describe("leaving by touch", () => {
 
   for (const step of [0, 1]) {
     test(`skip on step ${step}: the preview stays as it was while the page fades out`, async ({ page }) => {
-      const errors = errorsOf(page);
       await startIntroduction(page);
       const touch = await finger(page);
       const tap = async (name: string) => {
@@ -216,7 +204,7 @@ test.describe("leaving by touch", () => {
       // Every frame from the tap until the page is gone: its opacity and what its preview shows.
       await page.evaluate(() => {
         const frames: { opacity: number; painted: number; empty: number }[] = [];
-        (window as unknown as { __frames: typeof frames }).__frames = frames;
+        window.__frames = frames;
         const look = () => {
           const intro = document.querySelector<HTMLElement>(".intro-page");
           if (!intro) return;
@@ -232,14 +220,10 @@ test.describe("leaving by touch", () => {
       });
       await tap("Skip");
       await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
-      const frames = await page.evaluate(
-        () =>
-          (window as unknown as { __frames: { opacity: number; painted: number; empty: number }[] }).__frames,
-      );
+      const frames = await page.evaluate(() => window.__frames);
       // The fade was seen on its way, and the preview never changed.
       expect(frames.some((frame) => frame.opacity > 0 && frame.opacity < 1)).toBe(true);
       expect(frames.filter((frame) => frame.painted !== 8 || frame.empty !== 0)).toEqual([]);
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -262,7 +246,6 @@ test.describe("first start", () => {
   test("welcome, agree, the three steps by touch and mouse, set as default: home shows the device's apps right-aligned in squircles, and a reload starts on home", async ({
     page,
   }, info) => {
-    const errors = errorsOf(page);
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await startIntroduction(page);
@@ -335,6 +318,5 @@ test.describe("first start", () => {
     await expect.poll(() => layers(page)).toEqual(["/home"]);
     const splash = lines.filter((line) => line.includes("[_SplashPageState]"));
     expect(splash.map((line) => line.split(" - ")[1])).toEqual(["open home page"]);
-    expect(errors).toEqual([]);
   });
 });

@@ -2,13 +2,11 @@
 // introduction, launching, a custom folder, search, the optional features and a look of one's own, a
 // hosted widget, a restart that keeps all of it, and the reset that starts over. Once by mouse and
 // keyboard at two sizes, and once on a phone's touch screen, by finger alone (and its keyboard).
-import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { currentStep, hostActions, onStep, layers as routes, settled, topPage } from "./home_support.ts";
 import { centre } from "./mouse_gestures.ts";
+import { expect, test } from "./test.ts";
 import { type Point, TouchScreen } from "./touch_screen.ts";
-
-type TestWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
 const RED = "rgb(255, 82, 82)";
 const DEFAULT_ACCENT = "#5180cf";
@@ -33,38 +31,8 @@ const FIRST_RUN_SERVICES = [
 ];
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
-test.use({ geolocation: LONDON, permissions: ["geolocation"] });
-
-/** Whatever the page says is wrong: console errors and warnings, uncaught errors, crash reports. */
-class Complaints {
-  readonly heard: string[] = [];
-  /** What the test provokes on purpose, allowed only while the stage that provokes it runs. */
-  private expected: RegExp[] = [];
-
-  constructor(page: Page) {
-    page.on("console", (message) => {
-      const type = message.type();
-      if (type !== "error" && type !== "warning") return;
-      const text = message.text();
-      if (!this.expected.some((pattern) => pattern.test(text))) this.heard.push(`${type}: ${text}`);
-    });
-    page.on("pageerror", (error) => this.heard.push(`uncaught: ${error.message}`));
-    // Once the crash-report service runs, an uncaught error goes there instead of the console.
-    page.on("request", (request) => {
-      if (new URL(request.url()).pathname === "/crash")
-        this.heard.push(`crash report: ${request.postData()}`);
-    });
-  }
-
-  async allowing(patterns: RegExp[], stage: () => Promise<void>): Promise<void> {
-    this.expected = patterns;
-    try {
-      await stage();
-    } finally {
-      this.expected = [];
-    }
-  }
-}
+// Console warnings count as well: the journey leaves none.
+test.use({ geolocation: LONDON, permissions: ["geolocation"], consoleWarnings: true });
 
 const launches = async (page: Page) =>
   (await hostActions(page)).filter((each) => each.action === "launchApp").map((each) => each.packageName);
@@ -235,10 +203,10 @@ for (const { by, ...screen } of journeys)
 function journey(screen: { width: number; height: number }, by: "mouse" | "touch"): void {
   test(`a user's journey at ${screen.width} x ${screen.height} by ${by}: first start, launching, a custom folder, search, features, a widget, a restart and a reset`, async ({
     page,
+    pageErrors,
   }, info) => {
     test.setTimeout(240_000);
     await page.setViewportSize(screen);
-    const complaints = new Complaints(page);
     const hand = by === "touch" ? await fingerHand(page) : mouseHand(page);
 
     await test.step("first start: splash, welcome, the introduction, home", async () => {
@@ -357,7 +325,7 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
     });
 
     await test.step("settings: badges with access granted, a look of one's own, the weather chip and the clock", async () => {
-      await page.evaluate(() => (window as unknown as TestWindow).__host.setGrantAccessWhenAsked(true));
+      await page.evaluate(() => window.__host.setGrantAccessWhenAsked(true));
       await openSettings(page, hand);
       await into(page, hand, "Features", "/settings_feature");
       const badges = topPage(page).getByRole("switch", { name: "Notification badges" });
@@ -412,7 +380,7 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
       await expect(badgeOf(page, "Messages")).toHaveText("2");
       await expect(badgeOf(page, "Phone")).toHaveCount(0);
       await page.evaluate(() =>
-        (window as unknown as TestWindow).__host.postNotification({
+        window.__host.postNotification({
           packageName: "com.example.phone",
           title: "Missed call",
           text: "Anna",
@@ -466,13 +434,13 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
 
     await test.step("the reset, confirmed, lands on the welcome page with the default look", async () => {
       await openSettings(page, hand);
-      await page.evaluate(() => (window as unknown as TestWindow).__host.clearActions());
+      await page.evaluate(() => window.__host.clearActions());
       await hand.tap(topPage(page).getByRole("button", { name: "Reset Settings", exact: true }));
       const dialog = page.getByRole("dialog");
       await expect(dialog).toContainText("reset all settings");
       await snapshot(page, info, "17-reset-dialog");
       // The categories feature is off: its reset finds no service, as it says.
-      await complaints.allowing([/^\S+\[w\]\[AppCategoriesService\] - Instance not found$/], async () => {
+      await pageErrors.allowing([/^\S+\[w\]\[AppCategoriesService\] - Instance not found$/], async () => {
         await hand.tap(dialog.getByRole("button", { name: "Reset" }));
         await settled(page, "/welcome");
       });
@@ -516,8 +484,6 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
       await expect(page.locator(".clock-widget")).toBeVisible();
       await snapshot(page, info, "20-started-over");
     });
-
-    expect(complaints.heard).toEqual([]);
   });
 }
 
@@ -528,10 +494,8 @@ async function expectFirstRun(page: Page): Promise<void> {
   expect(
     await page.locator(".app-frame").evaluate((e) => getComputedStyle(e).getPropertyValue("--theme-accent")),
   ).toBe(DEFAULT_ACCENT);
-  const registered = await page.evaluate(() =>
-    (window as unknown as TestWindow).__launcher.registeredTypes(),
-  );
+  const registered = await page.evaluate(() => window.__launcher.registeredTypes());
   // The start-up services and the welcome set's app list: no home or feature service.
   expect(registered.sort()).toEqual(FIRST_RUN_SERVICES);
-  expect((await page.evaluate(() => (window as unknown as TestWindow).__host.state())).widgets).toEqual([]);
+  expect((await page.evaluate(() => window.__host.state())).widgets).toEqual([]);
 }

@@ -2,15 +2,13 @@
 // light and dark, in English and in Russian, each checked at rest for cut text, controls off the
 // screen or over each other, and text not in the shipped font (see layout_rules.ts), and pictured on
 // a contact sheet per run under test-results/contact-sheets/.
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { messages_en } from "../src/generated/intl/messages_en.ts";
 import { messages_ru } from "../src/generated/intl/messages_ru.ts";
 import { DialogType } from "../src/model/enum/dialog_type.ts";
 import { type ToolkitLabels, toolkitLabels } from "../src/platform/ui/toolkit_labels.ts";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import {
   currentStep,
-  launcherErrors,
   layers,
   onStep,
   openHome,
@@ -23,6 +21,7 @@ import {
 } from "./home_support.ts";
 import type { Exception } from "./layout_rules.ts";
 import { LayoutScreen } from "./layout_screen.ts";
+import { expect, test } from "./test.ts";
 import { TouchScreen } from "./touch_screen.ts";
 
 /** What the check lets pass, and why. */
@@ -430,11 +429,9 @@ const groups: Group[] = [
     async run({ page, touch, screen, s }) {
       // Location off before any weather is known: the chip offers to load it, and asks to turn location on.
       await page.goto("/");
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as HookedWindow).__host !== undefined))
-        .toBe(true);
+      await expect.poll(() => page.evaluate(() => window.__host !== undefined)).toBe(true);
       await page.evaluate(async () => {
-        const host = (window as unknown as HookedWindow).__host!;
+        const host = window.__host!;
         await host.setLocationEnabled(false);
         await host.flush();
       });
@@ -446,7 +443,7 @@ const groups: Group[] = [
       await pressBack(page);
       await expect(page.locator(".modal")).toHaveCount(0);
       // Location on again, the chip loads the weather and opens its page.
-      await page.evaluate(() => (window as unknown as HookedWindow).__host!.setLocationEnabled(true));
+      await page.evaluate(() => window.__host!.setLocationEnabled(true));
       await touch.tap(page.getByRole("button", { name: s.load_weather }));
       await expect(page.locator(".weather-chip-ready")).toBeVisible();
       await touch.tap(page.locator(".weather-chip-ready"));
@@ -473,7 +470,7 @@ const groups: Group[] = [
         await touch.tap(page.locator(`[data-dialog="${type.name}"]`));
         await expect(page.locator(".modal")).toBeVisible();
         await screen.check(`dialog ${type.name}`);
-        await page.evaluate(() => (window as unknown as { __host: { back(): boolean } }).__host.back());
+        await page.evaluate(() => window.__back());
         await expect(page.locator(".modal")).toHaveCount(0);
       }
       await touch.tap(page.locator(".load"));
@@ -500,7 +497,6 @@ for (const look of looks) {
         page,
       }, info) => {
         test.setTimeout(120_000);
-        const errors = launcherErrors(page);
         const screen = await LayoutScreen.open(page, info, tag, exceptions);
         const s = look.language === "ru" ? messages_ru : messages_en;
         try {
@@ -510,7 +506,6 @@ for (const look of looks) {
           await screen.contactSheet(`${group.name} ${tag}`.replace(/[^\w]+/g, "-"));
         }
         expect(screen.faults, "layout faults").toEqual([]);
-        expect(errors).toEqual([]);
       });
     }
   });

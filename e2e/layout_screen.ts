@@ -1,8 +1,9 @@
 // One run of the layout check on one page: waits until the screen is at rest, checks it, keeps its
 // picture, and at the end lays every picture of the run out on one contact sheet under test-results/.
 import { join } from "node:path";
-import { type CDPSession, type Page, type TestInfo, test } from "@playwright/test";
+import type { CDPSession, Page, TestInfo } from "@playwright/test";
 import { type Exception, type Finding, inspectLayout, layoutSession } from "./layout_rules.ts";
+import { test } from "./test.ts";
 
 export interface Shot {
   readonly name: string;
@@ -15,9 +16,8 @@ export interface Shot {
  * ring, the introduction's swipe arrow) is left out. Called every frame by `waitForFunction`.
  */
 function atRest(frames: number): boolean {
-  const w = window as unknown as { __layoutRest?: { signature: string; frames: number } };
-  w.__layoutRest ??= { signature: "", frames: 0 };
-  const rest = w.__layoutRest;
+  window.__layoutRest ??= { signature: "", frames: 0 };
+  const rest = window.__layoutRest;
   const endless = new Set<Element>();
   for (const animation of document.getAnimations()) {
     const effect = animation.effect as KeyframeEffect | null;
@@ -77,7 +77,7 @@ export class LayoutScreen {
   /** Waits until nothing moves on the screen any more. */
   async rest(): Promise<void> {
     await this.page.evaluate(() => {
-      delete (window as unknown as { __layoutRest?: unknown }).__layoutRest;
+      delete window.__layoutRest;
     });
     await this.page.waitForFunction(atRest, 4, { polling: "raf", timeout: 15_000 });
   }

@@ -1,7 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { loadFixture } from "../host/fixtures/index.ts";
 import { startInProcessHost } from "../host/node.ts";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { expect, test } from "./test.ts";
 
 // The native side of a phone, played by this process: the page's port is bridged to a simulated host
 // running here, so every channel byte crosses the port the page was offered.
@@ -21,22 +20,13 @@ test("with a native host's port the page starts no simulated host and its channe
       native.transport.send(Uint8Array.from(bytes)),
     );
     native.transport.receive((bytes) => {
-      void page
-        .evaluate(
-          (data) => (window as unknown as { __fromNative(data: number[]): void }).__fromNative(data),
-          [...bytes],
-        )
-        .catch(() => {});
+      void page.evaluate((data) => window.__fromNative(data), [...bytes]).catch(() => {});
     });
     await page.addInitScript((message) => {
       const { port1, port2 } = new MessageChannel();
-      const global = window as unknown as {
-        __toNative(data: number[]): void;
-        __fromNative(data: number[]): void;
-      };
       port1.onmessage = (event: MessageEvent<ArrayBuffer>) =>
-        global.__toNative([...new Uint8Array(event.data)]);
-      global.__fromNative = (data) => {
+        window.__toNative([...new Uint8Array(event.data)]);
+      window.__fromNative = (data) => {
         const buffer = Uint8Array.from(data).buffer;
         port1.postMessage(buffer, [buffer]);
       };
@@ -48,7 +38,7 @@ test("with a native host's port the page starts no simulated host and its channe
 
     await page.goto("/?host=native");
     const packages = await page.evaluate(async () => {
-      const channels = (window as unknown as HookedWindow).__channels;
+      const channels = window.__channels;
       const apps = (await channels.invoke("dev.kvxen.launcher_assist", "getAllAppsDetails", {
         withIcons: false,
       })) as Map<string, unknown>[];

@@ -1,18 +1,9 @@
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 const PAGE = "/e2e/fixtures/overlays.html";
 
 test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
-
-let problems: string[];
-test.beforeEach(({ page }) => {
-  problems = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(String(error)));
-});
-test.afterEach(() => expect(problems).toEqual([]));
 
 async function open(page: Page, query = ""): Promise<void> {
   await page.goto(`${PAGE}${query}`);
@@ -76,7 +67,7 @@ test("two quick menus leave one in the page", async ({ page }) => {
   await open(page);
   await page.evaluate(() => {
     const state = { most: 0 };
-    (window as unknown as { __menus: typeof state }).__menus = state;
+    window.__menus = state;
     new MutationObserver(() => {
       state.most = Math.max(state.most, document.querySelectorAll(".spear-menu").length);
     }).observe(document.body, { childList: true, subtree: true });
@@ -90,9 +81,7 @@ test("two quick menus leave one in the page", async ({ page }) => {
   await expect(page.locator(".spear-menu")).toHaveCount(1);
   const body = await box(page, ".spear-menu-body");
   expect(body.x + body.width / 2).toBeCloseTo(centre.x + centre.width / 2, 0);
-  expect(await page.evaluate(() => (window as unknown as { __menus: { most: number } }).__menus.most)).toBe(
-    1,
-  );
+  expect(await page.evaluate(() => window.__menus.most)).toBe(1);
 });
 
 test("a dialog answers by its buttons, and nothing by Escape, the host's back or a tap outside", async ({
@@ -118,9 +107,7 @@ test("a dialog answers by its buttons, and nothing by Escape, the host's back or
   await gone();
 
   await ask("enable_geolocation");
-  expect(
-    await page.evaluate(() => (window as unknown as { __host: { back(): boolean } }).__host.back()),
-  ).toBe(true);
+  expect(await page.evaluate(() => window.__back())).toBe(true);
   await gone();
 
   await ask("reset_settings");
@@ -167,9 +154,7 @@ test("the loading overlay covers the page while the work runs, takes no tap or b
   const loader = page.locator(".full-screen-loader");
   await expect(loader).toBeVisible();
   await page.touchscreen.tap(180, 320);
-  expect(
-    await page.evaluate(() => (window as unknown as { __host: { back(): boolean } }).__host.back()),
-  ).toBe(true);
+  expect(await page.evaluate(() => window.__back())).toBe(true);
   await expect(loader).toBeVisible();
   await expect(page.locator(".animated-route")).toHaveCSS("opacity", "1");
   await page.clock.runFor(1200);

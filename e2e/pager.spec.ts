@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { errorsOf } from "./home_support.ts";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import { finger } from "./touch_screen.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
@@ -7,13 +7,11 @@ const WIDTH = 412;
 const Y = 150;
 
 /** Opens the pager fixture with the page's clock under the test's control, paused. */
-async function open(page: Page, query = ""): Promise<string[]> {
-  const errors = errorsOf(page);
+async function open(page: Page, query = ""): Promise<void> {
   await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/pager.html?${query}`);
   await page.locator(".page-view").waitFor();
   await page.clock.pauseAt(new Date(START.getTime() + 60_000));
-  return errors;
 }
 
 const reported = (page: Page, id: string, value: unknown) =>
@@ -51,7 +49,7 @@ test.describe("pager", () => {
   test("the pages follow a dragging finger and settle on the nearest page when it rests", async ({
     page,
   }) => {
-    const errors = await open(page);
+    await open(page);
     // Held still after a 100-px drag: the pages stay under the finger.
     await drag(page, 300, 200, 5, 0);
     expect(await reportedPage(page)).toBeCloseTo(100 / WIDTH, 2);
@@ -70,7 +68,6 @@ test.describe("pager", () => {
     await reported(page, "page", 1);
     await reported(page, "changes", [1]);
     expect(await leftOf(page, 1)).toBe(0);
-    expect(errors).toEqual([]);
   });
 
   test("a quick flick of a few pixels turns one page, and the ends of the pages hold", async ({ page }) => {
@@ -131,7 +128,7 @@ test.describe("pager", () => {
   test("by touch: a sideways swipe turns the page, a vertical one scrolls the screen, a tap still taps", async ({
     page,
   }) => {
-    const errors = await open(page);
+    await open(page);
     const touch = await finger(page);
     const button = await page.locator(".fixture-tap").boundingBox();
     if (!button) throw new Error("no button");
@@ -166,6 +163,5 @@ test.describe("pager", () => {
       50,
     );
     await reported(page, "page", 1);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,13 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-
-interface Harness {
-  names: string[];
-  run(name: string): Promise<string>;
-  holdThenDie(): Promise<number>;
-  openAfterDeath(): Promise<number | string>;
-}
-
-type WithHarness = { recordStoreHarness: Harness };
+import type { Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto("/e2e/harness/record_store.html");
@@ -17,14 +9,11 @@ async function openHarness(page: Page): Promise<void> {
 test.describe("record store on OPFS", () => {
   test("runs every contract case", async ({ page }) => {
     await openHarness(page);
-    const names = await page.evaluate(() => (globalThis as unknown as WithHarness).recordStoreHarness.names);
+    const names = await page.evaluate(() => window.recordStoreHarness.names);
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) {
       await test.step(name, async () => {
-        const result = await page.evaluate(
-          (n) => (globalThis as unknown as WithHarness).recordStoreHarness.run(n),
-          name,
-        );
+        const result = await page.evaluate((n) => window.recordStoreHarness.run(n), name);
         expect(result).toBe("ok");
       });
     }
@@ -32,13 +21,7 @@ test.describe("record store on OPFS", () => {
 
   test("a box held by a worker that ends opens in another", async ({ page }) => {
     await openHarness(page);
-    expect(
-      await page.evaluate(() => (globalThis as unknown as WithHarness).recordStoreHarness.holdThenDie()),
-    ).toBe(7);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (globalThis as unknown as WithHarness).recordStoreHarness.openAfterDeath()),
-      )
-      .toBe(7);
+    expect(await page.evaluate(() => window.recordStoreHarness.holdThenDie())).toBe(7);
+    await expect.poll(() => page.evaluate(() => window.recordStoreHarness.openAfterDeath())).toBe(7);
   });
 });

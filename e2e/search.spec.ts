@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { clearHostActions, errorsOf, hostActions, layers, openHome } from "./home_support.ts";
+import type { Locator, Page } from "@playwright/test";
+import { clearHostActions, hostActions, layers, openHome } from "./home_support.ts";
 import { centre } from "./mouse_gestures.ts";
+import { expect, test } from "./test.ts";
 import { finger } from "./touch_screen.ts";
 
 /** Pulls the home list up by touch, well beyond its end, in one touch. */
@@ -20,7 +21,6 @@ test("pulling the list past its end opens the search, which finds apps as the us
   page,
   context,
 }) => {
-  const errors = errorsOf(page);
   // The engine's own page opens in a tab of its own, which the test does not follow.
   context.on("page", (opened) => void opened.close());
   await openHome(page, { search_engine: "SearchEngine.duckduckgo" });
@@ -54,7 +54,6 @@ test("pulling the list past its end opens the search, which finds apps as the us
   await page.mouse.click(page.viewportSize()!.width / 2, 30);
   await expect(field).not.toBeFocused();
   await expect.poll(() => layers(page)).toEqual(["/home"]);
-  expect(errors).toEqual([]);
 });
 
 test("the home search bar: its field opens the device's search, its engine button the search page", async ({
@@ -91,7 +90,6 @@ test.describe("by touch", () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
 
   test("a tapped search field shows no focus ring; one the keyboard reaches does", async ({ page }) => {
-    const errors = errorsOf(page);
     await openHome(page);
     await clearHostActions(page);
     const touch = await finger(page);
@@ -122,6 +120,5 @@ test.describe("by touch", () => {
     await page.keyboard.press("Shift+Tab");
     await expect(field).toBeFocused();
     await expect(field).not.toHaveCSS("box-shadow", "none");
-    expect(errors).toEqual([]);
   });
 });

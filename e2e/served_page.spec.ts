@@ -1,8 +1,11 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 test("before any script has run the page is in the splash colour and titled with the app's name", async ({
   page,
+  pageErrors,
 }) => {
+  // Every script is refused, and the browser says so for each.
+  pageErrors.allow(/^Failed to load resource: net::ERR_FAILED$/);
   await page.route("**/*.js", (route) => route.abort());
   await page.goto("/");
   expect(await page.title()).toBe("Orvane Launcher");

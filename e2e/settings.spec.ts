@@ -1,37 +1,22 @@
-import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { settled, topPage } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 
-type TestWindow = HookedWindow & { __opened: string[] };
-
-/** Errors the page printed or threw, for the check that a test leaves none. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(String(error)));
-  return errors;
-}
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__launcher.routeNames());
+const routeNames = (page: Page) => page.evaluate(() => window.__launcher.routeNames());
 
 /** A launcher past its first run, resting on the home page (a new context has empty storage). */
 async function home(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
-    (window as unknown as TestWindow).__opened = opened;
+    window.__opened = opened;
     window.open = (url?: string | URL) => {
       opened.push(String(url));
       return null;
     };
   });
   await page.goto("/");
-  await expect
-    .poll(() => page.evaluate(() => !!(window as unknown as TestWindow).__apps?.appList()))
-    .toBe(true);
-  await page.evaluate(() => (window as unknown as TestWindow).__apps.setSetting("first_launch", false));
+  await expect.poll(() => page.evaluate(() => !!window.__apps?.appList())).toBe(true);
+  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
   await page.reload();
   await settled(page, "/home");
 }
@@ -70,20 +55,15 @@ async function back(page: Page, route: string): Promise<void> {
   await settled(page, route);
 }
 
-/**
- * The settings page above the home page, or the sub-page behind the row `title` when given; returns
- * the list that collects the page's errors.
- */
-async function openSettings(page: Page, title?: string, route?: string): Promise<string[]> {
-  const errors = watchErrors(page);
+/** The settings page above the home page, or the sub-page behind the row `title` when given. */
+async function openSettings(page: Page, title?: string, route?: string): Promise<void> {
   await home(page);
   await settings(page);
   if (title && route) await into(page, title, route);
-  return errors;
 }
 
-const actions = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.actions());
-const hostState = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__host!.state());
+const actions = (page: Page) => page.evaluate(() => window.__host!.actions());
+const hostState = (page: Page) => page.evaluate(() => window.__host!.state());
 /** The navigation bar's icons the page last asked the host for. */
 const navigationBarIcons = (page: Page) =>
   actions(page).then(
@@ -94,7 +74,7 @@ const navigationBarIcons = (page: Page) =>
 const backgroundOf = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).backgroundColor);
 
 test("from the settings page into each sub-page and back, and back to the home page", async ({ page }) => {
-  const errors = await openSettings(page);
+  await openSettings(page);
   await expect(topPage(page).locator(".app-bar-title")).toHaveText("Settings");
   for (const [title, route] of <[string, string][]>[
     ["Appearance", "/settings_appearance"],
@@ -114,11 +94,10 @@ test("from the settings page into each sub-page and back, and back to the home p
   expect(await routeNames(page)).toEqual(["/home", "/settings"]);
   await back(page, "/home");
   expect(await routeNames(page)).toEqual(["/home"]);
-  expect(errors).toEqual([]);
 });
 
 test("the dark theme recolours every page at once and stays after a reload", async ({ page }) => {
-  const errors = await openSettings(page, "Appearance", "/settings_appearance");
+  await openSettings(page, "Appearance", "/settings_appearance");
   expect(await navigationBarIcons(page)).toBe("dark");
   await row(page, "Theme").click();
   await topPage(page).getByRole("radio", { name: "Dark" }).click();
@@ -137,13 +116,12 @@ test("the dark theme recolours every page at once and stays after a reload", asy
   expect(await backgroundOf(topPage(page).locator(".settings-page"))).toBe("rgb(0, 0, 0)");
   await into(page, "Appearance", "/settings_appearance");
   await expect(row(page, "Theme").locator(".list-tile-subtitle")).toHaveText("Dark");
-  expect(errors).toEqual([]);
 });
 
 test("a new accent colour recolours the bars, the chosen marks and the page below, and stays", async ({
   page,
 }) => {
-  const errors = await openSettings(page, "Appearance", "/settings_appearance");
+  await openSettings(page, "Appearance", "/settings_appearance");
   await row(page, /^Accent color/).click();
   await topPage(page).getByRole("button", { name: "red" }).click();
   const red = "rgb(255, 82, 82)";
@@ -165,13 +143,11 @@ test("a new accent colour recolours the bars, the chosen marks and the page belo
   await settled(page, "/home");
   await settings(page);
   await expect(topPage(page).locator(".app-bar")).toHaveCSS("background-color", red);
-  expect(errors).toEqual([]);
 });
 
 test("a switch shows the stored value and the host hears of the action rows", async ({ page }) => {
-  const errors = watchErrors(page);
   await home(page);
-  await page.evaluate(() => (window as unknown as TestWindow).__host!.clearActions());
+  await page.evaluate(() => window.__host!.clearActions());
   await settings(page);
   await into(page, "Widgets' settings", "/settings_widgets");
   const weather = row(page, "Weather", "switch");
@@ -201,9 +177,7 @@ test("a switch shows the stored value and the host hears of the action rows", as
     forceWebView: true,
   });
   // The in-app web view is a new tab here.
-  expect(await page.evaluate(() => (window as unknown as TestWindow).__opened)).toEqual([
-    "https://kvxen.dev/launcher/privacy-policy",
-  ]);
+  expect(await page.evaluate(() => window.__opened)).toEqual(["https://kvxen.dev/launcher/privacy-policy"]);
 
   await page.reload();
   await settled(page, "/home");
@@ -211,11 +185,10 @@ test("a switch shows the stored value and the host hears of the action rows", as
   await into(page, "Widgets' settings", "/settings_widgets");
   await expect(row(page, "Weather", "switch")).toHaveAttribute("aria-checked", "true");
   await expect(row(page, "Search Bar", "switch")).toHaveAttribute("aria-checked", "false");
-  expect(errors).toEqual([]);
 });
 
 test("an icon pack the host refuses leaves the pack it still applies shown", async ({ page }) => {
-  const errors = await openSettings(page, "Icons' style", "/settings_icons");
+  await openSettings(page, "Icons' style", "/settings_icons");
   const pack = row(page, /^Icon pack/);
   await pack.click();
   await topPage(page).getByRole("radio", { name: "Line Icons" }).click();
@@ -223,7 +196,7 @@ test("an icon pack the host refuses leaves the pack it still applies shown", asy
   await expect.poll(async () => (await hostState(page)).iconPack).toBe("com.example.iconpack.lines");
 
   await page.evaluate(() =>
-    (window as unknown as TestWindow).__host!.setFault(
+    window.__host!.setFault(
       "dev.kvxen.launcher_assist",
       "setIconPack",
       {
@@ -240,13 +213,12 @@ test("an icon pack the host refuses leaves the pack it still applies shown", asy
   );
   await expect(pack.locator(".list-tile-subtitle")).toHaveText("Line Icons");
   expect((await hostState(page)).iconPack).toBe("com.example.iconpack.lines");
-  expect(errors).toEqual([]);
 });
 
 test("a new icon shape repaints the preview, and none takes the colour tile away at once", async ({
   page,
 }) => {
-  const errors = await openSettings(page, "Icons' style", "/settings_icons");
+  await openSettings(page, "Icons' style", "/settings_icons");
   const preview = topPage(page).locator(".icons-preview .app-icon");
   await expect(preview).toHaveCount(5);
   // Each icon's outline as drawn: a clip path, a corner radius and the fill behind the image.
@@ -271,13 +243,12 @@ test("a new icon shape repaints the preview, and none takes the colour tile away
   await topPage(page).getByRole("radio", { name: "Squircle" }).click();
   await expect(row(page, "Icon background color")).toHaveCount(1);
   await expect.poll(async () => (await clips())[0]).toMatch(/^path\(/);
-  expect(errors).toEqual([]);
 });
 
 test("an app launched and excluded from recent shows in the excluded apps until its close button takes it back", async ({
   page,
 }, info) => {
-  const errors = await openSettings(page, "Icons' style", "/settings_icons");
+  await openSettings(page, "Icons' style", "/settings_icons");
   const phone = topPage(page).getByRole("button", { name: "Phone", exact: true });
   await phone.click();
   await expect
@@ -302,11 +273,10 @@ test("an app launched and excluded from recent shows in the excluded apps until 
   await expect(topPage(page).locator(".excluded-apps-empty")).toHaveText(
     "You did not exclude any app from recent",
   );
-  expect(errors).toEqual([]);
 });
 
 test("turning the search bar off takes it off the home screen, and on brings it back", async ({ page }) => {
-  const errors = await openSettings(page, "Widgets' settings", "/settings_widgets");
+  await openSettings(page, "Widgets' settings", "/settings_widgets");
   const homeBar = page.locator('.route-layer[data-route="/home"] .home-search-bar');
   await expect(homeBar).toHaveCount(1);
   await row(page, "Search Bar", "switch").click();
@@ -319,11 +289,10 @@ test("turning the search bar off takes it off the home screen, and on brings it 
   await back(page, "/settings");
   await back(page, "/home");
   await expect(homeBar).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test("a new icon shape repaints the icons of the home screen", async ({ page }) => {
-  const errors = await openSettings(page);
+  await openSettings(page);
   const homeClips = () =>
     page
       .locator('.route-layer[data-route="/home"] .app-icon-clip')
@@ -339,11 +308,10 @@ test("a new icon shape repaints the icons of the home screen", async ({ page }) 
   await back(page, "/home");
   await expect.poll(homeClips).not.toEqual(round);
   expect(await homeClips()).toHaveLength(1);
-  expect(errors).toEqual([]);
 });
 
 test("the category view mode regroups the home folders by category", async ({ page }) => {
-  const errors = await openSettings(page, "Features", "/settings_feature");
+  await openSettings(page, "Features", "/settings_feature");
   const rows = page.locator('.route-layer[data-route="/home"] [data-folder-row]');
   const alphabet = await rows.evaluateAll((each) => each.map((row) => row.getAttribute("data-folder-row")));
   await row(page, "View Mode").click();
@@ -355,7 +323,6 @@ test("the category view mode regroups the home folders by category", async ({ pa
   await expect(rows.locator(".tooltip-anchor").first()).toBeAttached();
   const category = await rows.evaluateAll((each) => each.map((row) => row.getAttribute("data-folder-row")));
   expect(category).not.toEqual(alphabet);
-  expect(errors).toEqual([]);
 });
 
 /** Every row fits the width, and rows of one kind line up: marks and arrows at the same x. */
@@ -418,7 +385,6 @@ for (const size of sizes) {
     test(`screenshots of the five pages, ${theme}, ${size.width} x ${size.height}`, async ({
       page,
     }, info) => {
-      const errors = watchErrors(page);
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: theme });
       await home(page);
@@ -435,7 +401,6 @@ for (const size of sizes) {
         );
         if (title) await back(page, "/settings");
       }
-      expect(errors).toEqual([]);
     });
   }
 }
@@ -446,14 +411,13 @@ test.describe("in Russian", () => {
   test("screenshots of the five pages at 360 x 640, each with its first expandable tile open", async ({
     page,
   }, info) => {
-    const errors = watchErrors(page);
     await page.setViewportSize(sizes[0]!);
     await home(page);
     await settings(page, "Настройки");
     await expect(topPage(page).locator(".app-bar-title")).toHaveText("Настройки");
     for (const [route] of pages) {
       if (route !== "/settings") {
-        await page.evaluate((name) => (window as unknown as TestWindow).__launcher.pushNamed(name), route);
+        await page.evaluate((name) => window.__launcher.pushNamed(name), route);
         await settled(page, route);
       }
       const header = topPage(page).locator(".expansion-tile-header").first();
@@ -462,6 +426,5 @@ test.describe("in Russian", () => {
       await snapshot(page, info, `settings${route.slice("/settings".length) || "_main"}-360x640-light-ru`);
       if (route !== "/settings") await back(page, "/settings");
     }
-    expect(errors).toEqual([]);
   });
 });

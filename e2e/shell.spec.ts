@@ -1,21 +1,15 @@
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { layers, untilSplash } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 
 const PRIVACY = "https://kvxen.dev/launcher/privacy-policy";
 const TERMS = "https://kvxen.dev/launcher/terms-of-service";
 
-interface Probe {
-  /** Fake-clock times: the splash page's "open welcome page" line, and the welcome page's arrival. */
-  welcomeLogged?: number;
-  welcomeShown?: number;
-  opened: string[];
-}
-
 /** Records opened addresses and the moments the test needs, before any of the page's own code runs. */
 async function probe(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state: Probe = { opened: [] };
-    (window as unknown as { __probe: Probe }).__probe = state;
+    const state: Window["__probe"] = { opened: [] };
+    window.__probe = state;
     window.open = (url?: string | URL) => {
       state.opened.push(String(url));
       return null;
@@ -38,7 +32,7 @@ async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date("2025-06-01T08:00:01Z"));
 }
 
-const read = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+const read = (page: Page) => page.evaluate(() => window.__probe);
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);

@@ -1,13 +1,13 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { Encodable } from "../src/platform/channels/codec.ts";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import { clearHostActions, hostActions, layers } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 
 // The page's raw channel calls, their answers described as plain data (maps as entry lists, bytes by size).
 async function invoke(page: Page, channel: string, method: string, argument?: unknown): Promise<unknown> {
   return page.evaluate(
     async ([channel, method, argument, hasArgument]) => {
-      const probe = (window as unknown as HookedWindow).__channels;
+      const probe = window.__channels;
       const describe = (value: unknown): unknown => {
         if (value instanceof Uint8Array) return { bytes: value.length };
         if (value instanceof Map) return { map: [...value].map(([k, v]) => [describe(k), describe(v)]) };
@@ -28,7 +28,7 @@ async function invoke(page: Page, channel: string, method: string, argument?: un
 }
 
 const waitForHost = (page: Page) =>
-  expect.poll(() => page.evaluate(() => typeof (window as { __host?: unknown }).__host)).toBe("object");
+  expect.poll(() => page.evaluate(() => typeof window.__host)).toBe("object");
 
 test("the page reaches the simulated device in its worker and decodes the icons it sends", async ({
   page,
@@ -53,7 +53,7 @@ test("the page reaches the simulated device in its worker and decodes the icons 
 /** The sides of the app icons the host sends, as the page decodes them. */
 async function iconSizes(page: Page): Promise<Set<string>> {
   const sizes = await page.evaluate(async () => {
-    const probe = (window as unknown as HookedWindow).__channels;
+    const probe = window.__channels;
     const list = (await probe.invoke("dev.kvxen.launcher_assist", "getAllAppsDetails", {
       withIcons: true,
     })) as Map<string, unknown>[];
@@ -90,7 +90,7 @@ test("test controls in the page drive the host, and an error reply reaches the p
     .toContainEqual(expect.objectContaining({ action: "setSystemUIOverlayStyle" }));
   await clearHostActions(page);
   await page.evaluate(() =>
-    (window as unknown as HookedWindow).__host!.setFault("dev.kvxen.launcher_assist", "isLauncherDefault", {
+    window.__host!.setFault("dev.kvxen.launcher_assist", "isLauncherDefault", {
       kind: "error",
       code: "E",
       message: "refused",
@@ -100,7 +100,7 @@ test("test controls in the page drive the host, and an error reply reaches the p
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toEqual({
     error: "PlatformException(E, refused, null)",
   });
-  await page.evaluate(() => (window as unknown as HookedWindow).__host!.clearFaults());
+  await page.evaluate(() => window.__host!.clearFaults());
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(false);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "launchAppChooser")).toBe(true);
   expect(await invoke(page, "dev.kvxen.launcher_assist", "isLauncherDefault")).toBe(true);
@@ -116,7 +116,7 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
     providerClassName: "com.example.clock/com.example.clock.widget.ClockWidget",
   });
   expect(id).toBe(1);
-  await page.evaluate(() => (window as unknown as HookedWindow).__host!.flush());
+  await page.evaluate(() => window.__host!.flush());
 
   await page.reload();
   await waitForHost(page);
@@ -130,7 +130,7 @@ test("bound widget ids survive a restart of the page, and a hosted widget shows 
   ).toBe(2);
 
   await page.evaluate(() => {
-    const probe = (window as unknown as HookedWindow).__channels;
+    const probe = window.__channels;
     const view = probe.createView("AppWidget", 1);
     view.element.id = "hosted";
     document.body.append(view.element);

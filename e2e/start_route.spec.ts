@@ -1,9 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-
-interface Probe {
-  setSetting(name: string, value: boolean): Promise<void>;
-  appList(): unknown;
-}
+import type { Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 const layers = (page: Page) =>
   page.evaluate(() =>
@@ -19,12 +15,8 @@ test("after the introduction every restart leads from the splash page to home, n
   page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
   await expect.poll(() => layers(page)).toEqual(["/welcome"]);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __apps: Probe }).__apps.appList() !== null))
-    .toBe(true);
-  await page.evaluate(() =>
-    (window as unknown as { __apps: Probe }).__apps.setSetting("first_launch", false),
-  );
+  await expect.poll(() => page.evaluate(() => window.__apps.appList() !== null)).toBe(true);
+  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
 
   for (let start = 0; start < 3; start++) {
     lines.length = 0;

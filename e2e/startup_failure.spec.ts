@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
-import { expect, test } from "@playwright/test";
 import { readLog } from "../server/cloud_routes.ts";
+import { expect, test } from "./test.ts";
 
 // Where the server started by the test runner appends what its receivers get (see playwright.config.ts).
 const DATA_DIR = resolve("test-results/server-data");
@@ -8,7 +8,10 @@ const CAUSE = "No documents folder";
 
 test("a record store whose documents folder cannot be opened keeps the splash logo, logs the cause under its type and reports it at once", async ({
   page,
+  pageErrors,
 }) => {
+  // The failure, its report, and each service that needs the store saying it cannot start.
+  pageErrors.allow(new RegExp(CAUSE), /cannot start: its prerequisite RecordStore failed/);
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   // A browser that offers the page no private file system: the record store has nowhere to live.

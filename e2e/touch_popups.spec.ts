@@ -2,10 +2,8 @@
 // gesture that opens one never closes it again (the release, the click the browser sends after a
 // tap), it is still there a second later, and a tap outside it, the host's back and Escape each close
 // it and only it.
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import type { Locator, Page } from "@playwright/test";
 import {
-  errorsOf,
   hostActions,
   layers,
   openHome,
@@ -15,9 +13,8 @@ import {
   settled,
   topPage,
 } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 import { type Point, TouchScreen } from "./touch_screen.ts";
-
-type HostWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
 test.use({
   hasTouch: true,
@@ -162,7 +159,7 @@ const openers: readonly Opener[] = [
   {
     name: "the geolocation dialog, by a tap on the weather chip's load button with the location off",
     prepare: async ({ page }) => {
-      await page.evaluate(() => (window as unknown as HostWindow).__host.setLocationEnabled(false));
+      await page.evaluate(() => window.__host.setLocationEnabled(false));
       await setSetting(page, "show_weather_widget", true);
     },
     open: ({ page, touch }) => touch.tap(page.getByRole("button", { name: "Load weather" })),
@@ -185,9 +182,7 @@ const openers: readonly Opener[] = [
   {
     name: "the dialog that badges cannot be enabled, after the access was refused",
     prepare: async (screen) => {
-      await screen.page.evaluate(() =>
-        (window as unknown as HostWindow).__host.setGrantAccessWhenAsked(false),
-      );
+      await screen.page.evaluate(() => window.__host.setGrantAccessWhenAsked(false));
       await toSettings(screen, "Features", "/settings_feature");
     },
     open: async ({ page, touch }) => {
@@ -275,9 +270,10 @@ async function openAndHold(screen: Screen, opener: Opener): Promise<void> {
 for (const opener of openers) {
   test(`${opener.name}: it stays open, and a tap outside, the host's back and Escape close it`, async ({
     page,
+    pageErrors,
   }) => {
     test.setTimeout(90_000);
-    const errors = errorsOf(page);
+    if (opener.expectedErrors) pageErrors.allow(opener.expectedErrors);
     await page.clock.install();
     await opener.beforeHome?.(page);
     await openHome(page, opener.settings ?? {});
@@ -310,7 +306,6 @@ for (const opener of openers) {
         expect((await hostActions(page)).filter((each) => each.action === "launchApp")).toEqual([]);
       });
     }
-    expect(errors.filter((error) => !opener.expectedErrors?.test(error))).toEqual([]);
   });
 }
 
@@ -340,7 +335,6 @@ for (const look of looks) {
       page,
     }, info) => {
       test.setTimeout(90_000);
-      const errors = errorsOf(page);
       await page.clock.install();
       await openHome(page, {
         can_load_categories: true,
@@ -401,7 +395,6 @@ for (const look of looks) {
         await page.keyboard.press("Escape");
         await expect(page.locator(".spear-menu")).toHaveCount(0);
       }
-      expect(errors).toEqual([]);
     });
   });
 }
@@ -409,7 +402,6 @@ for (const look of looks) {
 test("back closes the popup on top and nothing else, and with none open goes on to the page as before", async ({
   page,
 }) => {
-  const errors = errorsOf(page);
   await page.clock.install();
   await openHome(page);
   const screen: Screen = { page, touch: await TouchScreen.of(page) };
@@ -441,5 +433,4 @@ test("back closes the popup on top and nothing else, and with none open goes on 
   await settled(page, "/settings");
   await page.keyboard.press("Escape");
   await settled(page, "/home");
-  expect(errors).toEqual([]);
 });

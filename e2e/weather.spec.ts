@@ -1,8 +1,8 @@
 // The weather chip on the home screen and the weather page it opens, over the real weather and
 // location services, the browser's geolocation and the local server's stand-in of the weather API.
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { errorsOf as collectErrors, openHome, layers as routes } from "./home_support.ts";
+import type { Page, TestInfo } from "@playwright/test";
+import { openHome, layers as routes } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
@@ -39,7 +39,7 @@ const currentDot = (page: Page) =>
 /** The home screen with the weather setting stored on: the launch registers the weather services. */
 async function openHomeWithWeather(page: Page): Promise<void> {
   await openHome(page, { show_weather_widget: true });
-  expect(await page.evaluate(() => (window as unknown as HookedWindow).__launcher.registeredTypes())).toEqual(
+  expect(await page.evaluate(() => window.__launcher.registeredTypes())).toEqual(
     expect.arrayContaining(["GeolocationService", "WeatherService"]),
   );
 }
@@ -67,7 +67,6 @@ test.describe("weather page of the launcher", () => {
     test(`shows the place, the pager, the forecast and the four tiles for the position (${screen})`, async ({
       page,
     }, info) => {
-      const errors = collectErrors(page);
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme });
       await openWeatherPage(page);
@@ -100,7 +99,6 @@ test.describe("weather page of the launcher", () => {
       await expect.poll(() => pageInView(page)).toEqual({ holds: "chart", left: 0 });
       expect(await currentDot(page)).toBe(1);
       await snapshot(page, info, `weather-page-chart-${screen}`);
-      expect(errors).toEqual([]);
     });
   }
 
@@ -139,20 +137,17 @@ test.describe("weather chip on the home screen", () => {
     page,
     context,
   }) => {
-    const errors = collectErrors(page);
     // Count the page's position requests: in a browser, asking for the permission is one.
     await page.addInitScript(() => {
       const geolocation = navigator.geolocation;
       const original = geolocation.getCurrentPosition.bind(geolocation);
-      const counter = window as unknown as { positionRequests: number };
-      counter.positionRequests = 0;
+      window.positionRequests = 0;
       geolocation.getCurrentPosition = (...args: Parameters<Geolocation["getCurrentPosition"]>) => {
-        counter.positionRequests++;
+        window.positionRequests++;
         original(...args);
       };
     });
-    const requests = () =>
-      page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
+    const requests = () => page.evaluate(() => window.positionRequests);
     await openHomeWithWeather(page);
     const load = page.locator(".widget-area").getByRole("button", { name: "Load weather" });
     await expect(load).toBeVisible();
@@ -170,7 +165,6 @@ test.describe("weather chip on the home screen", () => {
     await chip(page).click();
     await expect.poll(() => routes(page)).toEqual(["/home", "/weather"]);
     await expect(page.locator(".weather-area")).toHaveText("LONDON");
-    expect(errors).toEqual([]);
   });
 
   test.describe("with the permission", () => {
@@ -179,17 +173,15 @@ test.describe("weather chip on the home screen", () => {
     test("a long press vibrates once and opens the unit menu, whose choice the chip shows and a restart keeps", async ({
       page,
     }) => {
-      const errors = collectErrors(page);
       // The page's vibrations, as the device would give them.
       await page.addInitScript(() => {
-        const counter = window as unknown as { vibrations: number };
-        counter.vibrations = 0;
+        window.vibrations = 0;
         navigator.vibrate = () => {
-          counter.vibrations++;
+          window.vibrations++;
           return true;
         };
       });
-      const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number }).vibrations);
+      const vibrations = () => page.evaluate(() => window.vibrations);
       await page.clock.install();
       await openHomeWithWeather(page);
       await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°C$/);
@@ -218,7 +210,6 @@ test.describe("weather chip on the home screen", () => {
       await page.reload();
       await expect.poll(() => routes(page)).toEqual(["/home"]);
       await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°F$/);
-      expect(errors).toEqual([]);
     });
   });
 });

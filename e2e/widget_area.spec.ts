@@ -1,7 +1,6 @@
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { launcherErrors } from "./home_support.ts";
+import type { Page, TestInfo } from "@playwright/test";
 import { longPressDrag } from "./mouse_gestures.ts";
+import { expect, test } from "./test.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
 const BATTERY = "com.example.settings/com.example.settings.widget.BatteryWidget";
@@ -17,13 +16,11 @@ interface State {
 }
 
 /** The fixture page with the page's clock under the test's control, paused. */
-async function open(page: Page, query: string): Promise<string[]> {
-  const errors = launcherErrors(page);
+async function open(page: Page, query: string): Promise<void> {
   await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/widget_area.html?${query}`);
   await page.locator("#state").waitFor();
   await page.clock.pauseAt(new Date(START.getTime() + 10_000));
-  return errors;
 }
 
 const state = async (page: Page): Promise<State> => JSON.parse((await page.locator("#state").textContent())!);
@@ -63,7 +60,7 @@ for (const [query, height] of [
 }
 
 test("the clock block, then the hosted widgets in their sandboxed frames", async ({ page }) => {
-  const errors = await open(page, `clock=1&widgets=${NOTE},${BATTERY}`);
+  await open(page, `clock=1&widgets=${NOTE},${BATTERY}`);
   await expect(page.locator(".app-widget-row")).toHaveCount(3);
   expect(await shownNames(page)).toEqual(["custom", NOTE, BATTERY]);
   await expect(page.locator(".clock-widget")).toHaveText("09:05");
@@ -79,11 +76,10 @@ test("the clock block, then the hosted widgets in their sandboxed frames", async
   // Block 130, each widget at least 70; the area holds them and 32 more.
   expect(await heights(page)).toEqual({ custom: 130, [NOTE]: 70, [BATTERY]: 70 });
   expect((await page.locator(".widget-area-box").boundingBox())!.height).toBe(270 + 32);
-  expect(errors).toEqual([]);
 });
 
 test("in edit mode a widget is resized by its handle, between 70 and 400 high", async ({ page }) => {
-  const errors = await open(page, `clock=1&edit=1&widgets=${NOTE},${BATTERY}`);
+  await open(page, `clock=1&edit=1&widgets=${NOTE},${BATTERY}`);
   const handle = entry(page, NOTE).getByRole("button", { name: "Resize" });
   await longPressDrag(page, handle, 0, 100);
   expect((await heights(page))[NOTE]).toBe(170);
@@ -97,7 +93,6 @@ test("in edit mode a widget is resized by its handle, between 70 and 400 high", 
   // Out of edit mode there is no handle.
   await page.getByRole("button", { name: "Done" }).click();
   await expect(page.getByRole("button", { name: "Resize" })).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test("the area's handle resizes the whole area, never below what its entries need", async ({ page }) => {
@@ -115,7 +110,7 @@ test("the area's handle resizes the whole area, never below what its entries nee
 test("in edit mode the widgets are reordered by a long-press drag; the clock block stays first", async ({
   page,
 }) => {
-  const errors = await open(page, `clock=1&edit=1&widgets=${NOTE},${BATTERY},${AGENDA}`);
+  await open(page, `clock=1&edit=1&widgets=${NOTE},${BATTERY},${AGENDA}`);
   // Note onto Agenda's gap: before Agenda, after Battery.
   await longPressDrag(page, entry(page, NOTE), 0, 140);
   await expect.poll(async () => (await state(page)).reorders).toEqual([[0, 1]]);
@@ -136,7 +131,6 @@ test("in edit mode the widgets are reordered by a long-press drag; the clock blo
   await longPressDrag(page, page.locator(".clock-widget"), 0, 200);
   expect(await shownNames(page)).toEqual(["custom", AGENDA, BATTERY, NOTE]);
   await expect(page.locator(".spear-menu")).toHaveCount(1);
-  expect(errors).toEqual([]);
 });
 
 test("closing a widget removes it at the host; closing the block turns the clock and weather off", async ({
@@ -147,7 +141,7 @@ test("closing a widget removes it at the host; closing the block turns the clock
   await page.getByRole("button", { name: "Close Note" }).click();
   await expect.poll(async () => (await state(page)).names).toEqual([BATTERY]);
   const removed = await page.evaluate(async () =>
-    (await (window as unknown as HookedWindow).__host!.actions()).filter((a) => a.action === "removeWidget"),
+    (await window.__host!.actions()).filter((a) => a.action === "removeWidget"),
   );
   expect(removed).toEqual([{ action: "removeWidget", id: 1 }]);
   await expect(page.locator(".app-widget iframe")).toHaveCount(1);
@@ -172,25 +166,20 @@ test("the clock's long press opens its menu, whose choice switches it to AM/PM; 
   await page.clock.runFor(300);
   await expect(page.locator(".clock-widget")).toHaveText("9:05AM");
   const alarmsShown = () =>
-    page.evaluate(async () =>
-      (await (window as unknown as HookedWindow).__host!.actions()).filter(
-        (a) => a.action === "startActivity",
-      ),
-    );
+    page.evaluate(async () => (await window.__host!.actions()).filter((a) => a.action === "startActivity"));
   expect(await alarmsShown()).toEqual([]);
   await page.locator(".clock-widget").click();
   await expect.poll(alarmsShown).toHaveLength(1);
 });
 
 test("the add button opens the picker, whose choice appears in the area", async ({ page }) => {
-  const errors = await open(page, `clock=1&edit=1&widgets=${NOTE}`);
+  await open(page, `clock=1&edit=1&widgets=${NOTE}`);
   await page.getByRole("button", { name: "Add App Widget" }).click();
   await page.clock.runFor(400);
   await page.getByRole("button", { name: "Player", exact: true }).click();
   await page.clock.runFor(400);
   await expect.poll(async () => (await state(page)).names).toEqual([NOTE, PLAYER]);
   await expect(page.locator(`[data-widget="${PLAYER}"] iframe`)).toHaveAttribute("sandbox", "");
-  expect(errors).toEqual([]);
 });
 
 for (const theme of ["light", "dark"]) {

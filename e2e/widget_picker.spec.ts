@@ -1,6 +1,6 @@
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import type { Page, TestInfo } from "@playwright/test";
 import { layers, openHome } from "./home_support.ts";
+import { expect, test } from "./test.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
 
@@ -22,11 +22,7 @@ const kinds = (page: Page) =>
   page.locator(".app-widget-preview").evaluateAll((all) => all.map((e) => e.getAttribute("aria-label")));
 
 const hostWidgets = (page: Page) =>
-  page.evaluate(async () =>
-    (await (window as unknown as HookedWindow).__host!.state()).widgets.map(
-      (widget) => widget.providerClassName,
-    ),
-  );
+  page.evaluate(async () => (await window.__host!.state()).widgets.map((widget) => widget.providerClassName));
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);
@@ -88,7 +84,7 @@ test("the back arrow closes the picker without adding anything", async ({ page }
   await expect.poll(() => layers(page)).toEqual(["/home"]);
   expect(await hostWidgets(page)).toEqual([]);
   const binds = await page.evaluate(async () =>
-    (await (window as unknown as HookedWindow).__host!.actions()).filter((a) => a.action === "bindWidget"),
+    (await window.__host!.actions()).filter((a) => a.action === "bindWidget"),
   );
   expect(binds).toEqual([]);
 });

@@ -65,7 +65,9 @@ function findFiles(dir: string, suffix: string): string[] {
   return found;
 }
 
-run("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+// The browser tests and the benchmarks are projects of their own: they see the pages' hooks on `window`.
+for (const project of ["tsconfig.json", "e2e", "bench"])
+  run(`type check (${project})`, bin("tsc"), ["--noEmit", "-p", project]);
 checkMustFail();
 run("lint", bin("biome"), ["check", "."]);
 const unitReport = join(root, "reports", "unit.json");

@@ -66,4 +66,7 @@ const api = {
   },
 };
 
-(globalThis as unknown as { recordStoreHarness: typeof api }).recordStoreHarness = api;
+/** What the page offers the tests, on `window.recordStoreHarness`. */
+export type RecordStoreHarness = typeof api;
+
+window.recordStoreHarness = api;

@@ -25,9 +25,6 @@ export interface PageHooks {
   __host?: HostControls;
 }
 
-/** The page's window as the browser tests see it. */
-export type HookedWindow = Window & PageHooks;
-
 /** The root navigator, once the root view has registered its key. */
 function navigator() {
   return ServiceRegistry.I.isRegistered(NavigatorKey)
