@@ -17,11 +17,11 @@ import { EventBus, EventBusType } from "./platform/event_bus.ts";
 import { Locale } from "./platform/locale.ts";
 import { log } from "./platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "./platform/record_store/index.ts";
+import { registerServiceAsync } from "./platform/service_helpers.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { BackActions } from "./platform/ui/back_action.ts";
 import { NavigatorKey, NavigatorState, PageRoute, type RouteSettings } from "./platform/ui/navigator.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
-import { registerServiceAsync } from "./service_helpers.ts";
 import { SettingsService } from "./services/settings_service.ts";
 import { Themes } from "./themes.ts";
 

@@ -13,7 +13,8 @@ import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks
 import { log } from "../platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
+import { ViewContextType } from "../platform/ui/presenters.ts";
+import { ViewContext } from "../platform/ui/view_context.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { SettingsService } from "../services/settings_service.ts";
 

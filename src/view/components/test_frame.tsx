@@ -5,12 +5,12 @@ import { ThemeMode } from "../../model/enum/theme_mode.ts";
 import { Color } from "../../platform/color.ts";
 import { mountTestFrame, type TestFrame, type TestFrameOptions } from "../../platform/ui/test_frame.tsx";
 import { Themes } from "../../themes.ts";
-import { installDialogPresenter } from "./dialogs/dialogs.tsx";
+import { installViewPresenters } from "./dialogs/dialogs.tsx";
 
 export type { TestFrame };
 
 export async function mountFrame(options: TestFrameOptions = {}): Promise<TestFrame> {
-  const presenter = installDialogPresenter();
+  const presenter = installViewPresenters();
   const accent = new Color(0xff03a9f4);
   const frame = await mountTestFrame({
     theme: Themes.get(ThemeMode.light, accent),

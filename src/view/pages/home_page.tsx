@@ -21,10 +21,11 @@ import type { AxisDirection } from "../../platform/ui/axis.ts";
 import { BackActions } from "../../platform/ui/back_action.ts";
 import { usePointerListener } from "../../platform/ui/gesture_detector.tsx";
 import { useNavigator, useRoute } from "../../platform/ui/navigator_view.tsx";
+import { type PresentingContext, ViewContextType } from "../../platform/ui/presenters.ts";
 import { Provide, useProvided } from "../../platform/ui/provider.tsx";
 import { SwipeDetector } from "../../platform/ui/swipe_detector.tsx";
 import { useListenable } from "../../platform/ui/use_listenable.ts";
-import { useViewContext, type ViewContext, ViewContextType } from "../../platform/ui/view_context.ts";
+import { useViewContext, type ViewContext } from "../../platform/ui/view_context.ts";
 import { HomeSearchBarView } from "../components/bars/search_bar.tsx";
 import { AppRemoveBubble } from "../components/bubbles/app_remove_bubble.tsx";
 import { EditModeBubble } from "../components/bubbles/edit_mode_bubble.tsx";
@@ -55,7 +56,7 @@ export class ViewContextRegistration {
 
   constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {}
 
-  private registered(): ViewContext | null {
+  private registered(): PresentingContext | null {
     return this.registry.isRegistered(ViewContextType) ? this.registry.get(ViewContextType) : null;
   }
 

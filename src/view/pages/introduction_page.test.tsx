@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controller/app_controller.ts";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../controller/test_settings.ts";
-import { Facade } from "../../facade.ts";
 import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate } from "../../generated/l10n.ts";
 import { InteractionType } from "../../model/enum/interaction_type.ts";
@@ -70,11 +69,11 @@ async function show() {
     .get(EventBusType)
     .on(TutorialEvent)
     .listen((event) => journal.push(`event ${event.status.name}`));
-  const finishTutorial = vi.spyOn(Facade.I, "finishTutorial").mockImplementation(() => {
+  const finishTutorial = vi.fn(() => {
     journal.push("finishTutorial");
     if (!registry.isRegistered(Launcher)) registry.registerSingletonAsync(Launcher, async () => ({}));
   });
-  const app = { setDefault: vi.fn(() => journal.push("chooser")) };
+  const app = { setDefault: vi.fn(() => journal.push("chooser")), finishTutorial };
   const fire = registry.get(EventBusType).fire.bind(registry.get(EventBusType));
   vi.spyOn(registry.get(EventBusType), "fire").mockImplementation((event) => {
     if (event instanceof TutorialEvent) journal.push(`fire ${event.status.name}`);
@@ -90,7 +89,7 @@ async function show() {
   await act(async () => {
     render(
       <Localizations locale={new Locale("en")} delegates={[AppLocalizationDelegate]}>
-        <Provide<Pick<AppController, "setDefault">> type={AppController} value={app}>
+        <Provide<Pick<AppController, "setDefault" | "finishTutorial">> type={AppController} value={app}>
           <Provide type={SettingsController} value={settings}>
             <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/intro" />
           </Provide>

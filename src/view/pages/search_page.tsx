@@ -5,13 +5,13 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { SearchController } from "../../controller/search_controller.ts";
 import { FolderData } from "../../model/data/folder_data.ts";
+import { getOrNull } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { GestureDetector } from "../../platform/ui/gesture_detector.tsx";
 import { useNavigator, useRoute } from "../../platform/ui/navigator_view.tsx";
 import { Provide, useProvided } from "../../platform/ui/provider.tsx";
 import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { useListenable } from "../../platform/ui/use_listenable.ts";
-import { getOrNull } from "../../service_helpers.ts";
 import { FoldersService } from "../../services/folders_service.ts";
 import { SearchBar } from "../components/bars/search_bar.tsx";
 import { IconsLayout } from "../components/folders/icons_layout.tsx";

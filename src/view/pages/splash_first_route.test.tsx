@@ -15,10 +15,10 @@ import { Locale } from "../../platform/locale.ts";
 import { log } from "../../platform/log.ts";
 import { MemoryFileSystem, RecordStore } from "../../platform/record_store/index.ts";
 import { MemoryDisk } from "../../platform/record_store/memory_file_system.ts";
+import { registerServiceAsync } from "../../platform/service_helpers.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { NavigatorKey } from "../../platform/ui/navigator.ts";
 import { RouteObserver } from "../../platform/ui/route_observer.ts";
-import { registerServiceAsync } from "../../service_helpers.ts";
 import { InteractionsService } from "../../services/interactions_service.ts";
 import { SettingsService } from "../../services/settings_service.ts";
 

@@ -3,13 +3,13 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { log } from "../../platform/log.ts";
+import { waitForReady } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { AnimationController } from "../../platform/ui/animation.ts";
 import type { NavigatorState } from "../../platform/ui/navigator.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { useProvided } from "../../platform/ui/provider.tsx";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
-import { isReadySafe } from "../../service_helpers.ts";
 import { LauncherService } from "../../services/launcher_service.ts";
 import { LogoHero } from "../components/extra/logo_hero.tsx";
 import "./splash_page.css";
@@ -35,7 +35,7 @@ export async function gotoNextRoute(steps: SplashSteps): Promise<void> {
   }
   await steps.fade.forward();
   try {
-    await isReadySafe(LauncherService, steps.registry);
+    await waitForReady(LauncherService, steps.registry);
   } catch (error) {
     // Without the launcher service there is no home screen to go to: show the logo again rather than
     // a blank faded page, and report why.
