@@ -3,7 +3,15 @@
 // a look of one's own, a hosted widget, a restart that keeps all of it, and the reset that starts over.
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { currentStep, hostActions, onStep, layers as routes, settled, topPage } from "./home_support.ts";
+import {
+  currentStep,
+  hostActions,
+  onStep,
+  layers as routes,
+  settled,
+  tileName,
+  topPage,
+} from "./home_support.ts";
 
 type TestWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
 
@@ -115,7 +123,9 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function into(page: Page, title: string, route: string): Promise<void> {
-  await topPage(page).getByRole("button", { name: title, exact: true }).click();
+  await topPage(page)
+    .getByRole("button", { name: tileName(title) })
+    .click();
   await settled(page, route);
 }
 
@@ -203,7 +213,9 @@ for (const screen of [
     await test.step("custom view mode: an app dragged into the drop folder gets a folder of its own, renamed", async () => {
       await openSettings(page);
       await into(page, "Features", "/settings_feature");
-      await topPage(page).getByRole("button", { name: "View Mode", exact: true }).click();
+      await topPage(page)
+        .getByRole("button", { name: tileName("View Mode") })
+        .click();
       await topPage(page).getByRole("radio", { name: "Custom" }).click();
       await expect(topPage(page).getByRole("radio", { name: "Custom" })).toHaveAttribute(
         "aria-checked",
@@ -293,7 +305,9 @@ for (const screen of [
       await back(page, "/settings");
 
       await into(page, "Appearance", "/settings_appearance");
-      await topPage(page).getByRole("button", { name: "Theme", exact: true }).click();
+      await topPage(page)
+        .getByRole("button", { name: tileName("Theme") })
+        .click();
       await topPage(page).getByRole("radio", { name: "Dark" }).click();
       await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
       await topPage(page)

@@ -1,11 +1,14 @@
 // A modal entry: a barrier over everything beneath and content that takes the focus. A tap on the
 // barrier and the back action (the host's back, Escape) dismiss it when it is dismissible; it closes
 // exactly once, whatever asks first, and stays drawn (taking every touch, answering none) while it
-// fades out, so a second tap never reaches the page beneath.
+// fades out, so a second tap never reaches the page beneath. The page beneath is free again as soon as
+// it closes: the focus goes straight back to the control that opened it.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
 import { BackActions } from "./back_action.ts";
+import { focusIsLost, moveFocus } from "./focus.ts";
+import { focusCurrentPage } from "./navigator_view.tsx";
 import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
 import { useListenable } from "./use_listenable.ts";
 import "./modal.css";
@@ -70,6 +73,7 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
   close(result?: R): boolean {
     if (!this.open) return false;
     this.open = false;
+    this.handle?.unblock();
     this.notifyListeners();
     this.resolve(result);
     setTimeout(() => this.remove(), MODAL_FADE_MS);
@@ -86,10 +90,9 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
     this.dispose();
   }
 
-  /** Gives the focus back to where it was before the modal opened, once the page can take it again. */
+  /** Gives the focus back to where it was before the modal opened, or to the page when that has gone. */
   restoreFocus(): void {
-    const previous = this.previousFocus;
-    if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    if (!moveFocus(this.previousFocus)) focusCurrentPage();
   }
 }
 
@@ -148,9 +151,16 @@ function ModalView({
     if (!box) return;
     const first = box.querySelector<HTMLElement>(AUTOFOCUS);
     (first ?? box).focus({ preventScroll: true });
-    // On removal: the layers beneath are drawn without the inert mark by then.
-    return () => state.restoreFocus();
+    // A modal taken away without closing leaves no focus behind either.
+    return () => {
+      if (focusIsLost()) state.restoreFocus();
+    };
   }, []);
+  // In the commit that makes the content inert, after the layers beneath have lost their inert mark
+  // (they are drawn first), and before the browser would drop the focus to the body.
+  useLayoutEffect(() => {
+    if (!open) state.restoreFocus();
+  }, [open]);
   return (
     <div class="modal" data-state={open ? "open" : "closing"}>
       {/* Hidden from assistive technology: the keyboard's way out is Escape, the back action. */}

@@ -222,10 +222,11 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
     () => actions.current.onOverscrollDown?.(),
   );
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the rows lie inside the scroller's boxes, where no list element can hold them.
-    <div class="folder-list-frame" role="list">
+    <div class="folder-list-frame">
       <ReorderableList<FolderId>
         class="folder-list"
+        // The rows lie inside the scroller's boxes, where no list element can hold them.
+        itemsRole="list"
         items={ids.map((id) => new FolderId(id))}
         itemKey={(item) => item.id}
         itemBuilder={(item) => (
