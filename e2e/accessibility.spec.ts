@@ -127,11 +127,27 @@ class Auditor {
     return this.session;
   }
 
-  async check(state: string): Promise<void> {
-    await still(this.page);
-    const results = await new AxeBuilder({ page: this.page })
+  /**
+   * Audits the screen once it stands still. With `stoppedClock`, the page's clock stands (holding
+   * something that a timer takes away) and moves a millisecond at a time while axe runs, at most
+   * `stoppedClock` of them.
+   */
+  async check(state: string, { stoppedClock = 0 } = {}): Promise<void> {
+    if (stoppedClock === 0) await still(this.page);
+    const analysis = new AxeBuilder({ page: this.page })
       .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
       .analyze();
+    let done = false;
+    void analysis.finally(() => {
+      done = true;
+    });
+    for (let ms = 0; stoppedClock > 0 && !done; ms++) {
+      expect(ms, `${state}: axe needs more than ${stoppedClock} ms of the stopped clock`).toBeLessThan(
+        stoppedClock,
+      );
+      await this.page.clock.runFor(1);
+    }
+    const results = await analysis;
     const fixed = results.violations
       .filter((violation) => violation.id === "color-contrast")
       .flatMap((violation) => violation.nodes.filter(fixedPair).map((node) => node.target.join(" ")));
@@ -160,11 +176,18 @@ class Auditor {
   }
 }
 
-async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
+/** Holds a finger on `target` until `until` shows (moving the page clock by `hold` when it stands). */
+async function longPress(
+  page: Page,
+  target: Locator,
+  until: Locator,
+  hold?: () => Promise<void>,
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target} is not shown`);
   const touch = await finger(page);
   await touch.down(box.x + box.width / 2, box.y + box.height / 2);
+  await hold?.();
   await expect(until).toBeVisible();
   await touch.up();
 }
@@ -198,6 +221,8 @@ const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 for (const colorScheme of ["light", "dark"] as const) {
   for (const locale of ["en-US", "ru-RU"] as const) {
     test.describe(`${colorScheme}, ${locale}`, () => {
+      // Each audit reads the whole page: a screen's worth takes seconds.
+      test.describe.configure({ timeout: 90_000 });
       test.use({
         hasTouch: true,
         viewport: { width: 360, height: 640 },
@@ -229,6 +254,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       }, info) => {
         const errors = errorsOf(page);
         const audit = new Auditor(page, info);
+        await page.clock.install();
         await openHome(page, { can_load_categories: true, show_weather_widget: true });
         await expect(page.locator("[data-folder-row]:visible").first()).toBeVisible();
         await expect(page.locator(".weather-chip-ready")).toBeVisible();
@@ -255,8 +281,16 @@ for (const colorScheme of ["light", "dark"] as const) {
         await closeMenu(page);
 
         await setSetting(page, "list_mode", "ListMode.category");
-        await expect(page.locator("[data-folder-row] .folder-tooltip-anchor").first()).toBeAttached();
+        const category = page.locator("[data-folder-row]:visible .tooltip-anchor").first();
+        await expect(category).toBeVisible();
         await audit.check("home, category");
+        // A long press on a category's picture names it in a tooltip, which stays while the clock stands.
+        await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+        await longPress(page, category, page.locator(".tooltip"), () => page.clock.runFor(500));
+        await audit.check("home, category tooltip", { stoppedClock: 1000 });
+        await expect(page.locator(".tooltip")).toBeVisible();
+        await page.clock.resume();
+        await expect(page.locator(".tooltip")).toHaveCount(0);
         await setSetting(page, "list_mode", "ListMode.custom");
         await expect(page.locator("[data-folder-row] .folder-label").first()).toBeVisible();
         await audit.check("home, custom");

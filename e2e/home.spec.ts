@@ -1,6 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
 import { clearHostActions, errorsOf, hostActions, layers, openHome, pressBack } from "./home_support.ts";
+import { centre as centreOf } from "./mouse_gestures.ts";
+import { type Finger, finger } from "./touch_screen.ts";
 
 const START = new Date("2025-03-01T08:00:00Z");
 
@@ -93,8 +95,8 @@ test("a long sideways swipe away from the aligned edge opens every folder, and t
   page,
 }) => {
   const errors = errorsOf(page);
-  // Apps aligned right: a swipe to the left opens, to the right closes. A folder takes a long press
-  // itself, so the swipe starts beside the rows, in the list's margin at the screen's edge.
+  // Apps aligned right: a swipe to the left opens, to the right closes. This one starts beside the
+  // rows, in the list's margin at the screen's edge.
   await openHome(page, { align_mode: "AlignMode.right" });
   await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
   await pauseClock(page);
@@ -339,4 +341,312 @@ test("an icon dragged onto the remove bubble turns it red and asks the host to u
   expect(app?.label).toBe(label);
   expect(app?.id).toBe(`${removal!.packageName}#${removal!.userId}`);
   expect(errors).toEqual([]);
+});
+
+test.describe("by touch", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
+
+  /** A press held for 600 ms of the page's clock, then moved sideways by `dx` in steps, and lifted. */
+  async function longSwipe(
+    page: Page,
+    touch: Finger,
+    at: { x: number; y: number },
+    dx: number,
+  ): Promise<void> {
+    await touch.down(at.x, at.y);
+    await page.clock.runFor(600);
+    for (let step = 1; step <= 8; step++) await touch.move(at.x + (dx * step) / 8, at.y);
+    await page.clock.runFor(250);
+    await touch.up();
+    await page.clock.runFor(300);
+  }
+
+  /** Where a touch at a point lands: inside a folder row, and whether on an app icon. */
+  const landing = (page: Page, at: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return { row: hit?.closest("[data-folder-row]") !== null, icon: hit?.closest(".app-icon") !== null };
+    }, at);
+
+  /** The empty part of a row: beside its title, on the side away from the aligned edge. */
+  async function emptyPart(row: Locator): Promise<{ x: number; y: number }> {
+    const box = (await row.boundingBox())!;
+    const label = (await row.locator(".folder-label").boundingBox())!;
+    const leftOfLabel = label.x - box.x > box.x + box.width - (label.x + label.width);
+    return { x: leftOfLabel ? box.x + 30 : box.x + box.width - 30, y: label.y + label.height / 2 };
+  }
+
+  /** The pile's box of a closed folder, beyond its icons. */
+  async function besideThePile(row: Locator): Promise<{ x: number; y: number }> {
+    const box = (await row.locator(".icons-box").boundingBox())!;
+    const icons = await row.locator(".icons-box .app-icon-box").evaluateAll((all) =>
+      all.map((icon) => {
+        const rect = icon.getBoundingClientRect();
+        return [rect.left, rect.right];
+      }),
+    );
+    const left = Math.min(...icons.map(([l]) => l!));
+    const right = Math.max(...icons.map(([, r]) => r!));
+    const x = left - box.x > box.x + box.width - right ? box.x + 20 : box.x + box.width - 20;
+    return { x, y: box.y + box.height / 2 };
+  }
+
+  for (const start of [
+    {
+      where: "a folder's title",
+      mode: "custom",
+      align: "left",
+      at: (row: Locator) => centreOf(row.locator(".folder-label")),
+    },
+    { where: "the empty part of a row", mode: "custom", align: "right", at: emptyPart },
+    {
+      where: "a letter's label",
+      mode: "alphabet",
+      align: "right",
+      at: (row: Locator) => centreOf(row.locator(".folder-label")),
+    },
+    { where: "a pile's box beyond its icons", mode: "alphabet", align: "left", at: besideThePile },
+  ]) {
+    test(`a long press on ${start.where} (${start.mode}, aligned ${start.align}), then sideways away from the edge opens every folder, towards it closes them`, async ({
+      page,
+    }) => {
+      const errors = errorsOf(page);
+      await openHome(page, { list_mode: `ListMode.${start.mode}`, align_mode: `AlignMode.${start.align}` });
+      await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
+      await pauseClock(page);
+      const touch = await finger(page);
+      const away = start.align === "left" ? 1 : -1;
+      const row = rows(page).nth(1);
+      for (const [dx, open] of [
+        [80 * away, "true"],
+        [-80 * away, "false"],
+      ] as const) {
+        const at = await start.at(row);
+        // A place on the row, not one of its icons (which answer a long press themselves).
+        expect(await landing(page, at)).toEqual({ row: true, icon: false });
+        await longSwipe(page, touch, at, dx);
+        await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set([open]));
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("a short swipe on a row opens that folder alone, and a long press on an icon still opens its menu and lifts it", async ({
+    page,
+  }) => {
+    const errors = errorsOf(page);
+    await openHome(page, { list_mode: "ListMode.custom" });
+    await expect.poll(async () => new Set(await openStates(page))).toEqual(new Set(["false"]));
+    await pauseClock(page);
+    const touch = await finger(page);
+    const row = rows(page).nth(1);
+    const at = await emptyPart(row);
+    await touch.down(at.x, at.y);
+    for (let step = 1; step <= 4; step++) await touch.move(at.x + step * 20, at.y);
+    await touch.up();
+    await page.clock.runFor(300);
+    const only = (await openStates(page)).map((_, index) => (index === 1 ? "true" : "false"));
+    await expect.poll(() => openStates(page)).toEqual(only);
+
+    const icon = row.locator(".app-icon").first();
+    const from = await centreOf(icon);
+    await touch.down(from.x, from.y);
+    await page.clock.runFor(600);
+    await expect(page.locator(".spear-menu")).toHaveCount(1);
+    for (let step = 1; step <= 8; step++) await touch.move(from.x + step * 10, from.y);
+    await page.clock.runFor(50);
+    await expect(page.locator(".drag-feedback")).toHaveCount(1);
+    for (let step = 7; step >= 0; step--) await touch.move(from.x + step * 10, from.y);
+    await touch.up();
+    await page.clock.runFor(300);
+    await expect(page.locator(".drag-feedback")).toHaveCount(0);
+    expect(await openStates(page)).toEqual(only);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("edit mode by touch", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  interface Rect {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+
+  /** The bubble in its corner and every drag handle that is on screen, as drawn. */
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const rect = (element: Element) => {
+        const { left, top, right, bottom } = element.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      const bubble = document.querySelector(".home-bubble-view > *")!;
+      // What the list shows of them: it cuts off whatever lies beyond its edges.
+      const shown = rect(document.querySelector(".folder-list > .scroller")!);
+      const handles = [...document.querySelectorAll(".folder-drag-handle")]
+        .map(rect)
+        .filter((handle) => handle.bottom > shown.top && handle.top < shown.bottom)
+        .map((handle) => ({
+          ...handle,
+          top: Math.max(handle.top, shown.top),
+          bottom: Math.min(handle.bottom, shown.bottom),
+        }));
+      const bar = document.querySelector(".home-search-bar .search-bar");
+      return { bubble: rect(bubble), handles, bar: bar ? rect(bar) : null };
+    });
+
+  const overlaps = (a: Rect, b: Rect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  /** No handle on screen lies under the bubble, however little, and neither does the search bar. */
+  async function handlesClear(page: Page): Promise<Rect[]> {
+    const { bubble, handles, bar } = await layout(page);
+    expect(handles.length).toBeGreaterThan(0);
+    expect(handles.filter((handle) => overlaps(handle, bubble))).toEqual([]);
+    if (bar) expect(overlaps(bar, bubble)).toBe(false);
+    return handles;
+  }
+
+  /** How far the list is scrolled, and how far it can be. */
+  const scrollState = (page: Page) =>
+    page.locator(".folder-list > .scroller").evaluate((scroller) => {
+      const content = scroller.querySelector(".scroller-content")!.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      return { offset: Math.round(view.top - content.top), end: Math.round(content.bottom - view.bottom) };
+    });
+
+  /**
+   * Flings the list up by touch until it rests at its end. A stroke never goes far beyond the end, which
+   * would open the search.
+   */
+  async function scrollToEnd(page: Page, touch: Finger): Promise<void> {
+    const x = page.viewportSize()!.width / 2;
+    const y = page.viewportSize()!.height / 2;
+    for (let fling = 0; fling < 30; fling++) {
+      const { end } = await scrollState(page);
+      if (end <= 1) break;
+      const stroke = Math.min(300, end + 40);
+      await touch.down(x, y + 150);
+      for (let step = 1; step <= 6; step++) await touch.move(x, y + 150 - (stroke * step) / 6);
+      await touch.up();
+      // At rest: two looks a frame apart find the list where it was.
+      await expect
+        .poll(async () => {
+          const before = await scrollState(page);
+          await page.evaluate(() => new Promise(requestAnimationFrame));
+          return JSON.stringify(await scrollState(page)) === JSON.stringify(before);
+        })
+        .toBe(true);
+    }
+    expect((await scrollState(page)).end).toBeLessThanOrEqual(1);
+    expect(await layers(page)).toEqual(["/home"]);
+  }
+
+  /** A long press by touch on `target`'s centre: down, then held until `lifted` shows. */
+  async function pressUntil(
+    touch: Finger,
+    target: Locator,
+    lifted: Locator,
+  ): Promise<{ x: number; y: number }> {
+    const at = await centreOf(target);
+    await touch.down(at.x, at.y);
+    await expect(lifted).toHaveCount(1);
+    return at;
+  }
+
+  test("a row held below the list's end, beside the bubble, scrolls the list on to its end", async ({
+    page,
+  }) => {
+    const errors = errorsOf(page);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openHome(page, { list_mode: "ListMode.custom", edit_mode: true });
+    await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
+    const touch = await finger(page);
+    const from = await pressUntil(
+      touch,
+      page.locator(".folder-drag-handle").first(),
+      page.locator(".reorderable-feedback"),
+    );
+    const listEnd = (await page.locator(".folder-list").boundingBox())!;
+    const y = listEnd.y + listEnd.height + 20;
+    for (let step = 1; step <= 8; step++) await touch.move(from.x, from.y + ((y - from.y) * step) / 8);
+    await expect.poll(async () => (await scrollState(page)).end, { timeout: 20_000 }).toBeLessThanOrEqual(1);
+    expect((await scrollState(page)).offset).toBeGreaterThan(0);
+    await touch.up();
+    await expect(page.locator(".reorderable-feedback")).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  for (const { width, height, align, searchBar, inset } of [
+    { width: 360, height: 640, align: "left", searchBar: true, inset: 0 },
+    { width: 360, height: 640, align: "right", searchBar: true, inset: 0 },
+    { width: 412, height: 915, align: "left", searchBar: true, inset: 0 },
+    { width: 412, height: 915, align: "right", searchBar: true, inset: 0 },
+    { width: 360, height: 640, align: "left", searchBar: false, inset: 0 },
+    { width: 360, height: 640, align: "right", searchBar: true, inset: 24 },
+    { width: 360, height: 640, align: "left", searchBar: false, inset: 24 },
+  ]) {
+    const variant = `${searchBar ? "" : ", no search bar"}${inset ? `, a bottom inset of ${inset}` : ""}`;
+    const name = `home-edit-${width}x${height}-aligned-${align}${searchBar ? "" : "-no-search-bar"}${inset ? `-inset-${inset}` : ""}`;
+    test(`${width} x ${height}, aligned ${align}${variant}: no drag handle lies under the bubbles, and the last one scrolls clear of them and lifts its row`, async ({
+      page,
+    }, info) => {
+      const errors = errorsOf(page);
+      await page.setViewportSize({ width, height });
+      // The system's bottom inset as a host reports it, in place before the page starts.
+      await page.addInitScript((px) => {
+        const set = () => document.documentElement.style.setProperty("--safe-area-bottom", `${px}px`);
+        if (document.documentElement) set();
+        else document.addEventListener("readystatechange", set, { once: true });
+      }, inset);
+      await openHome(page, {
+        list_mode: "ListMode.custom",
+        align_mode: `AlignMode.${align}`,
+        show_search_bar: searchBar,
+      });
+      await expect(rows(page).first()).toBeVisible();
+      const touch = await finger(page);
+      // Edit mode by a long press on the bubble.
+      await pressUntil(touch, page.locator(".bubble-button"), page.getByRole("button", { name: "Done" }));
+      await touch.up();
+      await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      await handlesClear(page);
+      const path = info.outputPath(`${name}.png`);
+      await page.screenshot({ path });
+      await info.attach(name, { path, contentType: "image/png" });
+
+      await scrollToEnd(page, touch);
+      const handles = await handlesClear(page);
+      const last = page.locator(".folder-drag-handle").last();
+      const lastBox = (await last.boundingBox())!;
+      // The last handle is on screen whole, above the bubble.
+      expect(handles.at(-1)).toEqual({
+        left: lastBox.x,
+        top: lastBox.y,
+        right: lastBox.x + lastBox.width,
+        bottom: lastBox.y + lastBox.height,
+      });
+      expect(lastBox.y + lastBox.height).toBeLessThan((await layout(page)).bubble.top);
+      // And it answers a press: its row lifts, and goes back when let go where it was.
+      const before = await rowIds(page);
+      await pressUntil(touch, last, page.locator(".reorderable-feedback"));
+      await touch.up();
+      await expect(page.locator(".reorderable-feedback")).toHaveCount(0);
+      expect(await rowIds(page)).toEqual(before);
+
+      // While an app icon is dragged the remove bubble takes the corner, and covers no handle either.
+      const icon = page.locator("[data-folder-row] .app-icon").last();
+      const from = await pressUntil(touch, icon, page.locator(".drag-feedback"));
+      await touch.move(from.x, from.y - 20);
+      await expect(page.locator(".app-remove-bubble")).toBeVisible();
+      await handlesClear(page);
+      await touch.move(from.x, from.y);
+      await touch.up();
+      await expect(page.locator(".app-remove-bubble")).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -45,7 +45,7 @@ for (const size of sizes) {
 
       await setSetting(page, "list_mode", "ListMode.category");
       // The category look: each folder's label is its category's picture, named by a tooltip.
-      await expect(page.locator("[data-folder-row] .folder-tooltip-anchor").first()).toBeAttached();
+      await expect(page.locator("[data-folder-row] .tooltip-anchor").first()).toBeAttached();
       await settled(page);
       await snapshot(page, info, `home-category-${tag}`);
 

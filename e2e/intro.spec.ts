@@ -180,6 +180,54 @@ test.describe("touch", () => {
   });
 });
 
+test.describe("leaving by touch", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
+
+  for (const step of [0, 1]) {
+    test(`skip on step ${step}: the preview stays as it was while the page fades out`, async ({ page }) => {
+      const errors = errorsOf(page);
+      await startIntroduction(page);
+      const touch = await finger(page);
+      const tap = async (name: string) => {
+        const at = await box(page.getByRole("button", { name }));
+        await touch.down(at.x + at.width / 2, at.y + at.height / 2);
+        await touch.up();
+      };
+      for (let next = 0; next < step; next++) await tap("Next page");
+      await onStep(page, step);
+      const preview = currentStep(page).locator(".intro-folders-body");
+      await expect(preview.locator(".app-icon-painter")).toHaveCount(8);
+      // Every frame from the tap until the page is gone: its opacity and what its preview shows.
+      await page.evaluate(() => {
+        const frames: { opacity: number; painted: number; empty: number }[] = [];
+        (window as unknown as { __frames: typeof frames }).__frames = frames;
+        const look = () => {
+          const intro = document.querySelector<HTMLElement>(".intro-page");
+          if (!intro) return;
+          const shown = intro.querySelector(".page-view-page:not([inert]) .intro-folders-body")!;
+          frames.push({
+            opacity: Number(intro.style.opacity || 1),
+            painted: shown.querySelectorAll(".app-icon-painter").length,
+            empty: shown.querySelectorAll(".app-icon-none, .folder-none").length,
+          });
+          requestAnimationFrame(look);
+        };
+        look();
+      });
+      await tap("Skip");
+      await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+      const frames = await page.evaluate(
+        () =>
+          (window as unknown as { __frames: { opacity: number; painted: number; empty: number }[] }).__frames,
+      );
+      // The fade was seen on its way, and the preview never changed.
+      expect(frames.some((frame) => frame.opacity > 0 && frame.opacity < 1)).toBe(true);
+      expect(frames.filter((frame) => frame.painted !== 8 || frame.empty !== 0)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 /** The clip path of an app icon in `shape` as the painter writes it, without blanks (the browser adds some). */
 const clipOf = (shape: IconShape, size: number) =>
   `path("${outlinePath(iconPaintPlan(shape, size, size).clip!)}")`.replace(/\s+/g, "");

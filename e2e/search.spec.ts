@@ -1,5 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { clearHostActions, errorsOf, hostActions, layers, openHome } from "./home_support.ts";
+import { centre } from "./mouse_gestures.ts";
+import { finger } from "./touch_screen.ts";
 
 /** Pulls the home list up by touch, well beyond its end, in one touch. */
 async function pullBeyondEnd(page: Page): Promise<void> {
@@ -83,4 +85,43 @@ test("pulling the list past its top expands the status bar once per pull", async
   await page.mouse.up();
   await expect.poll(() => hostActions(page)).toEqual([{ action: "expandStatusBar" }]);
   expect(await layers(page)).toEqual(["/home"]);
+});
+
+test.describe("by touch", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
+
+  test("a tapped search field shows no focus ring; one the keyboard reaches does", async ({ page }) => {
+    const errors = errorsOf(page);
+    await openHome(page);
+    await clearHostActions(page);
+    const touch = await finger(page);
+    const tap = async (locator: Locator) => {
+      const at = await centre(locator);
+      await touch.down(at.x, at.y);
+      await touch.up();
+    };
+    const bar = page.locator(".home-search-bar");
+    const homeField = bar.getByRole("searchbox");
+    await tap(homeField);
+    await expect.poll(() => hostActions(page)).toEqual([{ action: "openSearch" }]);
+    await expect(homeField).toBeFocused();
+    await expect(homeField).toHaveCSS("box-shadow", "none");
+
+    await tap(bar.getByRole("button", { name: "Search for apps" }));
+    await expect.poll(() => layers(page)).toEqual(["/home", "/search"]);
+    const field = page.locator(".search-page").getByRole("searchbox");
+    await expect(field).toBeFocused();
+    await expect(field).toHaveCSS("box-shadow", "none");
+    await page.keyboard.type("ma");
+    await expect(shownApps(page)).not.toHaveCount(0);
+    await expect(field).toHaveCSS("box-shadow", "none");
+
+    // Away to the engine button and back, by the keyboard.
+    await page.keyboard.press("Tab");
+    await expect(field).not.toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(field).toBeFocused();
+    await expect(field).not.toHaveCSS("box-shadow", "none");
+    expect(errors).toEqual([]);
+  });
 });

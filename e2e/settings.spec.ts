@@ -352,7 +352,7 @@ test("the category view mode regroups the home folders by category", async ({ pa
   await back(page, "/settings");
   await back(page, "/home");
   // The category look: each folder's label is its category's picture.
-  await expect(rows.locator(".folder-tooltip-anchor").first()).toBeAttached();
+  await expect(rows.locator(".tooltip-anchor").first()).toBeAttached();
   const category = await rows.evaluateAll((each) => each.map((row) => row.getAttribute("data-folder-row")));
   expect(category).not.toEqual(alphabet);
   expect(errors).toEqual([]);

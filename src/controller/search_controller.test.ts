@@ -58,12 +58,87 @@ describe("SearchController.search", () => {
     { query: undefined, results: undefined },
     { query: "", results: 0 },
     { query: "   ", results: 0 },
-    { query: "google maps", results: 0 },
+    { query: "\u00a0\t", results: 0 },
   ])("query $query gives no apps", ({ query, results }) => {
     const search = new SearchController(registry);
     search.search(query);
     expect(search.packagesResults).toEqual([]);
     expect(search.results?.size).toBe(results);
+  });
+
+  it.each([
+    // query, ids found (ordered by label)
+    ["google maps", ["com.maps#0"]],
+    ["google m", ["com.maps#0"]],
+    ["maps google", ["com.maps#0"]],
+    ["m g", ["com.maps#0"]],
+    ["  Google   MAPS ", ["com.maps#0"]],
+    ["google\u00a0maps", ["com.maps#0"]],
+    ["google\tm", ["com.maps#0"]],
+    ["google\u2009maps", ["com.maps#0"]],
+    ["google\u3000maps", ["com.maps#0"]],
+    // Two words of the query never share one word of the label.
+    ["g g", ["com.go#0"]],
+    ["maps maps", []],
+    ["google x", []],
+    // The longer word takes its word first, leaving the other for the shorter one.
+    ["go goo", ["com.go#0"]],
+    ["yandex m", ["com.ymaps#0"]],
+    ["music player", ["com.player#0"]],
+  ])("%j finds %j: each word begins a different word of the label", (query, ids) => {
+    apps.entries.set("com.go#0", app("com.go", "Google Go"));
+    apps.entries.set("com.ymaps#0", app("com.ymaps", "Yandex\u00a0Maps"));
+    apps.entries.set("com.player#0", app("com.player", "Music\u2009Player"));
+    const search = new SearchController(registry);
+    search.search(query);
+    expect(search.packagesResults).toEqual(ids);
+  });
+
+  it.each([
+    // a label whose words another kind of white space separates, found by its second word
+    ["Yandex\u00a0Taxi", "taxi"],
+    ["Music\u2009Player", "player"],
+    ["Tab\tName", "name"],
+    ["Wide\u3000Space", "space"],
+  ])("%j is found by %j", (label, query) => {
+    apps.entries.set("com.other#0", app("com.other", label));
+    const search = new SearchController(registry);
+    search.search(query);
+    expect(search.packagesResults).toEqual(["com.other#0"]);
+  });
+
+  it.each([
+    // each step: query, entries looked at, ids found
+    [
+      "words added to a word narrow it",
+      [
+        ["google", 6, ["com.maps#0"]],
+        ["google m", 1, ["com.maps#0"]],
+        ["google ma", 1, ["com.maps#0"]],
+        ["google max", 1, []],
+        ["google", 6, ["com.maps#0"]],
+      ],
+    ],
+    [
+      "a blank after the query narrows it too",
+      [
+        ["m", 6, ["com.maps#0", "com.mail#0", "com.market#10"]],
+        ["m g", 3, ["com.maps#0"]],
+        ["m", 6, ["com.maps#0", "com.mail#0", "com.market#10"]],
+        ["ma ", 3, ["com.maps#0", "com.mail#0", "com.market#10"]],
+        ["ma m", 3, []],
+      ],
+    ],
+  ] as const)("%s", (_, steps) => {
+    const search = new SearchController(registry);
+    for (const [query, scanned, ids] of steps) {
+      search.search(query);
+      expect({ query, scanned: search.scanned, ids: search.packagesResults }).toEqual({
+        query,
+        scanned,
+        ids,
+      });
+    }
   });
 
   it("narrows the earlier matches while typing on, rescans after a backspace", () => {

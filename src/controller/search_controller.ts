@@ -1,4 +1,5 @@
-// Finds catalogue apps by label-word prefix while the user types, and hands a query to a web search engine.
+// Finds catalogue apps while the user types, each word of the query beginning a word of the app's label,
+// and hands a query to a web search engine.
 import { canceledBy } from "../interfaces/index.ts";
 import type { AppData } from "../model/data/app_data.ts";
 import { SearchEngine } from "../model/enum/search_engine.ts";
@@ -31,6 +32,28 @@ export function searchAddress(engine: SearchEngine, query: string): string {
   const template = SEARCH_ADDRESSES.get(engine) ?? "";
   if (template === "") return "";
   return template.replace("{0}", encodeURIComponent(query.replace(LONE_SURROGATE, "\uFFFD")));
+}
+
+/** A trimmed query without white space is one word. */
+const ONE_WORD = /^\S*$/;
+
+/** A trimmed query's words: cut at every run of white space, longest first (as `hasKeyWordsStartingWith` takes them). */
+function queryWords(query: string): string[] {
+  return query.split(/\s+/).sort((a, b) => b.length - a.length);
+}
+
+/** The entries of `source` with a key word that begins with `prefix`. */
+function matchingOneWord(source: ReadonlyMap<string, AppData>, prefix: string): Map<string, AppData> {
+  const results = new Map<string, AppData>();
+  for (const [id, app] of source) if (app.hasKeyWordStartingWith(prefix)) results.set(id, app);
+  return results;
+}
+
+/** The entries of `source` where each of `words` (longest first) begins a different key word, in any order. */
+function matchingWords(source: ReadonlyMap<string, AppData>, words: readonly string[]): Map<string, AppData> {
+  const results = new Map<string, AppData>();
+  for (const [id, app] of source) if (app.hasKeyWordsStartingWith(words)) results.set(id, app);
+  return results;
 }
 
 // What the search uses of the services it reads: the parts their test doubles implement.
@@ -82,13 +105,11 @@ export class SearchController extends SubscribedNotifier {
         this.results = new Map();
         this.lastQuery = q;
       } else if (q !== this.lastQuery) {
+        // Whatever the query adds (letters, or words) can only take matches away: it narrows them.
         const narrowing = this.results !== undefined && !!this.lastQuery && q.startsWith(this.lastQuery);
         // The scan is synchronous, so the live catalogue can be read without the copy `map` makes.
         const source = narrowing ? this.results! : this._appListService.entries;
-        const results = new Map<string, AppData>();
-        for (const [id, app] of source) {
-          if (app.hasKeyWordStartingWith(q)) results.set(id, app);
-        }
+        const results = ONE_WORD.test(q) ? matchingOneWord(source, q) : matchingWords(source, queryWords(q));
         this.scanned = source.size;
         this.results = results;
         this.lastQuery = q;

@@ -1,16 +1,20 @@
-// The stored records: a field count, then per field its index byte and encoded value. A field that is
-// missing, or holds a value of another type, keeps the record's default.
+// The stored records, each written from one table of its fields (index and value), so that the field
+// count written before them always matches. On reading, a field that is missing, or holds a value of
+// another type, keeps the record's default.
 import {
   type BinaryReader,
   type BinaryWriter,
   boolField,
   dateTimeField,
   intField,
+  intValue,
   memberField,
   RecordAdapter,
   readRecordFields,
   textField,
   textListField,
+  textListValue,
+  writeRecordFields,
 } from "../../platform/record_store/index.ts";
 import { FolderData } from "../data/folder_data.ts";
 import { InteractionData } from "../data/interaction_data.ts";
@@ -26,21 +30,15 @@ export class FolderDataAdapter extends RecordAdapter<FolderData> {
   }
 
   write(writer: BinaryWriter, value: FolderData): void {
-    writer.writeByte(7);
-    writer.writeByte(0);
-    writer.writeValue(value.id);
-    writer.writeByte(1);
-    writer.writeValue(value.type);
-    writer.writeByte(2);
-    writer.writeValue(value.isOpen);
-    writer.writeByte(3);
-    writer.writeTextListValue(value.apps);
-    writer.writeByte(4);
-    writer.writeValue(value.isProtected);
-    writer.writeByte(5);
-    writer.writeIntValue(value.sortIndex);
-    writer.writeByte(6);
-    writer.writeValue(value.title);
+    writeRecordFields(writer, [
+      [0, value.id],
+      [1, value.type],
+      [2, value.isOpen],
+      [3, textListValue(value.apps)],
+      [4, value.isProtected],
+      [5, intValue(value.sortIndex)],
+      [6, value.title],
+    ]);
   }
 
   read(reader: BinaryReader): FolderData {
@@ -66,17 +64,13 @@ export class UsageDataAdapter extends RecordAdapter<UsageData> {
   }
 
   write(writer: BinaryWriter, value: UsageData): void {
-    writer.writeByte(5);
-    writer.writeByte(0);
-    writer.writeValue(value.appId);
-    writer.writeByte(1);
-    writer.writeValue(value.isIgnored);
-    writer.writeByte(2);
-    writer.writeValue(value.lastLaunchTime);
-    writer.writeByte(3);
-    writer.writeValue(value.installationTime);
-    writer.writeByte(4);
-    writer.writeIntValue(value.launchesCount);
+    writeRecordFields(writer, [
+      [0, value.appId],
+      [1, value.isIgnored],
+      [2, value.lastLaunchTime],
+      [3, value.installationTime],
+      [4, intValue(value.launchesCount)],
+    ]);
   }
 
   read(reader: BinaryReader): UsageData {
@@ -97,13 +91,11 @@ export class InteractionDataAdapter extends RecordAdapter<InteractionData> {
   }
 
   write(writer: BinaryWriter, value: InteractionData): void {
-    writer.writeByte(3);
-    writer.writeByte(0);
-    writer.writeValue(value.type);
-    writer.writeByte(1);
-    writer.writeIntValue(value.count);
-    writer.writeByte(2);
-    writer.writeValue(value.time);
+    writeRecordFields(writer, [
+      [0, value.type],
+      [1, intValue(value.count)],
+      [2, value.time],
+    ]);
   }
 
   /** None when the stored type is not a known interaction: the record's key names nothing then. */

@@ -4,9 +4,12 @@ import {
   type BinaryWriter,
   EnumerationAdapter,
   intField,
+  intValue,
   numberField,
   RecordAdapter,
   readRecordFields,
+  realValue,
+  writeRecordFields,
 } from "../../platform/record_store/index.ts";
 import { Size } from "../../platform/size.ts";
 import { ThemeMode } from "../enum/theme_mode.ts";
@@ -30,11 +33,10 @@ export class SizeAdapter extends RecordAdapter<Size> {
   }
 
   write(writer: BinaryWriter, value: Size): void {
-    writer.writeByte(2);
-    writer.writeByte(0);
-    writer.writeRealValue(value.width);
-    writer.writeByte(1);
-    writer.writeRealValue(value.height);
+    writeRecordFields(writer, [
+      [0, realValue(value.width)],
+      [1, realValue(value.height)],
+    ]);
   }
 
   read(reader: BinaryReader): Size | null {
@@ -54,9 +56,7 @@ export class ColorAdapter extends RecordAdapter<Color> {
   }
 
   write(writer: BinaryWriter, value: Color): void {
-    writer.writeByte(1);
-    writer.writeByte(0);
-    writer.writeIntValue(value.value);
+    writeRecordFields(writer, [[0, intValue(value.value)]]);
   }
 
   read(reader: BinaryReader): Color | null {

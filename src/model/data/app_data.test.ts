@@ -34,6 +34,8 @@ describe("AppData label", () => {
   it.each([
     ["Google Maps", "G", ["google", "maps"]],
     ["Two  blanks", "T", ["two", "", "blanks"]],
+    ["Yandex\u00a0Maps", "Y", ["yandex", "maps"]],
+    ["Tab\tthin\u2009wide\u3000end", "T", ["tab", "thin", "wide", "end"]],
     ["", undefined, [""]],
     ["über", "Ü", ["über"]],
     ["𝒜lpha beta", "𝒜", ["𝒜lpha", "beta"]],

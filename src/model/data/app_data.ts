@@ -10,6 +10,9 @@ import {
 /** The category of an app nobody has filed yet. */
 export const otherCategory = "other";
 
+/** Every kind of white space (a blank, a non-breaking or thin space, a tab) cuts a label into words. */
+const WORD_BREAK = /\s/;
+
 export class AppData extends ChangeNotifier {
   /** The type an app is provided under to the views of its icon. */
   static readonly typeName = "AppData";
@@ -49,7 +52,7 @@ export class AppData extends ChangeNotifier {
     // The first code point, so that a letter outside the basic plane is not cut in half.
     const first = label.codePointAt(0);
     this._firstLetter = first === undefined ? undefined : String.fromCodePoint(first).toUpperCase();
-    this._keyWords = label.toLowerCase().split(" ");
+    this._keyWords = label.toLowerCase().split(WORD_BREAK);
     this.notifyListeners();
   }
 
@@ -58,7 +61,7 @@ export class AppData extends ChangeNotifier {
     return this._firstLetter;
   }
 
-  /** The label lower-cased and cut at every single blank (a copy). */
+  /** The label lower-cased and cut at every single white-space character (a copy). */
   get keyWords(): string[] {
     return [...this._keyWords];
   }
@@ -67,6 +70,28 @@ export class AppData extends ChangeNotifier {
   hasKeyWordStartingWith(prefix: string): boolean {
     for (const word of this._keyWords) if (word.startsWith(prefix)) return true;
     return false;
+  }
+
+  /**
+   * Whether each of `prefixes`, given longest first, begins a key word of its own. Two prefixes can
+   * want the same word only when one begins the other, and then the longer one's words are all the
+   * shorter one's too: so each, longest first, may take the first free word it begins.
+   */
+  hasKeyWordsStartingWith(prefixes: readonly string[]): boolean {
+    const words = this._keyWords;
+    const taken: number[] = [];
+    for (const prefix of prefixes) {
+      let found = -1;
+      for (let i = 0; i < words.length; i++) {
+        if (words[i]!.startsWith(prefix) && !taken.includes(i)) {
+          found = i;
+          break;
+        }
+      }
+      if (found < 0) return false;
+      taken.push(found);
+    }
+    return true;
   }
 
   get icon(): ImageHandle | undefined {

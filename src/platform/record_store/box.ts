@@ -1,7 +1,9 @@
 import { log } from "../log.ts";
-import { attachRecord, BoxRecord, checkRecordPlace, detachRecord, reattachRecord } from "./box_record.ts";
-import { BinaryWriter, type TypeRegistry } from "./codec.ts";
-import { COMPACT_EOF, RecordStoreError } from "./errors.ts";
+import { ABSENT, BoxEntries, type Change, wasStored } from "./box_entries.ts";
+import { attachRecord, BoxRecord, checkRecordPlace } from "./box_record.ts";
+import type { BinaryWriter, TypeRegistry } from "./codec.ts";
+import { compactFrames, needsCompaction, writeCompactionFile } from "./compaction.ts";
+import { RecordStoreError } from "./errors.ts";
 import {
   bytesWrittenBefore,
   type FileHandle,
@@ -9,15 +11,10 @@ import {
   FileLockedError,
   type FileSystem,
 } from "./file_system.ts";
-import {
-  checkKey,
-  compareKeys,
-  DELETED,
-  type Key,
-  parseFrames,
-  storedFrameLength,
-  writeFrame,
-} from "./frame.ts";
+import { checkKey, DELETED, type Key, parseFrames, storedFrameLength } from "./frame.ts";
+import { FrameIndex } from "./frame_index.ts";
+import { restoringFrames } from "./recovery.ts";
+import { OperationQueue, OutgoingFrames, type WriteOperation } from "./write_queue.ts";
 
 const TAG = "RecordStore";
 
@@ -25,59 +22,12 @@ export const BOX_EXTENSION = ".box";
 export const COMPACTION_EXTENSION = ".compact";
 export const LOCK_EXTENSION = ".lock";
 
-/** Compaction starts above this many obsolete frames ... */
-const COMPACTION_MIN_OBSOLETE = 60;
-/** ... when they also exceed this share of the live entries. */
-const COMPACTION_MIN_RATIO = 0.15;
-/** Calls queued together go out in one write of at most about this many bytes. */
-const MAX_BATCH_BYTES = 4 << 20;
-/** An outgoing buffer grown beyond this is dropped once empty, so that one large call does not pin it. */
-const MAX_IDLE_OUTGOING = 1 << 20;
-
 export interface BoxContext {
   fs: FileSystem;
   registry: TypeRegistry;
   /** Encodes the frames that undo a failed write; shared by the boxes of a store (encoding is synchronous). */
   writer: BinaryWriter;
   debugPrint: (message: string) => void;
-}
-
-const ABSENT: unique symbol = Symbol("absent");
-
-/**
- * One key's change by one queued call. `previous` is what the key holds once the calls queued before
- * this one have settled: what a failure of this call falls back to, and, when the call's turn comes,
- * what the file holds.
- */
-interface Change {
-  key: Key;
-  previous: unknown;
-  /** The next queued call's change of the same key. */
-  next: Change | undefined;
-}
-
-/**
- * A queued call that appends frames, one per change, in order: the bytes of the box's outgoing stream
- * from position `start` to `end`.
- */
-interface WriteOperation {
-  start: number;
-  end: number;
-  changes: Change[];
-  deletion: boolean;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-/** A queued call that needs the file to itself: clear, compaction, close. */
-interface Task {
-  run(): Promise<void>;
-}
-
-type Operation = WriteOperation | Task;
-
-function isWrite(operation: Operation): operation is WriteOperation {
-  return "changes" in operation;
 }
 
 function noop(): void {}
@@ -94,25 +44,13 @@ function noop(): void {}
  * calls queued before it leave, so a failure falls back to that, never undoing another call.
  */
 export class Box<T = unknown> {
-  private readonly entries = new Map<Key, T>();
-  private sortedKeys: Key[] | null = null;
-  /** How many keys the file holds, after the writes that have completed. */
-  private stored = 0;
-  /**
-   * The file's frames in file order: each one's key (the very strings that memory holds) and where it
-   * starts, as -1 - offset for a deletion frame. Compaction and undoing find the live frames here.
-   */
-  private frameKeys: Key[] = [];
-  private frameOffsets: number[] = [];
-  /** The last queued change of each key that has one. */
-  private readonly pending = new Map<Key, Change>();
-  private obsolete = 0;
+  private readonly entries = new BoxEntries<T>(this);
+  private readonly entryMap = this.entries.map;
+  /** The file's frames, after the writes that have completed. */
+  private readonly frames = new FrameIndex();
   private appendPosition = 0;
-  private readonly queue: Operation[] = [];
-  private draining = false;
-  /** The frames of the queued calls; its byte 0 is position `outgoingBase` of the box's stream of frames. */
-  private outgoing: BinaryWriter;
-  private outgoingBase = 0;
+  private readonly queue = new OperationQueue((batch) => this.writeBatch(batch));
+  private readonly outgoing: OutgoingFrames;
   private compactionRequested = false;
   private compactionDisabled = false;
   private closed = false;
@@ -126,7 +64,7 @@ export class Box<T = unknown> {
     private file: FileHandle | null,
     readonly lock: FileLock,
   ) {
-    this.outgoing = new BinaryWriter(context.registry);
+    this.outgoing = new OutgoingFrames(context.registry);
   }
 
   /** Opens and loads the box of the (lower-cased, validated) name; the caller makes it unique. */
@@ -177,68 +115,62 @@ export class Box<T = unknown> {
 
   /** Applies the file's good frames; gives where the first bad one starts. */
   private load(bytes: Uint8Array): number {
-    const { entries, frameKeys, frameOffsets } = this;
+    const { entryMap: entries, frames } = this;
     let obsolete = 0;
     let records = false;
     // One map operation per frame: a put that leaves the size as it was replaced an entry.
     const end = parseFrames(bytes, this.context.registry, (key, value, offset) => {
-      frameKeys.push(key);
       if (value === DELETED) {
-        frameOffsets.push(-1 - offset);
+        frames.add(key, offset, true);
         if (entries.delete(key)) obsolete++;
         return;
       }
-      frameOffsets.push(offset);
+      frames.add(key, offset, false);
       const size = entries.size;
       entries.set(key, value as T);
       if (entries.size === size) obsolete++;
       if (value instanceof BoxRecord) records = true;
     });
     if (records) for (const [key, value] of entries) attachRecord(value, this, key);
-    this.obsolete = obsolete;
-    this.stored = entries.size;
+    frames.obsolete = obsolete;
+    frames.stored = entries.size;
     this.appendPosition = end;
     return end;
   }
 
   get length(): number {
-    return this.entries.size;
+    return this.entryMap.size;
   }
 
   get isNotEmpty(): boolean {
-    return this.entries.size > 0;
+    return this.entryMap.size > 0;
   }
 
   /** Frames in the file that later frames have replaced or deleted. */
   get obsoleteFrames(): number {
-    return this.obsolete;
+    return this.frames.obsolete;
   }
 
   get(key: Key): T | undefined;
   get<D>(key: Key, defaultValue: D): T | D;
   get<D>(key: Key, defaultValue?: D): T | D | undefined {
-    const value = this.entries.get(key);
-    return value !== undefined || this.entries.has(key) ? (value as T) : defaultValue;
+    const value = this.entryMap.get(key);
+    return value !== undefined || this.entryMap.has(key) ? (value as T) : defaultValue;
   }
 
   /** Whether an entry is held under the key; a stored null counts. */
   contains(key: Key): boolean {
-    return this.entries.has(key);
+    return this.entryMap.has(key);
   }
 
   /** The keys in key order. */
   keys(): Key[] {
-    return this.sorted().slice();
+    return this.entries.sorted().slice();
   }
 
   /** The values in key order. */
   values(): T[] {
-    return this.sorted().map((key) => this.entries.get(key) as T);
-  }
-
-  private sorted(): Key[] {
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
-    return this.sortedKeys;
+    return this.entries.sorted().map((key) => this.entryMap.get(key) as T);
   }
 
   put(key: Key, value: T): Promise<void> {
@@ -246,8 +178,8 @@ export class Box<T = unknown> {
       this.checkUsable();
       const checked = checkKey(key);
       if (value instanceof BoxRecord) checkRecordPlace(value, this, checked);
-      const start = this.encode1(checked, value);
-      return this.queueWrite(start, [this.apply(checked, value)], false);
+      const start = this.outgoing.encode1(checked, value);
+      return this.queueWrite(start, [this.entries.apply(checked, value)], false);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -267,10 +199,10 @@ export class Box<T = unknown> {
     }
     for (const [key, value] of items) if (value instanceof BoxRecord) checkRecordPlace(value, this, key);
     if (items.size === 0) return;
-    const start = this.encode([...items]);
+    const start = this.outgoing.encode([...items]);
     await this.queueWrite(
       start,
-      [...items].map(([key, value]) => this.apply(key, value)),
+      [...items].map(([key, value]) => this.entries.apply(key, value)),
       false,
     );
   }
@@ -289,13 +221,13 @@ export class Box<T = unknown> {
     const present = new Set<Key>();
     for (const key of keys) {
       const checked = checkKey(key);
-      if (this.entries.has(checked) || this.pending.has(checked)) present.add(checked);
+      if (this.entryMap.has(checked) || this.entries.isPending(checked)) present.add(checked);
     }
     if (present.size === 0) return;
-    const start = this.encode([...present].map((key) => [key, DELETED]));
+    const start = this.outgoing.encode([...present].map((key) => [key, DELETED]));
     await this.queueWrite(
       start,
-      [...present].map((key) => this.apply(key, ABSENT)),
+      [...present].map((key) => this.entries.apply(key, ABSENT)),
       true,
     );
   }
@@ -306,34 +238,31 @@ export class Box<T = unknown> {
    */
   async clear(): Promise<number> {
     this.checkUsable();
-    const count = this.entries.size;
-    const keys = new Set<Key>(this.entries.keys());
-    for (const key of this.pending.keys()) keys.add(key);
-    const changes = [...keys].map((key) => this.apply(key, ABSENT));
-    await this.queueTask(async () => {
+    const count = this.entryMap.size;
+    const keys = new Set<Key>(this.entryMap.keys());
+    for (const key of this.entries.pendingKeys()) keys.add(key);
+    const changes = [...keys].map((key) => this.entries.apply(key, ABSENT));
+    await this.queue.task(async () => {
       if (this.broken) {
-        this.rollback(changes);
+        this.entries.rollback(changes);
         throw this.broken;
       }
       try {
         await this.emptyFile();
       } catch (error) {
-        this.rollback(changes);
+        this.entries.rollback(changes);
         throw error;
       }
-      this.settle(changes);
+      this.entries.settle(changes);
       this.appendPosition = 0;
-      this.stored = 0;
-      this.obsolete = 0;
-      this.frameKeys = [];
-      this.frameOffsets = [];
+      this.frames.replace([], []);
     });
     return count;
   }
 
   /** After the queued writes: closes the file and releases the lock. Later writes fail. */
   async close(): Promise<void> {
-    await this.queueTask(async () => {
+    await this.queue.task(async () => {
       if (this.closed) return;
       this.closed = true;
       const file = this.file;
@@ -346,7 +275,7 @@ export class Box<T = unknown> {
   /** Rewrites the file with one frame per stored entry, after the queued writes. */
   async compact(): Promise<void> {
     this.checkUsable();
-    await this.queueTask(() => this.compactNow());
+    await this.queue.task(() => this.compactNow());
   }
 
   /** A broken box refuses every call until it is reopened; a closed one fails at its turn. */
@@ -354,155 +283,9 @@ export class Box<T = unknown> {
     if (this.broken) throw this.broken;
   }
 
-  /**
-   * The call's frames, encoded into the outgoing buffer before anything changes, so that a value that
-   * cannot be written changes nothing.
-   */
-  private encode(items: ReadonlyArray<readonly [Key, unknown]>): number {
-    const writer = this.outgoing;
-    const first = writer.length;
-    try {
-      for (const [key, value] of items) writeFrame(writer, key, value);
-    } catch (error) {
-      writer.truncate(first);
-      throw error;
-    }
-    return this.outgoingBase + first;
-  }
-
-  /** `encode` of one frame, the most frequent call. */
-  private encode1(key: Key, value: unknown): number {
-    const writer = this.outgoing;
-    const first = writer.length;
-    try {
-      writeFrame(writer, key, value);
-    } catch (error) {
-      writer.truncate(first);
-      throw error;
-    }
-    return this.outgoingBase + first;
-  }
-
-  /** Changes the in-memory entry at once and records the change behind the key's queued ones. */
-  private apply(key: Key, value: T | typeof ABSENT): Change {
-    const entries = this.entries;
-    let previous: unknown;
-    if (value === ABSENT) {
-      previous = entries.get(key);
-      if (previous === undefined && !entries.has(key)) previous = ABSENT;
-      this.show(key, previous, value);
-    } else {
-      // A put: one look-up and one store; a size that grows says the key was absent.
-      const size = entries.size;
-      previous = entries.get(key);
-      entries.set(key, value);
-      if (entries.size !== size) {
-        previous = ABSENT;
-        this.sortedKeys = null;
-      } else if (previous !== value) detachRecord(previous, this, key);
-      reattachRecord(value, this, key);
-    }
-    const change: Change = { key, previous, next: undefined };
-    const pending = this.pending;
-    if (pending.size > 0) {
-      const last = pending.get(key);
-      if (last) last.next = change;
-    }
-    pending.set(key, change);
-    return change;
-  }
-
-  /** Replaces what memory shows under the key, moving record bindings along. */
-  private show(key: Key, current: unknown, value: unknown): void {
-    if (current === value) return;
-    if (current !== ABSENT) detachRecord(current, this, key);
-    if (value === ABSENT) {
-      this.entries.delete(key);
-      this.sortedKeys = null;
-      return;
-    }
-    if (current === ABSENT) this.sortedKeys = null;
-    this.entries.set(key, value as T);
-    // A record put here is free or already bound here; one shown again after a failure may have moved on.
-    reattachRecord(value, this, key);
-  }
-
-  /**
-   * A call's changes are in the file: each stops being pending. They are the first of their keys; one
-   * without a successor is also the last.
-   */
-  private settle(changes: readonly Change[]): void {
-    for (const change of changes) if (!change.next) this.pending.delete(change.key);
-  }
-
-  /**
-   * A call failed: its changes, the first of their keys, are taken out. A key that a later call changes
-   * keeps showing that call's value, which now falls back to what this one fell back to.
-   */
-  private rollback(changes: readonly Change[]): void {
-    for (const change of changes) {
-      if (change.next) {
-        change.next.previous = change.previous;
-        continue;
-      }
-      this.pending.delete(change.key);
-      const current = this.entries.has(change.key) ? this.entries.get(change.key) : ABSENT;
-      this.show(change.key, current, change.previous);
-    }
-  }
-
   /** Queues the frames encoded from stream position `start` to the outgoing buffer's end. */
   private queueWrite(start: number, changes: Change[], deletion: boolean): Promise<void> {
-    const end = this.outgoingBase + this.outgoing.length;
-    return new Promise<void>((resolve, reject) => {
-      this.push({ start, end, changes, deletion, resolve, reject });
-    });
-  }
-
-  private queueTask<R>(task: () => Promise<R>): Promise<R> {
-    return new Promise<R>((resolve, reject) => {
-      this.push({ run: () => task().then(resolve, reject) });
-    });
-  }
-
-  private push(operation: Operation): void {
-    this.queue.push(operation);
-    if (this.draining) return;
-    this.draining = true;
-    // After the current turn, so that the calls made in it go out together.
-    queueMicrotask(this.drainNow);
-  }
-
-  private readonly drainNow = () => this.drain();
-
-  /**
-   * Runs the queued operations in call order, consecutive writes together; it waits (and then goes on
-   * where it stopped) only for an operation that does not complete at once.
-   */
-  private drain(): void {
-    const queue = this.queue;
-    while (queue.length > 0) {
-      const head = queue[0]!;
-      let waiting: Promise<void> | undefined;
-      if (isWrite(head)) {
-        let count = 1;
-        while (count < queue.length) {
-          const next = queue[count]!;
-          if (!isWrite(next) || next.end - head.start > MAX_BATCH_BYTES) break;
-          count++;
-        }
-        const batch = count === 1 ? [queue.shift() as WriteOperation] : queue.splice(0, count);
-        waiting = this.writeBatch(batch as WriteOperation[]);
-      } else {
-        queue.shift();
-        waiting = head.run();
-      }
-      if (waiting) {
-        waiting.then(this.drainNow, this.drainNow);
-        return;
-      }
-    }
-    this.draining = false;
+    return this.queue.write(start, this.outgoing.end, changes, deletion);
   }
 
   /**
@@ -543,12 +326,8 @@ export class Box<T = unknown> {
     await this.afterWrite(batch, file, base, bytes, bytes.length, undefined);
   }
 
-  /** The batch's frames in the outgoing buffer. */
   private batchBytes(batch: WriteOperation[]): Uint8Array {
-    const offset = batch[0]!.start - this.outgoingBase;
-    return this.outgoing
-      .bufferView()
-      .subarray(offset, offset + batch[batch.length - 1]!.end - batch[0]!.start);
+    return this.outgoing.bytes(batch[0]!.start, batch[batch.length - 1]!.end);
   }
 
   /**
@@ -568,7 +347,7 @@ export class Box<T = unknown> {
     for (const operation of batch) {
       const length = operation.end - operation.start;
       if (end + length > written) break;
-      this.logFrames(operation, bytes, end, base + end);
+      this.noteFrames(operation, bytes, end, base + end);
       end += length;
       standing++;
     }
@@ -581,7 +360,7 @@ export class Box<T = unknown> {
     const stored = new Map<Key, boolean>();
     for (let i = standing; i < batch.length; i++) {
       for (const change of batch[i]!.changes) {
-        if (!stored.has(change.key)) stored.set(change.key, change.previous !== ABSENT);
+        if (!stored.has(change.key)) stored.set(change.key, wasStored(change));
       }
     }
     return this.undoTail(file, base + end, bytes.length - end, stored).then(
@@ -597,12 +376,12 @@ export class Box<T = unknown> {
     failure: unknown,
     compaction: Promise<void> | undefined,
   ): void {
-    this.release(batch[batch.length - 1]!.end);
+    this.outgoing.release(batch[batch.length - 1]!.end);
     // With nothing queued behind the batch, its changes are all that is pending.
-    const alone = this.queue.length === 0;
-    if (!alone) for (let i = 0; i < standing; i++) this.settle(batch[i]!.changes);
-    for (let i = standing; i < batch.length; i++) this.rollback(batch[i]!.changes);
-    if (alone) this.pending.clear();
+    const alone = this.queue.isEmpty;
+    if (!alone) for (let i = 0; i < standing; i++) this.entries.settle(batch[i]!.changes);
+    for (let i = standing; i < batch.length; i++) this.entries.rollback(batch[i]!.changes);
+    if (alone) this.entries.settleAll();
     for (let i = standing; i < batch.length; i++) batch[i]!.reject(failure);
     if (compaction) {
       void compaction.then(() => {
@@ -611,47 +390,20 @@ export class Box<T = unknown> {
     } else for (let i = 0; i < standing; i++) batch[i]!.resolve();
   }
 
-  /** Drops the outgoing bytes up to stream position `end`: written or given up. */
-  private release(end: number): void {
-    const writer = this.outgoing;
-    const done = end - this.outgoingBase;
-    if (done === writer.length) {
-      if (writer.capacity > MAX_IDLE_OUTGOING) this.outgoing = new BinaryWriter(this.context.registry);
-      else writer.reset();
-    } else writer.discardFront(done);
-    this.outgoingBase = end;
-  }
-
   /** Notes the call's frames, found in `bytes` from `at` on, as written at `position`. */
-  private logFrames(operation: WriteOperation, bytes: Uint8Array, at: number, position: number): void {
+  private noteFrames(operation: WriteOperation, bytes: Uint8Array, at: number, position: number): void {
     const { changes, deletion } = operation;
     let offset = 0;
     for (const change of changes) {
-      this.noteFrame(change.key, position + offset, change.previous !== ABSENT, deletion);
+      this.frames.note(change.key, position + offset, wasStored(change), deletion);
       if (changes.length > 1) offset += storedFrameLength(bytes, at + offset);
     }
-  }
-
-  /** Notes a frame written at `position` for a key that the file did or did not hold, as loading it would. */
-  private noteFrame(key: Key, position: number, stored: boolean, deletion: boolean): void {
-    this.count(stored, deletion);
-    this.frameKeys.push(key);
-    this.frameOffsets.push(deletion ? -1 - position : position);
-  }
-
-  /** Counts a frame written for a key that the file did or did not hold, as loading it would count it. */
-  private count(stored: boolean, deletion: boolean): void {
-    if (stored) this.obsolete++;
-    if (deletion) {
-      if (stored) this.stored--;
-    } else if (!stored) this.stored++;
   }
 
   /**
    * Takes back the bytes a failed write may have left from `at` on (up to `length` of them). Cutting
    * the file is enough; when that fails too, frames that restore each key's stored state are written
-   * over them, at least as long as they, so that the file ends where the restoring frames end. When
-   * nothing works the box is broken: it refuses every call until it is reopened.
+   * over them. When nothing works the box is broken: it refuses every call until it is reopened.
    */
   private async undoTail(
     file: FileHandle,
@@ -666,10 +418,11 @@ export class Box<T = unknown> {
       // Cutting back failed; restore the keys instead.
     }
     try {
-      const restoring = await this.restoringFrames(file, at, keys, length);
+      const source = await file.read(0, at);
+      const restoring = restoringFrames(source, this.frames, keys, length, this.context.writer);
       await file.write(at, restoring.bytes);
       for (const frame of restoring.frames)
-        this.noteFrame(frame.key, at + frame.start, frame.stored, frame.deletion);
+        this.frames.note(frame.key, at + frame.start, frame.stored, frame.deletion);
       this.appendPosition = at + restoring.bytes.length;
     } catch (error) {
       this.broken = new RecordStoreError(
@@ -679,65 +432,6 @@ export class Box<T = unknown> {
       log.e(TAG, this.broken.message, error);
       throw this.broken;
     }
-  }
-
-  /**
-   * For each key, a copy of the frame that stores it in the file's first `end` bytes, or a deletion
-   * frame when it is not stored; then, when they are shorter than `minLength`, a filler entry put and
-   * deleted again. Each frame says whether the file held its key.
-   */
-  private async restoringFrames(
-    file: FileHandle,
-    end: number,
-    keys: ReadonlyMap<Key, boolean>,
-    minLength: number,
-  ): Promise<{ bytes: Uint8Array; frames: RestoringFrame[] }> {
-    const offsets = this.lastFrames(keys);
-    const source = await file.read(0, end);
-    const spans = new Map<Key, [number, number]>();
-    for (const [key, stored] of keys) {
-      const offset = offsets.get(key) ?? -1;
-      if (stored !== offset >= 0) throw new RecordStoreError("The stored frames do not match the box.");
-      if (!stored) continue;
-      const length = storedFrameLength(source, offset);
-      if (length === 0) throw new RecordStoreError("The stored frames could not be read back.");
-      spans.set(key, [offset, length]);
-    }
-    // Encoding is synchronous from here on: the writer is shared with the other boxes.
-    const writer = this.context.writer;
-    writer.reset();
-    try {
-      const frames: RestoringFrame[] = [];
-      for (const [key, stored] of keys) {
-        frames.push({ key, stored, deletion: !stored, start: writer.length });
-        const span = spans.get(key);
-        if (span) writer.writeBytes(source.subarray(span[0], span[0] + span[1]));
-        else writeFrame(writer, key, DELETED);
-      }
-      if (writer.length < minLength) {
-        let filler = FILLER_KEY;
-        while (keys.has(filler) || (this.lastFrames(new Map([[filler, true]])).get(filler) ?? -1) >= 0) {
-          filler += "_";
-        }
-        frames.push({ key: filler, stored: false, deletion: false, start: writer.length });
-        writeFrame(writer, filler, new Uint8Array(minLength - writer.length));
-        frames.push({ key: filler, stored: true, deletion: true, start: writer.length });
-        writeFrame(writer, filler, DELETED);
-      }
-      return { bytes: writer.copy(), frames };
-    } finally {
-      writer.reset();
-    }
-  }
-
-  /** Where the file's last frame of each of the keys starts, as in `frameOffsets` (negative: deleted). */
-  private lastFrames(keys: ReadonlyMap<Key, unknown>): Map<Key, number> {
-    const found = new Map<Key, number>();
-    for (let i = this.frameKeys.length - 1; i >= 0 && found.size < keys.size; i--) {
-      const key = this.frameKeys[i]!;
-      if (keys.has(key) && !found.has(key)) found.set(key, this.frameOffsets[i]!);
-    }
-    return found;
   }
 
   /** Truncates the file to 0 bytes; a truncation reported failed that emptied the file all the same counts. */
@@ -772,12 +466,10 @@ export class Box<T = unknown> {
 
   /** Queues a compaction when the file holds enough obsolete frames; the writing calls wait for it. */
   private compactionAfterWrite(): Promise<void> | undefined {
-    if (this.compactionDisabled || this.compactionRequested) return undefined;
-    const live = this.stored;
-    const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.obsolete / live;
-    if (this.obsolete <= COMPACTION_MIN_OBSOLETE || ratio <= COMPACTION_MIN_RATIO) return undefined;
+    if (this.compactionDisabled || this.compactionRequested || !needsCompaction(this.frames))
+      return undefined;
     this.compactionRequested = true;
-    return this.queueTask(() => this.compactAutomatically());
+    return this.queue.task(() => this.compactAutomatically());
   }
 
   /** A failed compaction leaves the file as it was; the write that started it has succeeded all the same. */
@@ -792,82 +484,26 @@ export class Box<T = unknown> {
     }
   }
 
-  /** Copies each stored entry's last frame, in file order, into the compaction file and swaps it in. */
+  /** Writes the stored entries' frames into the compaction file and swaps it in for the box file. */
   private async compactNow(): Promise<void> {
     if (this.broken) throw this.broken;
     const { fs } = this.context;
     const file = await this.openFile();
-    const source = await file.read(0, this.appendPosition);
-    // Each key's last frame, when it holds a value, is live: found from the end, copied in file order.
-    const { frameKeys, frameOffsets } = this;
-    const seen = new Set<Key>();
-    const live: number[] = [];
-    for (let i = frameKeys.length - 1; i >= 0; i--) {
-      const key = frameKeys[i]!;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      if (frameOffsets[i]! >= 0) live.push(i);
-    }
-    live.reverse();
-    const lengths: number[] = [];
-    let total = 0;
-    for (const i of live) {
-      const offset = frameOffsets[i]!;
-      const length = storedFrameLength(source, offset);
-      if (length === 0) throw new RecordStoreError(COMPACT_EOF);
-      lengths.push(length);
-      total += length;
-    }
-    const compacted = new Uint8Array(total);
-    const keys: Key[] = [];
-    const offsets: number[] = [];
-    let position = 0;
-    live.forEach((i, n) => {
-      const offset = frameOffsets[i]!;
-      compacted.set(source.subarray(offset, offset + lengths[n]!), position);
-      keys.push(frameKeys[i]!);
-      offsets.push(position);
-      position += lengths[n]!;
-    });
-    const dropCompactionFile = async () => {
-      // Never the only copy: without a box file the compaction file is what the next opening restores.
-      if (await fs.exists(this.files.box).catch(() => false))
-        await fs.remove(this.files.compaction).catch(noop);
-    };
+    const compacted = compactFrames(await file.read(0, this.appendPosition), this.frames);
     try {
-      const target = await fs.open(this.files.compaction, true);
-      try {
-        await target.truncate(0);
-        await target.write(0, compacted);
-        await target.flush();
-      } finally {
-        await target.close();
-      }
+      await writeCompactionFile(fs, this.files.compaction, compacted.bytes);
       // Whether or not closing reports failure, the next write opens the file anew.
       this.file = null;
       await file.close();
       await fs.rename(this.files.compaction, this.files.box);
     } catch (error) {
-      await dropCompactionFile();
+      // Never the only copy: without a box file the compaction file is what the next opening restores.
+      if (await fs.exists(this.files.box).catch(() => false))
+        await fs.remove(this.files.compaction).catch(noop);
       throw error;
     }
-    this.appendPosition = total;
-    this.stored = keys.length;
-    this.obsolete = 0;
-    this.frameKeys = keys;
-    this.frameOffsets = offsets;
+    this.appendPosition = compacted.bytes.length;
+    this.frames.replace(compacted.keys, compacted.offsets);
     this.file = await fs.open(this.files.box, false);
   }
 }
-
-interface RestoringFrame {
-  key: Key;
-  /** Whether the file held the key before this frame. */
-  stored: boolean;
-  deletion: boolean;
-  /** Offset within the restoring frames. */
-  start: number;
-}
-
-/** The key of the filler entry that pads restoring frames; a text no program key is likely to use. */
-const FILLER_KEY = "\u0000filler";

@@ -11,11 +11,16 @@ export {
   dateTimeField,
   EnumerationAdapter,
   intField,
+  intValue,
   memberField,
   numberField,
   RecordAdapter,
+  type RecordField,
   readRecordFields,
+  realValue,
   textField,
   textListField,
+  textListValue,
+  writeRecordFields,
 } from "./record_adapter.ts";
 export { RecordStore, type RecordStoreOptions } from "./record_store.ts";

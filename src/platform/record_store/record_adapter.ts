@@ -59,6 +59,31 @@ export class EnumerationAdapter<E extends Enumeration> extends RecordAdapter<E> 
   }
 }
 
+/** A value written as an integer, a real or a text list whatever the codec would pick for it. */
+class TypedField {
+  constructor(readonly write: (writer: BinaryWriter) => void) {}
+}
+
+export const intValue = (value: number): TypedField =>
+  new TypedField((writer) => writer.writeIntValue(value));
+export const realValue = (value: number): TypedField =>
+  new TypedField((writer) => writer.writeRealValue(value));
+export const textListValue = (values: readonly string[]): TypedField =>
+  new TypedField((writer) => writer.writeTextListValue(values));
+
+/** One stored field: its index and its value, encoded by the value's type unless typed above. */
+export type RecordField = readonly [index: number, value: unknown];
+
+/** Writes a record payload from its table of fields: the count, then per field its index byte and value. */
+export function writeRecordFields(writer: BinaryWriter, fields: readonly RecordField[]): void {
+  writer.writeByte(fields.length);
+  for (const [index, value] of fields) {
+    writer.writeByte(index);
+    if (value instanceof TypedField) value.write(writer);
+    else writer.writeValue(value);
+  }
+}
+
 /** The fields of a record payload by index: a count byte, then per field its index byte and value. */
 export function readRecordFields(reader: BinaryReader): Map<number, unknown> {
   const count = reader.readByte();

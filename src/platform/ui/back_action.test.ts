@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { BackActions } from "./back_action.ts";
 
 function press(init: KeyboardEventInit, prevented = false): KeyboardEvent {
@@ -9,15 +9,20 @@ function press(init: KeyboardEventInit, prevented = false): KeyboardEvent {
   return event;
 }
 
+const asked: string[] = [];
+/** A handler that notes it was asked and answers `takes`. */
+const handler = (name: string, takes: boolean) => () => {
+  asked.push(name);
+  return takes;
+};
+
 describe("BackActions", () => {
+  beforeEach(() => {
+    asked.length = 0;
+  });
+
   it("asks the latest handler first and stops at the one that takes the action", () => {
     const back = new BackActions();
-    const asked: string[] = [];
-    /** A handler that notes it was asked and answers `takes`. */
-    const handler = (name: string, takes: boolean) => () => {
-      asked.push(name);
-      return takes;
-    };
     back.listen(handler("outer", true));
     const inner = back.listen(handler("inner", false));
     expect(back.dispatch()).toBe(true);
@@ -27,6 +32,21 @@ describe("BackActions", () => {
     asked.length = 0;
     back.dispatch();
     expect(asked).toEqual(["outer"]);
+  });
+
+  it("asks what lies above the pages before any page, however late a page began to listen", () => {
+    const back = new BackActions();
+    back.listen(handler("navigator", true));
+    back.listenAbovePages(handler("layers", false));
+    const menu = back.listenAbovePages(handler("menu", true));
+    back.listen(handler("page", false));
+    expect(back.dispatch()).toBe(true);
+    expect(asked).toEqual(["menu"]);
+
+    menu.cancel();
+    asked.length = 0;
+    expect(back.dispatch()).toBe(true);
+    expect(asked).toEqual(["layers", "page", "navigator"]);
   });
 
   it("answers false when nobody takes it", () => {

@@ -1,5 +1,6 @@
-// The back action: the host's back event on a phone, the Escape key in a desktop browser. One handler
-// (the root navigator) takes it.
+// The back action: the host's back event on a phone, the Escape key in a desktop browser. What floats
+// over the pages (menus, tooltips, dialogs) is asked first, the pages and the root navigator after
+// it; the first handler that takes the action ends it.
 import { systemNavigationProtocol } from "../channels/host_protocol.ts";
 import { MethodChannel } from "../channels/method_channel.ts";
 import type { Subscription } from "../event_bus.ts";
@@ -14,21 +15,22 @@ export class BackActions {
     return BackActions.instance;
   }
 
-  private handlers: BackHandler[] = [];
+  private pages: BackHandler[] = [];
+  private abovePages: BackHandler[] = [];
 
   /** The latest handler is asked first; it answers whether it took the action. */
   listen(handler: BackHandler): Subscription {
-    this.handlers = [...this.handlers, handler];
-    return {
-      cancel: () => {
-        this.handlers = this.handlers.filter((other) => other !== handler);
-      },
-    };
+    return this.add("pages", handler);
+  }
+
+  /** As `listen`, for the layers above the pages: asked before every handler of `listen`. */
+  listenAbovePages(handler: BackHandler): Subscription {
+    return this.add("abovePages", handler);
   }
 
   /** One back action (the host calls this); true when some handler took it. */
   dispatch(): boolean {
-    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    for (const handler of [...this.pages, ...this.abovePages].reverse()) if (handler()) return true;
     return false;
   }
 
@@ -46,5 +48,14 @@ export class BackActions {
     };
     target.addEventListener("keydown", onKey);
     return { cancel: () => target.removeEventListener("keydown", onKey) };
+  }
+
+  private add(tier: "pages" | "abovePages", handler: BackHandler): Subscription {
+    this[tier] = [...this[tier], handler];
+    return {
+      cancel: () => {
+        this[tier] = this[tier].filter((other) => other !== handler);
+      },
+    };
   }
 }

@@ -150,6 +150,7 @@ export type PointerRoute = (sample: PointerSample) => void;
 /** Each pointer's followers, called in the order they started following it. */
 export class PointerRouter {
   private readonly routes = new Map<number, Set<PointerRoute>>();
+  private readonly globalRoutes = new Set<PointerRoute>();
 
   add(pointer: number, route: PointerRoute): void {
     let set = this.routes.get(pointer);
@@ -174,7 +175,24 @@ export class PointerRouter {
   /** Calls every route of the sample's pointer; one that throws does not keep the others from it. */
   route(sample: PointerSample, errors: unknown[]): void {
     const set = this.routes.get(sample.pointer);
-    if (!set) return;
+    if (set) PointerRouter.call(set, sample, errors);
+  }
+
+  /** Lets `route` hear every event of every pointer, after the pointer's own routes. */
+  addGlobalRoute(route: PointerRoute): void {
+    this.globalRoutes.add(route);
+  }
+
+  removeGlobalRoute(route: PointerRoute): void {
+    this.globalRoutes.delete(route);
+  }
+
+  /** Calls the global routes with `sample`, down and hover moves included. */
+  routeGlobally(sample: PointerSample, errors: unknown[]): void {
+    PointerRouter.call(this.globalRoutes, sample, errors);
+  }
+
+  private static call(set: Set<PointerRoute>, sample: PointerSample, errors: unknown[]): void {
     for (const route of [...set]) {
       if (!set.has(route)) continue;
       try {
@@ -232,6 +250,8 @@ export class GestureBinding {
   readonly router = new PointerRouter();
   private readonly handlers = new TargetRegistry<PointerDownHandler>();
   private readonly active = new Map<number, ActivePointer>();
+  /** Every pointer between its down and its release, followed or not. */
+  private readonly pressed = new Set<number>();
   private document: Document | null = null;
   /** The pointer whose next click is swallowed, because its press was a drag or a long press. */
   private swallowClickOf: number | null = null;
@@ -251,14 +271,20 @@ export class GestureBinding {
     return this.active.has(pointer);
   }
 
+  /** The pointers that are down now, whether anyone follows them or not. */
+  get pressedPointers(): ReadonlySet<number> {
+    return new Set(this.pressed);
+  }
+
   /**
    * Feeds one pointer event in. A down goes to `hit` (the handlers under it, innermost first) and then
    * closes the pointer's arena; every later event goes to the pointer's routes. Lifting sweeps the
-   * arena; losing the pointer rejects what is left in it.
+   * arena; losing the pointer rejects what is left in it. Every event then goes to the global routes.
    */
   handlePointer(sample: PointerSample, hit: readonly PointerDownHandler[] = []): void {
     const errors: unknown[] = [];
     if (sample.phase === "down") {
+      this.pressed.add(sample.pointer);
       this.swallowClickOf = null;
       this.active.set(sample.pointer, { claimed: false, last: sample });
       for (const handler of hit) {
@@ -273,17 +299,21 @@ export class GestureBinding {
         this.active.delete(sample.pointer);
       }
     } else {
+      const ends = sample.phase === "up" || sample.phase === "cancel";
+      if (ends) this.pressed.delete(sample.pointer);
       const active = this.active.get(sample.pointer);
-      if (!active) return;
-      active.last = sample;
-      this.router.route(sample, errors);
-      if (sample.phase === "up") this.arena.sweep(sample.pointer);
-      if (sample.phase === "cancel") this.arena.reject(sample.pointer);
-      if (sample.phase === "up" || sample.phase === "cancel") {
-        this.active.delete(sample.pointer);
-        if (active.claimed && sample.phase === "up") this.swallowClickOf = sample.pointer;
+      if (active) {
+        active.last = sample;
+        this.router.route(sample, errors);
+        if (sample.phase === "up") this.arena.sweep(sample.pointer);
+        if (sample.phase === "cancel") this.arena.reject(sample.pointer);
+        if (ends) {
+          this.active.delete(sample.pointer);
+          if (active.claimed && sample.phase === "up") this.swallowClickOf = sample.pointer;
+        }
       }
     }
+    this.router.routeGlobally(sample, errors);
     if (errors.length > 0) throw errors[0];
   }
 

@@ -5,6 +5,7 @@ import { log } from "../log.ts";
 import { BackActions } from "./back_action.ts";
 import { LoadingOverlay } from "./loading_overlay.tsx";
 import { showModal } from "./modal.tsx";
+import { tapOn } from "./pointer_test_kit.ts";
 import { mountTestFrame, type TestFrame } from "./test_frame.tsx";
 
 let frame: TestFrame;
@@ -79,8 +80,8 @@ describe("LoadingOverlay", () => {
     const work = deferred<void>();
     const done = LoadingOverlay.of(frame.context).during(work.promise);
     await frame.settle();
-    act(() => frame.root.querySelector<HTMLElement>(".full-screen-loader")!.click());
-    act(() => frame.root.querySelector<HTMLElement>(".modal-barrier")!.click());
+    act(() => tapOn(frame.root.querySelector<HTMLElement>(".full-screen-loader")!));
+    act(() => tapOn(frame.root.querySelector<HTMLElement>(".modal-barrier")!));
     expect(BackActions.I.dispatch()).toBe(true);
     await frame.settle();
     expect(loaders()).toBe(1);

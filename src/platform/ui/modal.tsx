@@ -1,15 +1,18 @@
 // A modal entry: a barrier over everything beneath and content that takes the focus. A tap on the
 // barrier and the back action (the host's back, Escape) dismiss it when it is dismissible; it closes
 // exactly once, whatever asks first, and stays drawn (taking every touch, answering none) while it
-// fades out, so a second tap never reaches the page beneath. The page beneath is free again as soon as
-// it closes: the focus goes straight back to the control that opened it.
+// fades out, so a second tap never reaches the page beneath. Only a tap that begins on the barrier
+// counts: the release of the press that opened the modal, and the click the browser sends after
+// it, land on a barrier that was not there when that press began. The page beneath is free again as
+// soon as the modal closes: the focus goes straight back to the control that opened it.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
-import { BackActions } from "./back_action.ts";
 import { focusIsLost, moveFocus } from "./focus.ts";
+import { gestureFactory, useGestures } from "./gesture_detector.tsx";
 import { focusCurrentPage } from "./navigator_view.tsx";
 import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
+import { TapGestureRecognizer } from "./recognizers.ts";
 import { useListenable } from "./use_listenable.ts";
 import "./modal.css";
 
@@ -52,18 +55,11 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
     this.resolve = resolve;
   });
   handle: OverlayHandle | null = null;
-  private readonly back;
   private readonly previousFocus: Element | null;
 
   constructor(private readonly dismissible: boolean) {
     super();
     this.previousFocus = typeof document === "undefined" ? null : document.activeElement;
-    // Registered after the navigator's handler, so the top modal is asked first. While it fades out
-    // it still takes the back action, as it takes every touch.
-    this.back = BackActions.I.listen(() => {
-      this.dismiss();
-      return true;
-    });
   }
 
   get isOpen(): boolean {
@@ -84,8 +80,17 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
     if (this.dismissible && this.open) this.close();
   }
 
+  /**
+   * The back action, while the modal is the topmost entry. An open one takes it (one that cannot be
+   * dismissed, too: the page beneath must wait); one fading out has nothing left to close.
+   */
+  back(): boolean {
+    if (!this.open) return false;
+    this.dismiss();
+    return true;
+  }
+
   private remove(): void {
-    this.back.cancel();
     this.handle?.remove();
     this.dispose();
   }
@@ -108,7 +113,7 @@ export function showModal<R = unknown>(
       {build(state)}
     </ModalView>,
     options.level ?? "modal",
-    { blocking: true },
+    { blocking: true, onBack: () => state.back() },
   );
   return state;
 }
@@ -146,12 +151,21 @@ function ModalView({
 }) {
   const open = useListenable(state, (s) => s.isOpen);
   const content = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  useGestures(barrier, {
+    tap: gestureFactory(
+      () => new TapGestureRecognizer(),
+      (recognizer) => {
+        recognizer.onTap = () => state.dismiss();
+      },
+    ),
+  });
   useEffect(() => {
     const box = content.current;
     if (!box) return;
     const first = box.querySelector<HTMLElement>(AUTOFOCUS);
     (first ?? box).focus({ preventScroll: true });
-    // A modal taken away without closing leaves no focus behind either.
+    // Once it is gone, a focus left nowhere meanwhile (a tap on the barrier as it faded) goes back too.
     return () => {
       if (focusIsLost()) state.restoreFocus();
     };
@@ -165,10 +179,10 @@ function ModalView({
     <div class="modal" data-state={open ? "open" : "closing"}>
       {/* Hidden from assistive technology: the keyboard's way out is Escape, the back action. */}
       <div
+        ref={barrier}
         class="modal-barrier"
         aria-hidden="true"
         style={{ background: options.barrierColor ?? DEFAULT_BARRIER_COLOR }}
-        onClick={() => state.dismiss()}
       />
       <div class="modal-content" ref={content} tabindex={-1} inert={!open} {...dialogRole(options, state)}>
         <ModalContext.Provider value={state}>{children}</ModalContext.Provider>

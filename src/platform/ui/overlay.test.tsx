@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BackActions } from "./back_action.ts";
 import { OverlayHost, OverlayState } from "./overlay.tsx";
 
 let root: HTMLElement;
@@ -82,6 +83,36 @@ describe("overlay layers", () => {
     act(() => dialog.remove());
     expect(page().inert).toBe(false);
     expect(inert()).toEqual(["menu:false", "feedback:false"]);
+  });
+
+  it("gives the back action to the topmost entry that takes it, the modal layer's before the overlay's, before any page", () => {
+    const asked: string[] = [];
+    const answering = (name: string, takes: () => boolean) => () => {
+      asked.push(name);
+      return takes();
+    };
+    let menuOpen = true;
+    const page = BackActions.I.listen(answering("page", () => true));
+    act(() => {
+      state.insert(<span>dialog</span>, "modal", { onBack: answering("dialog", () => false) });
+      state.insert(<span>menu</span>, "overlay", { onBack: answering("menu", () => menuOpen) });
+      state.insert(<span>feedback</span>);
+    });
+    expect(BackActions.I.dispatch()).toBe(true);
+    expect(asked).toEqual(["dialog", "menu"]);
+
+    // A menu that has nothing left to close lets the action go on to the page.
+    menuOpen = false;
+    asked.length = 0;
+    expect(BackActions.I.dispatch()).toBe(true);
+    expect(asked).toEqual(["dialog", "menu", "page"]);
+
+    // Gone with its host: the layers answer no more.
+    page.cancel();
+    act(() => render(null, root));
+    asked.length = 0;
+    expect(BackActions.I.dispatch()).toBe(false);
+    expect(asked).toEqual([]);
   });
 
   it("redraws an entry with the content its owner updates", () => {

@@ -2,9 +2,11 @@
 // and, above it, the modal layer (dialogs). Each entry is added and removed by its owner through the
 // handle that `insert` returns, never by "remove the top one". A blocking entry (a dialog, the loading
 // overlay) makes everything beneath it inert: no pointer, focus or assistive technology reaches it.
+// The back action goes to the topmost entry that answers it before it reaches any page.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext } from "preact/hooks";
+import { useContext, useEffect } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
+import { BackActions } from "./back_action.ts";
 import { useListenable } from "./use_listenable.ts";
 
 export type OverlayLevel = "overlay" | "modal";
@@ -27,6 +29,8 @@ export interface OverlayHandle {
 export interface OverlayInsertOptions {
   /** Everything beneath the entry (the page, lower entries) is inert while it is in its layer. */
   readonly blocking?: boolean;
+  /** Answers the back action while the entry is the topmost that answers; true when it took it. */
+  readonly onBack?: () => boolean;
 }
 
 interface OverlayEntry {
@@ -34,6 +38,7 @@ interface OverlayEntry {
   readonly level: OverlayLevel;
   readonly content: ComponentChildren;
   readonly blocking: boolean;
+  readonly onBack: (() => boolean) | null;
 }
 
 /** One entry as a layer draws it. */
@@ -66,14 +71,20 @@ export class OverlayState extends ChangeNotifier {
     return this._entries.some((entry) => entry.blocking);
   }
 
+  /** One back action: the entries that answer it are asked from the top down, until one takes it. */
+  handleBack(): boolean {
+    for (const entry of [...this.stack()].reverse()) if (entry.onBack?.()) return true;
+    return false;
+  }
+
   /** Adds `content` on top of its layer. */
   insert(
     content: ComponentChildren,
     level: OverlayLevel = "overlay",
-    { blocking = false }: OverlayInsertOptions = {},
+    { blocking = false, onBack }: OverlayInsertOptions = {},
   ): OverlayHandle {
     const id = nextEntryId++;
-    this._entries = [...this._entries, { id, level, content, blocking }];
+    this._entries = [...this._entries, { id, level, content, blocking, onBack: onBack ?? null }];
     this.notifyListeners();
     const has = () => this._entries.some((entry) => entry.id === id);
     return {
@@ -127,6 +138,10 @@ export interface OverlayHostProps {
 /** Provides `state` to `children` and draws its two layers above them. */
 export function OverlayHost({ state, children }: OverlayHostProps) {
   const blocked = useListenable(state, (s) => s.blocksPage);
+  useEffect(() => {
+    const back = BackActions.I.listenAbovePages(() => state.handleBack());
+    return () => back.cancel();
+  }, [state]);
   return (
     <OverlayContext.Provider value={state}>
       <div class="overlay-page" inert={blocked}>

@@ -14,3 +14,10 @@ export function touchEvent(target: EventTarget, type: string, x: number, y: numb
     }),
   );
 }
+
+/** One finger's tap on `target`: down and up at the same point, then the click the browser adds. */
+export function tapOn(target: EventTarget, x = 0, y = 0, pointerId = 1): void {
+  touchEvent(target, "pointerdown", x, y, pointerId);
+  touchEvent(target, "pointerup", x, y, pointerId);
+  target.dispatchEvent(new PointerEvent("click", { bubbles: true, cancelable: true, pointerId }));
+}

@@ -4,8 +4,10 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingHaptics, setHaptics } from "../device/haptics.ts";
 import { AxisDirection } from "./axis.ts";
+import { gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
 import { touchEvent } from "./pointer_test_kit.ts";
-import { SwipeDetection, SwipeDetector } from "./swipe_detector.tsx";
+import { LongPressGestureRecognizer } from "./recognizers.ts";
+import { SwipeDetection, SwipeDetector, useIdleLongPress } from "./swipe_detector.tsx";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -92,5 +94,84 @@ describe("SwipeDetector", () => {
     vi.advanceTimersByTime(200);
     expect(haptics.count).toBe(0);
     expect(swipes).toEqual([]);
+  });
+});
+
+describe("a long swipe over views with long presses of their own", () => {
+  const events: string[] = [];
+  let root: HTMLElement;
+
+  /** A long press that answers with no action, as a folder row's. */
+  function Idle() {
+    const gestures = { longPress: useIdleLongPress() };
+    return (
+      <RawGestureDetector gestures={gestures}>
+        <div class="idle" />
+      </RawGestureDetector>
+    );
+  }
+
+  /** A long press with an action of its own, which records `event`. */
+  const recording = (event: string) => ({
+    longPress: gestureFactory(
+      () => new LongPressGestureRecognizer(),
+      (r) => {
+        r.onLongPressStart = () => events.push(event);
+      },
+    ),
+  });
+  // As an app icon's long press.
+  const pressed = recording("inner long press");
+  const Busy = () => (
+    <RawGestureDetector gestures={pressed}>
+      <div class="busy" />
+    </RawGestureDetector>
+  );
+  // Around the content, not a long swipe: as a list row's lift.
+  const lift = recording("lifted");
+
+  beforeEach(() => {
+    events.length = 0;
+    root = document.createElement("div");
+    document.body.appendChild(root);
+    act(() =>
+      render(
+        <SwipeDetector onLongSwipe={(d) => events.push(`long ${d.name}`)}>
+          <RawGestureDetector gestures={lift}>
+            <Idle />
+            <Busy />
+          </RawGestureDetector>
+        </SwipeDetector>,
+        root,
+      ),
+    );
+  });
+  afterEach(() => {
+    act(() => render(null, root));
+    root.remove();
+  });
+
+  it.each([
+    // where the press starts, what it does
+    [".idle", ["long right"]],
+    [".busy", ["inner long press"]],
+  ])("a long press on %s then a sideways move gives %j", (selector, expected) => {
+    const target = root.querySelector(selector)!;
+    touchEvent(target, "pointerdown", 100, 100, 7);
+    vi.advanceTimersByTime(500);
+    touchEvent(target, "pointermove", 120, 100, 7);
+    touchEvent(target, "pointerup", 120, 100, 7);
+    expect(events).toEqual(expected);
+  });
+
+  it("a short sideways drag before the long press is no long swipe", () => {
+    const target = root.querySelector(".idle")!;
+    touchEvent(target, "pointerdown", 100, 100, 7);
+    vi.advanceTimersByTime(200);
+    touchEvent(target, "pointermove", 140, 100, 7);
+    vi.advanceTimersByTime(400);
+    touchEvent(target, "pointermove", 180, 100, 7);
+    touchEvent(target, "pointerup", 180, 100, 7);
+    expect(events).toEqual([]);
   });
 });

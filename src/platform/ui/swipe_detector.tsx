@@ -1,10 +1,10 @@
 // Turns short horizontal drags, and long presses followed by a sideways move, into one-shot swipe
 // directions, with a pause after each swipe so that one movement gives one swipe.
-import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { HapticFeedback } from "../device/haptics.ts";
 import { AxisDirection, type Offset } from "./axis.ts";
-import { gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
+import { type GestureRecognizerFactory, gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
 import { DragGestureRecognizer, LongPressGestureRecognizer } from "./recognizers.ts";
 
 /** The detection rule and its pause, apart from any view. */
@@ -50,6 +50,33 @@ export class SwipeDetection {
   }
 }
 
+/**
+ * The simultaneous group of the nearest enclosing detector's long swipe. The idle long presses below it
+ * join the group, so that the swipe starts anywhere on what it encloses.
+ */
+const LongSwipeGroup = createContext<object | null>(null);
+
+const noAction = () => {};
+
+/**
+ * Hook: a long press answered with no action. It keeps long presses from what lies below it (a list
+ * row that a long press would lift), yet shares its press with the enclosing detector's long swipe.
+ */
+export function useIdleLongPress(): GestureRecognizerFactory<LongPressGestureRecognizer> {
+  const group = useContext(LongSwipeGroup);
+  return useMemo(
+    () =>
+      gestureFactory(
+        () => new LongPressGestureRecognizer(),
+        (recognizer) => {
+          recognizer.simultaneousGroup = group;
+          recognizer.onLongPressStart = noAction;
+        },
+      ),
+    [group],
+  );
+}
+
 const sideways = (direction: AxisDirection | null): direction is AxisDirection =>
   direction === AxisDirection.left || direction === AxisDirection.right;
 
@@ -68,6 +95,7 @@ export interface SwipeDetectorProps {
 /** Reports swipes over its children, which keep receiving their own gestures. */
 export function SwipeDetector(props: SwipeDetectorProps) {
   const detection = useMemo(() => new SwipeDetection(), []);
+  const group = useMemo(() => ({}), []);
   detection.threshold = props.threshold ?? 3;
   detection.delay = props.delay ?? 200;
   const latest = useRef(props);
@@ -89,6 +117,7 @@ export function SwipeDetector(props: SwipeDetectorProps) {
       longSwipe: gestureFactory(
         () => new LongPressGestureRecognizer(),
         (recognizer) => {
+          recognizer.simultaneousGroup = group;
           recognizer.onLongPressStart = () => {
             if (latest.current.doHapticFeedback ?? true) HapticFeedback.vibrate();
           };
@@ -99,7 +128,7 @@ export function SwipeDetector(props: SwipeDetectorProps) {
         },
       ),
     }),
-    [detection],
+    [detection, group],
   );
 
   const detectHorizontalSwipe = props.onHorizontalSwipe !== undefined;
@@ -111,5 +140,13 @@ export function SwipeDetector(props: SwipeDetectorProps) {
     }),
     [all, detectHorizontalSwipe, detectLongSwipe],
   );
-  return <RawGestureDetector gestures={gestures}>{props.children}</RawGestureDetector>;
+  return (
+    <RawGestureDetector gestures={gestures}>
+      {detectLongSwipe ? (
+        <LongSwipeGroup.Provider value={group}>{props.children}</LongSwipeGroup.Provider>
+      ) : (
+        props.children
+      )}
+    </RawGestureDetector>
+  );
 }

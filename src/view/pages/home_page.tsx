@@ -11,7 +11,7 @@ import { InteractionType } from "../../model/enum/interaction_type.ts";
 import { AppDraggingEvent } from "../../model/event/events.ts";
 import { Color } from "../../platform/color.ts";
 import { HapticFeedback } from "../../platform/device/haptics.ts";
-import { currentInsets } from "../../platform/device/safe_area.ts";
+import { currentInsets, insetCss } from "../../platform/device/safe_area.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import { EventBusType } from "../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
@@ -31,8 +31,11 @@ import { EditModeBubble } from "../components/bubbles/edit_mode_bubble.tsx";
 import { HomeBubble, HomeBubbleKey } from "../components/bubbles/home_bubble.tsx";
 import { FolderListView } from "../components/views/folder_list_view.tsx";
 import {
+  BUBBLE_SLOT_INSET,
   bubbleBottomMargin,
+  draggableListEnd,
   handleSide,
+  launcherViewBottomPadding,
   listBottomPadding,
   longSwipeOpens,
 } from "../components/views/home_geometry.ts";
@@ -99,10 +102,14 @@ export function HomeLauncherView() {
   return (
     <Provide type={InteractionsController} value={interactions}>
       <Provide type={LauncherController} value={launcher}>
-        <div class="home-launcher-view" style={{ paddingBottom: showSearchBar ? "30px" : "0px" }}>
+        <div
+          class="home-launcher-view"
+          style={{ paddingBottom: `${launcherViewBottomPadding(showSearchBar)}px` }}
+        >
           <SwipeDetector onLongSwipe={onLongSwipe}>
             <FolderListView
               padding={{ left: 10, top: 0, right: 10, bottom }}
+              draggableEnd={draggableListEnd(showSearchBar, currentInsets().bottom)}
               header={<WidgetArea />}
               onOverscrollUp={() => {
                 HapticFeedback.vibrate();
@@ -146,6 +153,15 @@ export function HomeBubbleView({ bubbleKey }: { bubbleKey: HomeBubbleKey }) {
       )}
     </div>
   );
+}
+
+/**
+ * The bubble slot's place in its corner of the page. Absolutely placed, it would stand in the bottom
+ * padding that keeps the page clear of the system inset (with the search bar), over the search bar.
+ */
+function bubbleSlotPlace(corner: "left" | "right", showSearchBar: boolean): Record<string, string> {
+  const margin = `${BUBBLE_SLOT_INSET}px`;
+  return { [corner]: margin, bottom: showSearchBar ? `calc(${margin} + ${insetCss("bottom")})` : margin };
 }
 
 export function HomePage() {
@@ -198,7 +214,7 @@ export function HomePage() {
             <HomeLauncherView />
             {showSearchBar && <HomeSearchBarView />}
           </main>
-          <div class={`home-bubble-slot home-bubble-slot-${corner}`}>
+          <div class="home-bubble-slot" style={bubbleSlotPlace(corner, showSearchBar)}>
             <HomeBubbleView bubbleKey={bubbleKey} />
           </div>
         </div>

@@ -11,6 +11,7 @@ import { SearchEngine } from "../../../model/enum/search_engine.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
+import { useKeyboardFocusMark } from "../../../platform/ui/keyboard_focus.ts";
 import { useNavigator } from "../../../platform/ui/navigator_view.tsx";
 import { useProvided } from "../../../platform/ui/provider.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
@@ -45,6 +46,8 @@ export function SearchBarView(props: SearchBarViewProps) {
   const own = useRef<HTMLInputElement>(null);
   const field = props.focusNode ?? own;
   const autofocus = props.autofocus ?? false;
+  // The field shows its focus to keyboard users only, never after a tap.
+  useKeyboardFocusMark(field);
   // Focused when it appears, which brings up the keyboard.
   useEffect(() => {
     if (autofocus) field.current?.focus({ preventScroll: true });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { log } from "../../../platform/log.ts";
 import { BackActions } from "../../../platform/ui/back_action.ts";
+import { tapOn, touchEvent } from "../../../platform/ui/pointer_test_kit.ts";
 import { Dialogs } from "../../../platform/ui/presenters.ts";
 import { defaultTheme } from "../../../platform/ui/theme.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
@@ -125,7 +126,7 @@ describe("Dialogs.show with the program's dialogs", () => {
   );
 
   const dismissals: [string, () => void][] = [
-    ["a tap on the barrier", () => act(() => $(".modal-barrier")!.click())],
+    ["a tap on the barrier", () => act(() => tapOn($(".modal-barrier")!))],
     [
       "Escape",
       () =>
@@ -154,6 +155,31 @@ describe("Dialogs.show with the program's dialogs", () => {
     },
   );
 
+  it("stays open through the end of the press that opened it: only a tap that begins on the barrier closes it", async () => {
+    // The press went down on the page before the dialog was there; its release and the browser's
+    // click come after, on the barrier that now covers that point.
+    touchEvent(frame.root, "pointerdown", 20, 20, 7);
+    const shown = await open(DialogType.rate_us);
+    const barrier = $(".modal-barrier")!;
+    act(() => {
+      touchEvent(barrier, "pointerup", 20, 20, 7);
+      barrier.dispatchEvent(new PointerEvent("click", { bubbles: true, cancelable: true, pointerId: 7 }));
+    });
+    await frame.settle();
+    expect($(".modal")!.getAttribute("data-state")).toBe("open");
+    // A press on the dialog released on the barrier is no tap on the barrier either.
+    act(() => {
+      touchEvent(buttons()[0]!, "pointerdown", 20, 20, 8);
+      touchEvent(barrier, "pointerup", 20, 20, 8);
+    });
+    await frame.settle();
+    expect($(".modal")!.getAttribute("data-state")).toBe("open");
+    act(() => tapOn(barrier));
+    await frame.settle();
+    expect(shown.answer()).toBeUndefined();
+    expect(dialogsShown()).toBe(0);
+  });
+
   it("answers a second press, or a press and Enter together, only once and never pops the page beneath", async () => {
     const rate = await open(DialogType.rate_us);
     const [later, ratePress] = buttons();
@@ -162,8 +188,7 @@ describe("Dialogs.show with the program's dialogs", () => {
     press(ratePress!);
     // While it fades out it still covers the page, so a second tap lands on nothing.
     expect(dialogsShown()).toBe(1);
-    act(() => $(".modal-barrier")!.click());
-    act(() => void BackActions.I.dispatch());
+    act(() => tapOn($(".modal-barrier")!));
     await frame.settle();
     expect(rate.answer()).toBe(true);
 
@@ -178,6 +203,18 @@ describe("Dialogs.show with the program's dialogs", () => {
     expect(title.answer()).toBe("New");
     expect(pages()).toEqual(["/", "/next"]);
     expect(dialogsShown()).toBe(0);
+  });
+
+  it("leaves a back action that comes while it fades out to the page beneath: it has nothing left to close", async () => {
+    const rate = await open(DialogType.rate_us);
+    expect(BackActions.I.dispatch()).toBe(true);
+    expect(dialogsShown()).toBe(1);
+    expect(pages()).toEqual(["/", "/next"]);
+    act(() => void BackActions.I.dispatch());
+    await frame.settle();
+    expect(rate.answer()).toBeUndefined();
+    expect(dialogsShown()).toBe(0);
+    expect(pages()).toEqual(["/"]);
   });
 
   it("gives two dialogs shown together their own answers, the top one taking the back action", async () => {

@@ -2,12 +2,13 @@
 // not to be shown, else the look of the list mode, opened and closed by a horizontal swipe. The row
 // watches its own folder and the settings it depends on, nothing else.
 
+import { useMemo } from "preact/hooks";
 import { InteractionsController } from "../../../controller/interactions_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
-import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
+import { RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { useMaybeProvided, useProvided } from "../../../platform/ui/provider.tsx";
-import { SwipeDetector } from "../../../platform/ui/swipe_detector.tsx";
+import { SwipeDetector, useIdleLongPress } from "../../../platform/ui/swipe_detector.tsx";
 import { type Listenable, useListenable } from "../../../platform/ui/use_listenable.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { getOrNull } from "../../../service_helpers.ts";
@@ -33,8 +34,6 @@ export type FolderSettings = Listenable &
 /** What a folder row records of its swipes: the part of the controller its test doubles implement. */
 export type FolderInteractions = Pick<InteractionsController, "save">;
 
-const noAction = () => {};
-
 export function FolderContainer() {
   const settings = useProvided<FolderSettings>(SettingsController);
   const interactions = useMaybeProvided<FolderInteractions>(InteractionsController);
@@ -49,6 +48,9 @@ export function FolderContainer() {
   const [folder, [type, appCount]] = useProvidedFolder((f) =>
     f ? ([f.type, f.apps.length] as const) : ([null, 0] as const),
   );
+  // The row is lifted by its handle only; a long press elsewhere is the list's long swipe, if any.
+  const idleLongPress = useIdleLongPress();
+  const gestures = useMemo(() => ({ longPress: idleLongPress }), [idleLongPress]);
 
   if (!folder || !type) return <div class="folder-none" />;
   const [show_favorite_folder, show_fresh_folder, show_recent_folder, show_work_folder] = specials;
@@ -73,9 +75,9 @@ export function FolderContainer() {
   return (
     <div class="folder-container" data-folder-id={folder.id}>
       <SwipeDetector onHorizontalSwipe={onHorizontalSwipe}>
-        <GestureDetector onLongPress={noAction}>
+        <RawGestureDetector gestures={gestures}>
           <Look />
-        </GestureDetector>
+        </RawGestureDetector>
       </SwipeDetector>
     </div>
   );

@@ -7,11 +7,8 @@ import { gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture
 import type { IconData } from "../../../platform/ui/icons.ts";
 import { Dialogs } from "../../../platform/ui/presenters.ts";
 import { useProvided } from "../../../platform/ui/provider.tsx";
-import {
-  DragGestureRecognizer,
-  LongPressGestureRecognizer,
-  TapGestureRecognizer,
-} from "../../../platform/ui/recognizers.ts";
+import { DragGestureRecognizer, TapGestureRecognizer } from "../../../platform/ui/recognizers.ts";
+import { useIdleLongPress } from "../../../platform/ui/swipe_detector.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { useViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
@@ -55,6 +52,7 @@ export function FolderLabel(props: FolderLabelProps) {
   pressRef.current = press;
 
   const listenForLongPress = props.listenForLongPress;
+  const idleLongPress = useIdleLongPress();
   const gestures = useMemo(
     () => ({
       pan: gestureFactory(
@@ -63,16 +61,7 @@ export function FolderLabel(props: FolderLabelProps) {
           r.onStart = noAction;
         },
       ),
-      ...(listenForLongPress
-        ? {
-            longPress: gestureFactory(
-              () => new LongPressGestureRecognizer(),
-              (r) => {
-                r.onLongPressStart = noAction;
-              },
-            ),
-          }
-        : {}),
+      ...(listenForLongPress ? { longPress: idleLongPress } : {}),
       tap: gestureFactory(
         () => new TapGestureRecognizer(),
         (r) => {
@@ -80,7 +69,7 @@ export function FolderLabel(props: FolderLabelProps) {
         },
       ),
     }),
-    [listenForLongPress],
+    [listenForLongPress, idleLongPress],
   );
   const open = useListenable(folder, (f) => f.isOpen);
 

@@ -2,7 +2,7 @@
 // icon beside them (category), or a title above them that a user folder lets the user change in edit
 // mode (custom, and the special folders).
 import type { FunctionComponent } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import {
   AppCategories,
@@ -12,9 +12,9 @@ import {
 } from "../../../model/app_categories.ts";
 import { FolderData } from "../../../model/data/folder_data.ts";
 import { ListMode } from "../../../model/enum/list_mode.ts";
-import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
+import { Tooltip } from "../../../platform/ui/tooltip.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { EnumUtils, localized } from "../../../utils.ts";
 import type { FolderSettings } from "./folder_container.tsx";
@@ -24,8 +24,6 @@ import { IconsLayout, useAlignRight } from "./icons_layout.tsx";
 import "./folders.css";
 
 const PENCIL = glyph(0xf0cb6);
-/** How long a category's name shows after a long press on its icon. */
-const TOOLTIP_MS = 1500;
 
 // The toolkit's standard glyphs of the category table are drawn from the icon font's same pictures.
 const standardGlyphs = new Map<number, IconData>([
@@ -131,36 +129,6 @@ function _TitledFolderView() {
           <IconsLayout vertical="top" />
         </IconDragTarget>
       </div>
-    </div>
-  );
-}
-
-/** A long press on the child shows `message` above it for a moment. */
-function Tooltip({ message, children }: { message: string; children: preact.ComponentChildren }) {
-  const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const show = () => {
-    setShown(true);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setShown(false);
-    }, TOOLTIP_MS);
-  };
-  return (
-    <div class="folder-tooltip-anchor">
-      <GestureDetector onLongPress={show}>{children}</GestureDetector>
-      {shown ? (
-        <div class="folder-tooltip" role="tooltip">
-          {message}
-        </div>
-      ) : null}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { FolderType } from "../../../model/enum/folder_type.ts";
 import { ListMode } from "../../../model/enum/list_mode.ts";
 import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { DragManager } from "../../../platform/ui/drag.ts";
+import { tapOn } from "../../../platform/ui/pointer_test_kit.ts";
 import { Provide } from "../../../platform/ui/provider.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { mountFrame, type TestFrame } from "../test_frame.tsx";
@@ -151,7 +152,7 @@ describe("a folder row", () => {
     expect(folder.title).toBe("  ");
 
     await tapLabel();
-    act(() => frame.root.querySelector<HTMLElement>(".modal-barrier")!.click());
+    act(() => tapOn(frame.root.querySelector<HTMLElement>(".modal-barrier")!));
     await frame.settle();
     expect($(".input-dialog-field")).toBeNull();
     expect(folder.title).toBe("  ");

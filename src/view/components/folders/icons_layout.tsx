@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
-import { useWatch } from "../../../platform/ui/provider.tsx";
+import { useMaybeProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppIconProvider } from "../icon/app_icon.tsx";
@@ -57,7 +57,9 @@ function IconsResizingBox({ width, vertical }: IconsResizingBoxProps) {
   const [, [open, apps]] = useProvidedFolder((f) => [f?.isOpen ?? false, f?.apps ?? noApps] as const);
   const alignRight = useAlignRight();
   const layout = iconsLayout({ width: width ?? 0, count: apps.length, open, alignRight, vertical });
-  const catalogue = getOrNull(AppListService, ServiceRegistry.I);
+  // A catalogue provided above (the introduction's demonstration apps) wins over the registered one.
+  const provided = useMaybeProvided(AppListService);
+  const catalogue = provided ?? getOrNull(AppListService, ServiceRegistry.I);
   // The elements keep one order whatever the folder's order, so that an icon moving to a new place
   // glides there instead of being taken out and put back; app 0 is drawn on top.
   const items = apps

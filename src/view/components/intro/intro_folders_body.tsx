@@ -19,6 +19,8 @@ import { SwipeDetector } from "../../../platform/ui/swipe_detector.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
+import { getOrNull } from "../../../service_helpers.ts";
+import { AppListService } from "../../../services/app_list_service.ts";
 import { FolderContainer } from "../folders/folder_container.tsx";
 import { usePageInteractions } from "../views/page_interactions.ts";
 import { longSwipeInteraction, showsSwipeHint } from "./intro_folders_logic.ts";
@@ -82,6 +84,9 @@ export function IntroFolderList() {
   const interactions = usePageInteractions();
   const scroll = useMemo(() => new ScrollController(), []);
   const physics = useMemo(() => new CustomScrollPhysics(), []);
+  // The demonstration apps the preview was drawn with. Leaving the introduction puts the device's
+  // catalogue in their place while the page fades out: the preview stays as it was until it is gone.
+  const demonstrationApps = useMemo(() => getOrNull(AppListService), []);
   useEffect(
     () => () => {
       launcher.dispose();
@@ -100,7 +105,7 @@ export function IntroFolderList() {
     interactions.save(interaction).catch(reportUncaughtError);
   };
 
-  return (
+  const list = (
     <Provide type={LauncherController} value={launcher}>
       <Provide type={InteractionsController} value={interactions}>
         <div class="intro-folder-list">
@@ -118,6 +123,13 @@ export function IntroFolderList() {
         </div>
       </Provide>
     </Provide>
+  );
+  return demonstrationApps ? (
+    <Provide type={AppListService} value={demonstrationApps}>
+      {list}
+    </Provide>
+  ) : (
+    list
   );
 }
 

@@ -2,6 +2,7 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../../../platform/log.ts";
+import { BackActions } from "../../../platform/ui/back_action.ts";
 import { mountFrame, type TestFrame } from "../test_frame.tsx";
 import type { Rect } from "./menu_geometry.ts";
 import { type MenuItem, SpearMenu } from "./spear_menu.tsx";
@@ -125,6 +126,20 @@ describe("SpearMenu", () => {
     expect(opacity()).toBe("0");
     await elapse(200);
     expect(menus()).toHaveLength(0);
+  });
+
+  it("closes on the back action before the page beneath hears it; once closing, the back action is the page's", async () => {
+    const pages = () => frame.navigator.routes.map((route) => route.name);
+    await show(["One"]);
+    await elapse(40);
+    expect(BackActions.I.dispatch()).toBe(true);
+    await elapse(0);
+    expect(menus()[0]!.dataset.state).toBe("closing");
+    expect(pages()).toEqual(["/", "/next"]);
+    act(() => void BackActions.I.dispatch());
+    await elapse(200);
+    expect(menus()).toHaveLength(0);
+    expect(pages()).toEqual(["/"]);
   });
 
   it("hands the chosen item to the callback, then fades out; a failed action nobody awaits is logged", async () => {

@@ -14,6 +14,7 @@ import { focusableWithin, focusIsLost, moveFocus } from "../../../platform/ui/fo
 import { Icon } from "../../../platform/ui/icon.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
 import { focusCurrentPage } from "../../../platform/ui/navigator_view.tsx";
+import { onPressOutside } from "../../../platform/ui/outside_press.ts";
 import type { OverlayHandle } from "../../../platform/ui/overlay.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
@@ -80,6 +81,13 @@ class MenuShowing extends ChangeNotifier {
 
   get closing(): boolean {
     return this.removal !== null;
+  }
+
+  /** The back action closes the menu; one already closing leaves it to what lies beneath. */
+  back(): boolean {
+    if (this.closing) return false;
+    void this.dismiss();
+    return true;
   }
 
   /** Fades out and removes this showing's entry; completes once it is gone. Later calls share the first. */
@@ -180,6 +188,8 @@ export class SpearMenu {
           }}
         />
       </ContextScope>,
+      "overlay",
+      { onBack: () => showing.back() },
     );
     SpearMenu.current = showing;
     showing.insert(handle);
@@ -255,15 +265,8 @@ function SpareMenuWidget({
     .map((point) => `${point.x},${point.y}`)
     .join(" ");
 
-  useEffect(() => {
-    // A touch anywhere else closes the menu and still reaches whatever lies below.
-    const onDown = (event: PointerEvent) => {
-      if (body.current?.contains(event.target as Node)) return;
-      void showing.dismiss();
-    };
-    document.addEventListener("pointerdown", onDown, true);
-    return () => document.removeEventListener("pointerdown", onDown, true);
-  }, [showing]);
+  // A new touch anywhere else closes the menu and still reaches whatever lies below.
+  useEffect(() => onPressOutside(() => void showing.dismiss(), body.current), [showing]);
 
   // The menu takes the focus on its first item, so the keyboard and a screen reader start there.
   useLayoutEffect(() => {

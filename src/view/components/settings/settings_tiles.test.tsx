@@ -11,6 +11,7 @@ import { ThemeMode } from "../../../model/enum/theme_mode.ts";
 import { ResetEvent } from "../../../model/event/events.ts";
 import type { Color } from "../../../platform/color.ts";
 import { BackActions } from "../../../platform/ui/back_action.ts";
+import { tapOn } from "../../../platform/ui/pointer_test_kit.ts";
 import { IconPack } from "../../../services/icon_theme_service.ts";
 import { SettingsAppearancePage } from "../../pages/settings_appearance_page.tsx";
 import { SettingsFeaturePage } from "../../pages/settings_feature_page.tsx";
@@ -258,7 +259,14 @@ describe("colour tiles", () => {
 describe("action tiles", () => {
   it.each<[string, number, () => Promise<void>]>([
     ["confirmed", 1, async () => kit.click(kit.root.querySelector(".alert-dialog-actions button"))],
-    ["dismissed by the barrier", 0, async () => kit.click(kit.root.querySelector(".modal-barrier"))],
+    [
+      "dismissed by the barrier",
+      0,
+      async () => {
+        act(() => tapOn(kit.root.querySelector(".modal-barrier")!));
+        await kit.settle();
+      },
+    ],
     [
       "dismissed by the back action",
       0,

@@ -25,7 +25,7 @@ import { CustomScrollPhysics } from "../../../platform/ui/scroll_physics.ts";
 import { useToolkitLabels } from "../../../platform/ui/toolkit_labels.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { FolderContainer } from "../folders/folder_container.tsx";
-import { handleSide, listIsDraggable, showsDragHandle } from "./home_geometry.ts";
+import { type DraggableListEnd, handleSide, listIsDraggable, showsDragHandle } from "./home_geometry.ts";
 import "./folder_list_view.css";
 
 /** The drag handle: two bars, the standard picture of "move this row". */
@@ -112,6 +112,8 @@ export interface FolderListViewProps {
   onOverscrollDown?: () => void;
   /** The fixed first row (the widget area); none leaves the list without one. */
   header?: ComponentChildren;
+  /** While rows can be dragged, the list ends there (clear of what stands below it). */
+  draggableEnd?: DraggableListEnd;
 }
 
 interface FolderRowProps {
@@ -171,7 +173,13 @@ class FolderRow extends Component<FolderRowProps> {
   }
 }
 
-export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, header }: FolderListViewProps) {
+export function FolderListView({
+  padding,
+  onOverscrollUp,
+  onOverscrollDown,
+  header,
+  draggableEnd,
+}: FolderListViewProps) {
   const registry = ServiceRegistry.I;
   const eventBus = useMemo(() => registry.get(EventBusType), [registry]);
   const settings = useProvided(SettingsController);
@@ -222,7 +230,11 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
     () => actions.current.onOverscrollDown?.(),
   );
   return (
-    <div class="folder-list-frame">
+    <div
+      class="folder-list-frame"
+      data-draggable={draggable ? "" : undefined}
+      style={{ paddingBottom: draggable && draggableEnd ? `${draggableEnd.room}px` : undefined }}
+    >
       <ReorderableList<FolderId>
         class="folder-list"
         // The rows lie inside the scroller's boxes, where no list element can hold them.
@@ -246,7 +258,8 @@ export function FolderListView({ padding, onOverscrollUp, onOverscrollDown, head
         padding={padding}
         placeholderHeight={120}
         scrollAreaTop={10}
-        scrollAreaBottom={50}
+        // A drag beyond the list's end scrolls it, wherever that end is.
+        scrollAreaBottom={draggable && draggableEnd ? draggableEnd.aboveScreenBottom : 50}
         scrollStep={50}
         scrollStepDuration={50}
         crossAxisAlignment={alignMode === AlignMode.left ? "start" : "end"}

@@ -4,6 +4,7 @@ import { ListMode } from "../../../model/enum/list_mode.ts";
 import { AxisDirection } from "../../../platform/ui/axis.ts";
 import {
   bubbleBottomMargin,
+  draggableListEnd,
   handleSide,
   listBottomPadding,
   listIsDraggable,
@@ -37,6 +38,19 @@ describe("home screen geometry", () => {
     "edit %s in %s: row %d past %d protected shows a handle: %s",
     (edit, mode, index, protectedCount, shown) => {
       expect(showsDragHandle(listIsDraggable(edit, mode), index, protectedCount)).toBe(shown);
+    },
+  );
+
+  it.each([
+    // search bar, bottom inset, room below the list, where it ends above the screen's bottom
+    [false, 0, 90, 90],
+    [false, 24, 104, 104],
+    [true, 0, 100, 130],
+    [true, 24, 100, 154],
+  ])(
+    "search bar %s, inset %d: while rows drag, the list leaves %d below it and ends %d above the screen's bottom",
+    (bar, inset, room, aboveScreenBottom) => {
+      expect(draggableListEnd(bar, inset)).toEqual({ room, aboveScreenBottom });
     },
   );
 
