@@ -334,6 +334,18 @@ for (const colorScheme of ["light", "dark"] as const) {
             await expect(headers.nth(tile)).toHaveAttribute("aria-expanded", "true");
             await audit.check(`${route}, tile ${tile + 1} open`);
           }
+          if (route === "/settings_feature") {
+            // Badges without the host's permission: a dialog of two buttons, then one of one.
+            await page.locator(`[data-route="${route}"] [role="switch"]`).last().tap();
+            await expect(dialog(page)).toBeVisible();
+            await audit.check("the notification badges dialog");
+            await dialog(page).locator(".grey-button").tap();
+            await expect(dialog(page).locator(".grey-button")).toHaveCount(0);
+            await expect(dialog(page)).toBeVisible();
+            await audit.check("the dialog that badges cannot be turned on");
+            await dialog(page).locator(".raised-button").tap();
+            await expect(page.locator(".modal")).toHaveCount(0);
+          }
           if (route === "/settings_widgets") {
             await settingsRow(page, route, 2).tap();
             await settled(page, "/settings_widget_selector");

@@ -2,7 +2,7 @@
 // Space work them, Escape closes the topmost overlay or page, and the focus goes straight back to the
 // control that opened a dialog, a menu or a page. The focus is sampled on every frame after each close:
 // a frame in which it rests anywhere else (the document's body, while a dialog fades out) fails.
-import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import { type ElementHandle, expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import { errorsOf, openHome, settled, topPage } from "./home_support.ts";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -14,8 +14,12 @@ type Sample = string;
  * Samples `document.activeElement` against `opener` on every frame from the next key press on,
  * leaving out the frames in which something matches `open` (the dialog or page has not begun to close).
  */
-async function startSampling(page: Page, opener: Locator, open: string): Promise<void> {
-  const handle = await opener.elementHandle();
+async function startSampling(
+  page: Page,
+  opener: Locator | ElementHandle<Element>,
+  open: string,
+): Promise<void> {
+  const handle = "elementHandle" in opener ? await opener.elementHandle() : opener;
   await page.evaluate(
     ([target, openSelector]) => {
       const describe = (element: Element | null): Sample => {
@@ -69,7 +73,12 @@ const pageClosing = (page: Page, route: string): Closing => ({
  * Presses `key` to close something, waits until it has left the page (its fade or slide is over), and
  * expects the focus on `opener` in every frame from the start of the close on.
  */
-async function closeBackTo(page: Page, key: string, closing: Closing, opener: Locator): Promise<void> {
+async function closeBackTo(
+  page: Page,
+  key: string,
+  closing: Closing,
+  opener: Locator | ElementHandle<Element>,
+): Promise<void> {
   await startSampling(page, opener, closing.open);
   await page.keyboard.press(key);
   await expect(closing.gone).toHaveCount(0);
@@ -123,7 +132,9 @@ async function tabTo(page: Page, name: string, reach = 4): Promise<void> {
   expect((await found("Tab", reach)) || (await found("Shift+Tab", 2 * reach))).toBe(true);
 }
 
+/** A screenshot once every fade has ended. */
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: "image/png" });
@@ -227,5 +238,30 @@ test("the settings and their dialogs by the keyboard alone: Tab in order, Enter 
   await page.keyboard.press("Escape");
   await expect(page.locator(".bubble-menu")).toHaveCount(0);
   await expect(bubble).toBeFocused();
+
+  // An app's menu, which a finger opens by a long press, by the context-menu key: it takes the focus,
+  // the arrows move it, and Escape gives it back to the icon.
+  for (
+    let press = 0;
+    press < 5 && !(await page.evaluate(() => document.activeElement?.matches(".app-icon")));
+    press++
+  ) {
+    await page.keyboard.press("Shift+Tab");
+  }
+  const iconHandle = (await page.evaluateHandle(() => document.activeElement)) as ElementHandle<Element>;
+  expect(await iconHandle.evaluate((element) => element.matches(".app-icon"))).toBe(true);
+  await page.keyboard.press("ContextMenu");
+  const menu = page.locator('.spear-menu[data-state="visible"]');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole("menuitem", { name: "App info" })).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(menu.getByRole("menuitem", { name: "Save to favorites" })).toBeFocused();
+  await snapshot(page, info, "app-menu-focused");
+  await closeBackTo(
+    page,
+    "Escape",
+    { open: '.spear-menu:not([data-state="closing"])', gone: page.locator(".spear-menu") },
+    iconHandle,
+  );
   expect(errors).toEqual([]);
 });

@@ -31,3 +31,13 @@ export function moveFocus(...candidates: readonly (Element | null | undefined)[]
   }
   return false;
 }
+
+/**
+ * Whether `event` is the keyboard's way to a control's menu (the context-menu key, or Shift+F10): what
+ * a long press opens for a finger. The event is taken, so that no menu of the browser's follows.
+ */
+export function takesMenuKey(event: KeyboardEvent): boolean {
+  const menu = event.key === "ContextMenu" || (event.shiftKey && event.key === "F10");
+  if (menu) event.preventDefault();
+  return menu;
+}

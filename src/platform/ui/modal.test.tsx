@@ -17,7 +17,7 @@ const topLayer = () => frame.root.querySelector<HTMLElement>('.route-layer[data-
 function open(): Modal {
   let modal!: Modal;
   act(() => {
-    modal = showModal(frame.context.overlay, () => (
+    modal = showModal(frame.context.overlay!, () => (
       <button type="button" class="inside" data-autofocus>
         inside
       </button>

@@ -11,6 +11,7 @@ import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { LongPressDraggable } from "../../../platform/ui/draggable.tsx";
+import { takesMenuKey } from "../../../platform/ui/focus.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import { useNavigator, useRoute } from "../../../platform/ui/navigator_view.tsx";
@@ -201,6 +202,9 @@ function AppIconInteractive({ labelVisible, appData, folderId }: AppIconInteract
             // A click with no pointer behind it is the keyboard's (Enter or Space); taps are the arena's.
             onClick={(event) => {
               if (event.detail === 0) launch();
+            }}
+            onKeyDown={(event) => {
+              if (takesMenuKey(event)) showMenu();
             }}
           >
             <div
