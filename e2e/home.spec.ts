@@ -54,8 +54,8 @@ async function longPressBubble(page: Page): Promise<void> {
 async function reloadHome(page: Page): Promise<void> {
   await page.clock.resume();
   await page.reload();
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
-  await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
+  await expect(rows(page).first()).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {

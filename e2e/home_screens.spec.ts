@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { errorsOf, layers, openHome, setSetting } from "./home_support.ts";
+import { errorsOf, layers, openHome, setSetting, settled as settledOn } from "./home_support.ts";
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);
@@ -7,10 +7,20 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
   await info.attach(name, { path, contentType: "image/png" });
 }
 
-/** Waits until every running animation of the page has ended (the bubble's items, the page fades). */
-async function settled(page: Page): Promise<void> {
+/**
+ * Waits until `route` has come in over the others, the CSS transitions have ended and the bubble's
+ * items, when shown, have faded in whole.
+ */
+async function settled(page: Page, route = "/home"): Promise<void> {
+  await settledOn(page, route);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.waitForTimeout(250);
+  await expect
+    .poll(() =>
+      page
+        .locator(".bubble-menu")
+        .evaluateAll((items) => items.every((item) => getComputedStyle(item).opacity === "1")),
+    )
+    .toBe(true);
 }
 
 const sizes = [
@@ -38,7 +48,7 @@ for (const size of sizes) {
       await page.locator(".bubble-items").getByRole("button", { name: "Search", exact: true }).click();
       await expect.poll(() => layers(page)).toEqual(["/home", "/search"]);
       await page.keyboard.type("c");
-      await settled(page);
+      await settled(page, "/search");
       await snapshot(page, info, `search-${tag}`);
       await page.keyboard.press("Escape");
       await expect.poll(() => layers(page)).toEqual(["/home"]);

@@ -11,7 +11,8 @@ export const layers = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
   );
 
-const routeNames = (page: Page) =>
+/** The navigator's routes, bottom first: a back step changes them at once, before any page moves. */
+export const routeNames = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__launcher.routeNames());
 
 /** The page on top of the stack, once its transition is over. */
@@ -21,7 +22,7 @@ export function topPage(page: Page): Locator {
 
 /** `route` is on top, in place, and every other page has finished coming or going. */
 export async function settled(page: Page, route: string): Promise<void> {
-  await expect.poll(() => routeNames(page).then((names) => names.at(-1)), { timeout: 20_000 }).toBe(route);
+  await expect.poll(() => routeNames(page).then((names) => names.at(-1))).toBe(route);
   await expect(page.locator(".route-parent")).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute("data-route", route);
   await expect
@@ -62,9 +63,7 @@ export type StoredSettings = Readonly<Record<string, boolean | string | number>>
 export async function openHome(page: Page, settings: StoredSettings = {}, query = ""): Promise<void> {
   await page.goto(`/${query}`);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__apps?.appList() != null), {
-      timeout: 20_000,
-    })
+    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__apps?.appList() != null))
     .toBe(true);
   await page.evaluate(async (stored) => {
     const probe = (window as unknown as ProbeWindow).__apps;
@@ -72,7 +71,7 @@ export async function openHome(page: Page, settings: StoredSettings = {}, query 
     for (const [name, value] of Object.entries(stored)) await probe.setSetting(name, value);
   }, settings);
   await page.reload();
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
 }
 
 export function hostActions(page: Page): Promise<HostAction[]> {

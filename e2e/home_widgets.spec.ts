@@ -89,7 +89,7 @@ async function restart(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as HostWindow).__host.flush());
   await page.clock.resume();
   await page.reload();
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
   await area(page).waitFor();
   await pauseClock(page);
 }

@@ -10,6 +10,7 @@ import {
   layers,
   onStep,
   pressBack,
+  routeNames,
 } from "./home_support.ts";
 import { finger } from "./touch_screen.ts";
 
@@ -19,10 +20,23 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
   await info.attach(name, { path, contentType: "image/png" });
 }
 
+/** Presses Escape, the browser's back button: whether the page took it as a back step. */
+async function pressEscape(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    // After the page's own listener, which marks a key it takes.
+    const seen = new Promise<boolean>((resolve) =>
+      window.addEventListener("keydown", (event) => resolve(event.defaultPrevented), { once: true }),
+    );
+    Object.assign(window, { escapeTaken: seen });
+  });
+  await page.keyboard.press("Escape");
+  return page.evaluate(() => (window as unknown as { escapeTaken: Promise<boolean> }).escapeTaken);
+}
+
 /** A first start on a fresh profile, up to the introduction, by the welcome page's button. */
 async function startIntroduction(page: Page, agree = "Agree & continue"): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+  await expect.poll(() => layers(page)).toEqual(["/welcome"]);
   await page.getByRole("button", { name: agree }).click();
   await expect.poll(() => layers(page)).toEqual(["/intro"]);
   await expect(page.locator(".hero-flight")).toHaveCount(0);
@@ -137,13 +151,15 @@ test("the pager follows a swipe by pointer, back does not leave the introduction
   await page.mouse.up();
   await onStep(page, 1);
 
-  await page.keyboard.press("Escape");
-  await page.waitForTimeout(400);
+  // The introduction takes the back step and does nothing with it.
+  const routes = await routeNames(page);
+  expect(await pressEscape(page)).toBe(true);
+  expect(await routeNames(page)).toEqual(routes);
   expect(await layers(page)).toEqual(["/intro"]);
   await onStep(page, 1);
 
   await page.getByRole("button", { name: "Skip" }).click();
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+  await expect.poll(() => layers(page)).toEqual(["/home"]);
   expect(
     await page.evaluate(() => (window as unknown as HookedWindow).__apps.appList()?.implementation),
   ).toBe("AppListServiceImpl");
@@ -257,8 +273,10 @@ test.describe("first start", () => {
     const step = currentStep(page);
     await step.getByRole("button", { name: "Right" }).click();
     await expect(step.locator(".folder-row[data-align='right']")).toHaveCount(3);
-    // The icons move to their new places in 200 ms, and the hint waits 500 ms before its arrow runs.
-    await page.waitForTimeout(600);
+    // The icons move to their new places in 200 ms, and the hint, now at the left, waits 500 ms before
+    // its arrow runs.
+    await expect(step.locator(".intro-tooltip[data-edge='left'] .swipe-animation")).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await snapshot(page, info, "intro-0-412x915-light-aligned-right");
     const swipeLeft = async (by: "touch" | "mouse") => {
       const heading = await box(currentStep(page).locator(".intro-step-title"));
@@ -285,13 +303,14 @@ test.describe("first start", () => {
     await swipeLeft("mouse");
     await onStep(page, 2);
     // The host's back button is taken, and nothing happens.
+    const routes = await routeNames(page);
     expect(await pressBack(page)).toBe(true);
-    await page.waitForTimeout(300);
+    expect(await routeNames(page)).toEqual(routes);
     expect(await layers(page)).toEqual(["/intro"]);
 
     await clearHostActions(page);
     await currentStep(page).getByRole("button", { name: "Set" }).click();
-    await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+    await expect.poll(() => layers(page)).toEqual(["/home"]);
     const actions = await hostActions(page);
     expect(actions.filter((action) => action.action === "launchAppChooser")).toHaveLength(1);
 
@@ -313,7 +332,7 @@ test.describe("first start", () => {
 
     lines.length = 0;
     await page.reload();
-    await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+    await expect.poll(() => layers(page)).toEqual(["/home"]);
     const splash = lines.filter((line) => line.includes("[_SplashPageState]"));
     expect(splash.map((line) => line.split(" - ")[1])).toEqual(["open home page"]);
     expect(errors).toEqual([]);

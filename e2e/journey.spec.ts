@@ -41,7 +41,7 @@ const FIRST_RUN_SERVICES = [
 ];
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
-test.use({ geolocation: LONDON, permissions: ["geolocation"], actionTimeout: 15_000 });
+test.use({ geolocation: LONDON, permissions: ["geolocation"] });
 
 /** Whatever the page says is wrong: console errors and warnings, uncaught errors, crash reports. */
 class Complaints {
@@ -251,7 +251,7 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
 
     await test.step("first start: splash, welcome, the introduction, home", async () => {
       await page.goto("/");
-      await expect(page.locator(".splash-page")).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator(".splash-page")).toBeVisible();
       await snapshot(page, info, "01-splash");
       await settled(page, "/welcome");
       await snapshot(page, info, "02-welcome");

@@ -45,7 +45,7 @@ async function untilSplash(page: Page): Promise<void> {
         await page.clock.runFor(5);
         return layers(page);
       },
-      { intervals: [0], timeout: 20_000 },
+      { intervals: [0] },
     )
     .toEqual(["/"]);
 }
@@ -66,7 +66,7 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
 /** Waits for the welcome page to be the only page, its fade done. */
 async function welcome(page: Page): Promise<void> {
   await page.goto("/");
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+  await expect.poll(() => layers(page)).toEqual(["/welcome"]);
   await expect(page.locator(".hero-flight")).toHaveCount(0);
 }
 
@@ -124,13 +124,10 @@ test("a first start shows the splash page, then the welcome page 50 ms after eve
   await snapshot(page, info, "splash-412x915-light");
 
   await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(20);
-        return (await read(page)).welcomeShown;
-      },
-      { timeout: 20_000 },
-    )
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return (await read(page)).welcomeShown;
+    })
     .toBeDefined();
   const { welcomeLogged, welcomeShown } = await read(page);
   expect(welcomeShown! - welcomeLogged!).toBe(50);
@@ -177,13 +174,10 @@ for (const [width, height] of [
         await expect(page.locator(".splash-page .logo-hero-image")).toBeVisible();
         await snapshot(page, info, `splash-${width}x${height}-${scheme}`);
         await expect
-          .poll(
-            async () => {
-              await page.clock.runFor(100);
-              return layers(page);
-            },
-            { timeout: 20_000 },
-          )
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return layers(page);
+          })
           .toEqual(["/welcome"]);
         await page.clock.runFor(1_000);
         await expect(page.locator(".hero-flight")).toHaveCount(0);

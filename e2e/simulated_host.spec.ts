@@ -84,7 +84,7 @@ test("test controls in the page drive the host, and an error reply reaches the p
   await waitForHost(page);
   // The first page asks the host for its bars' look as it opens; once the host has that, only this
   // test's calls are recorded.
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+  await expect.poll(() => layers(page)).toEqual(["/welcome"]);
   await expect
     .poll(() => hostActions(page))
     .toContainEqual(expect.objectContaining({ action: "setSystemUIOverlayStyle" }));

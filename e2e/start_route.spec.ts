@@ -18,7 +18,7 @@ test("after the introduction every restart leads from the splash page to home, n
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
-  await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+  await expect.poll(() => layers(page)).toEqual(["/welcome"]);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __apps: Probe }).__apps.appList() !== null))
     .toBe(true);
@@ -29,7 +29,7 @@ test("after the introduction every restart leads from the splash page to home, n
   for (let start = 0; start < 3; start++) {
     lines.length = 0;
     await page.reload();
-    await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+    await expect.poll(() => layers(page)).toEqual(["/home"]);
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     const splash = lines.filter((line) => line.includes("[_SplashPageState]"));
     expect(splash.map((line) => line.split(" - ")[1])).toEqual(["open home page"]);

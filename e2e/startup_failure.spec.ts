@@ -22,8 +22,8 @@ test("a record store whose documents folder cannot be opened keeps the splash lo
     (await readLog(DATA_DIR, "crash")).find(
       (entry) => (entry.time as number) >= started && (entry.body as { error: string }).error.includes(CAUSE),
     );
-  // Well within the registry's 20-s limit: the failure itself ends the waits.
-  await expect.poll(report, { timeout: 5_000 }).toBeDefined();
+  // The failure itself ends the waits, before the registry's 20-s limit: no time-out is logged (below).
+  await expect.poll(report).toBeDefined();
   expect((await report())?.body).toMatchObject({
     type: "Error",
     fatal: true,

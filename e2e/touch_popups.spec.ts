@@ -102,7 +102,10 @@ const openers: readonly Opener[] = [
     name: "the folder title dialog, by a tap on a user folder's title in edit mode",
     settings: { list_mode: "ListMode.custom", edit_mode: true },
     // A title low on the screen: the browser's click after the tap lands beside the dialog.
-    open: ({ page, touch }) => touch.tap(folderLabel(page, "Calendar")),
+    open: async ({ page, touch }) => {
+      await touch.reveal(folderLabel(page, "Calendar"));
+      await touch.tap(folderLabel(page, "Calendar"));
+    },
     shown: (page) => openDialog(page, "Enter new folder title"),
     atOnce: true,
     outside: BARRIER,

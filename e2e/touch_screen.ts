@@ -93,21 +93,58 @@ export class TouchScreen {
 
   /**
    * Brings `target` into view as a finger does: slow strokes over the middle of the screen, each
-XX
+   * at most 200 px long (shorter once one has carried the target past), until the target lies wholly inside what shows of it (the
+   * screen, cut by every scrolling box around it), `margin` px clear of its edges.
    */
   async reveal(target: Locator, margin = 0): Promise<void> {
     const { width, height } = this.page.viewportSize()!;
+    let limit = 200;
+    let lastStroke = 0;
     for (let stroke = 0; stroke < 30; stroke++) {
-      await target.waitFor();
-      const box = await target.boundingBox();
-      if (!box) throw new Error(`${target} is not shown`);
-      if (box.y >= margin && box.y + box.height <= height - margin) return;
-      const by = Math.max(-200, Math.min(200, height / 2 - (box.y + box.height / 2)));
+      const box = await this.restingBox(target);
+      const shown = await target.evaluate((element) => {
+        let top = 0;
+        let bottom = window.innerHeight;
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          const overflow = getComputedStyle(box).overflowY;
+          if (overflow !== "auto" && overflow !== "scroll") continue;
+          const rect = box.getBoundingClientRect();
+          top = Math.max(top, rect.top);
+          bottom = Math.min(bottom, rect.bottom);
+        }
+        return { top, bottom };
+      });
+      if (box.y >= shown.top + margin && box.y + box.height <= shown.bottom - margin) return;
+      const middle = (shown.top + shown.bottom) / 2;
+      const needed = middle - (box.y + box.height / 2);
+      // A stroke that carried the list past the target is followed by shorter ones.
+      if (Math.sign(needed) === -Math.sign(lastStroke)) limit = Math.max(20, limit / 2);
+      const by = Math.max(-limit, Math.min(limit, needed));
+      lastStroke = by;
       await this.press({ x: width / 2, y: height / 2 - by / 2 });
       await this.moveTo({ x: width / 2, y: height / 2 + by / 2 }, 12);
       await this.release();
     }
     throw new Error(`${target} did not come into view`);
+  }
+
+  /** Where `target` lies once the list under it has stopped moving (a stroke may leave it flinging). */
+  private async restingBox(
+    target: Locator,
+  ): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last: string | null = null;
+    await expect
+      .poll(async () => {
+        await target.waitFor();
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      })
+      .toBe(true);
+    const box = JSON.parse(last!);
+    if (!box) throw new Error(`${target} is not shown`);
+    return box;
   }
 
   async tap(target: Touchable): Promise<void> {

@@ -216,7 +216,7 @@ test.describe("weather chip on the home screen", () => {
 
       await page.clock.resume();
       await page.reload();
-      await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/home"]);
+      await expect.poll(() => routes(page)).toEqual(["/home"]);
       await expect(chip(page)).toHaveAccessibleName(/^Weather: -?\d+°F$/);
       expect(errors).toEqual([]);
     });

@@ -1,9 +1,17 @@
 // Stand-ins for the cloud endpoints: callable functions, crash reports and the three analytics
 // receivers. Each appends what it received, one JSON line per request, to its log file in the data folder.
-import { appendFile, mkdir, readFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { logFailure, postRoutes, type RouteHandler, type ServerOptions, sendJson } from "./app.ts";
+import {
+  logCut,
+  logFailure,
+  postRoutes,
+  type RouteHandler,
+  requestCut,
+  type ServerOptions,
+  sendJson,
+} from "./app.ts";
 import { APP_CATEGORIES } from "./app_categories.ts";
 
 /** Log file of each receiver, in the data folder. */
@@ -16,6 +24,13 @@ export const LOG_FILES = {
 } as const;
 
 export type LogName = keyof typeof LOG_FILES;
+
+/**
+ * Largest size of a receiver's log file: past it the file becomes "<name>.1", replacing the one before,
+ * and a new one begins. So a log holds its newest entries in at most twice this.
+ */
+export const MAX_LOG_BYTES = 8 << 20;
+const ROTATED = ".1";
 
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -38,6 +53,8 @@ class HttpError extends Error {
     super(message);
   }
 }
+
+class RequestCut extends Error {}
 
 function fail(response: ServerResponse, error: HttpError): void {
   if (error.status === 413) response.setHeader("connection", "close");
@@ -92,7 +109,11 @@ function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>
       }
       chunks.push(chunk);
     });
-    request.on("error", reject);
+    // A request that ends before its body has arrived has nobody to answer.
+    request.on("error", () => reject(new RequestCut()));
+    request.on("close", () => {
+      if (!request.complete) reject(new RequestCut());
+    });
     request.on("end", () => {
       if (refused) return;
       let text: string;
@@ -122,29 +143,52 @@ function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>
   });
 }
 
-async function appendLog(
-  options: ServerOptions,
-  name: LogName,
-  entry: Record<string, unknown>,
-): Promise<void> {
-  // The folder may have been emptied while the server runs (test runners clear their output folder).
-  await mkdir(options.dataDir, { recursive: true });
-  await appendFile(
-    join(options.dataDir, LOG_FILES[name]),
-    `${JSON.stringify({ time: Date.now(), ...entry })}\n`,
-  );
+/** The append under way to each log file: appends to one file go one at a time, so a rotation loses none. */
+const appending = new Map<string, Promise<void>>();
+
+function appendLog(options: ServerOptions, name: LogName, entry: Record<string, unknown>): Promise<void> {
+  const file = join(options.dataDir, LOG_FILES[name]);
+  const line = `${JSON.stringify({ time: Date.now(), ...entry })}\n`;
+  const limit = options.logLimitBytes ?? MAX_LOG_BYTES;
+  const append = (appending.get(file) ?? Promise.resolve())
+    .catch(() => {})
+    .then(() => appendRotating(options.dataDir, file, line, limit));
+  appending.set(file, append);
+  void append
+    .catch(() => {})
+    .then(() => {
+      if (appending.get(file) === append) appending.delete(file);
+    });
+  return append;
 }
 
-/** Every entry of a receiver's log file, oldest first; empty when nothing arrived yet. */
+async function appendRotating(dataDir: string, file: string, line: string, limit: number): Promise<void> {
+  // The folder may have been emptied while the server runs (test runners clear their output folder).
+  await mkdir(dataDir, { recursive: true });
+  const size = await stat(file).then(
+    (found) => found.size,
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === "ENOENT") return 0;
+      throw error;
+    },
+  );
+  if (size > 0 && size + Buffer.byteLength(line) > limit) await rename(file, file + ROTATED);
+  await appendFile(file, line);
+}
+
+/** Every entry of a receiver's log (the rotated file, then the current one), oldest first. */
 export async function readLog(dataDir: string, name: LogName): Promise<Record<string, unknown>[]> {
-  let text: string;
-  try {
-    text = await readFile(join(dataDir, LOG_FILES[name]), "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
-    throw error;
-  }
-  return text
+  const file = join(dataDir, LOG_FILES[name]);
+  const texts = await Promise.all(
+    [file + ROTATED, file].map((path) =>
+      readFile(path, "utf8").catch((error: NodeJS.ErrnoException) => {
+        if (error.code === "ENOENT") return "";
+        throw error;
+      }),
+    ),
+  );
+  return texts
+    .join("")
     .split("\n")
     .filter((line) => line !== "")
     .map((line) => JSON.parse(line) as Record<string, unknown>);
@@ -164,7 +208,9 @@ function jsonRoute(
       .then(
         (answer) => sendJson(response, 200, answer),
         (error: unknown) => {
-          if (error instanceof HttpError) fail(response, error);
+          const cut = error instanceof RequestCut ? requestCut(request) : null;
+          if (cut) logCut(request, cut);
+          else if (error instanceof HttpError) fail(response, error);
           else {
             logFailure(request, "answered 500", error);
             fail(response, new HttpError(500, "INTERNAL", "Internal error"));

@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
+import Negotiator from "negotiator";
 
 export type Coding = "br" | "gzip";
 
@@ -24,22 +25,17 @@ export function isCompressible(mediaType: string): boolean {
   return COMPRESSIBLE.test(mediaType);
 }
 
+const CODINGS = ["br", "gzip", "identity"] as const;
+
 /**
- * The coding to answer with for an Accept-Encoding header: brotli, else gzip, among those the client
- * accepts with a weight above zero ("*" stands for any coding not named); none when it accepts neither.
+ * The coding to answer with for an Accept-Encoding header, by the client's weights, brotli before gzip
+ * when they are equal; none when the client wants the body as it is (or accepts neither).
  */
 export function negotiate(acceptEncoding: string | undefined): Coding | undefined {
-  if (!acceptEncoding) return undefined;
-  const weights = new Map<string, number>();
-  for (const part of acceptEncoding.split(",")) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const accepted = (coding: Coding) => (weights.get(coding) ?? weights.get("*") ?? 0) > 0;
-  return (["br", "gzip"] as const).find(accepted);
+  const coding = new Negotiator({ headers: { "accept-encoding": acceptEncoding ?? "" } }).encoding(CODINGS, {
+    preferred: CODINGS,
+  });
+  return coding === "br" || coding === "gzip" ? coding : undefined;
 }
 
 interface Cached {

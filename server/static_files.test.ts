@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { negotiate } from "./compression.ts";
@@ -26,6 +27,13 @@ describe("negotiate", () => {
     ["gzip", "gzip"],
     ["br;q=0, gzip;q=0.5", "gzip"],
     ["br;q=0, *", "gzip"],
+    ["br ; q=0, *", "gzip"],
+    ["br;q=0.5, gzip", "gzip"],
+    ["gzip;q=0.5, br;q=0.8", "br"],
+    ["gzip, br", "br"],
+    ["GZIP", "gzip"],
+    ["*;q=0, gzip", "gzip"],
+    ["identity;q=0, *;q=0", undefined],
     ["*", "br"],
     ["identity", undefined],
     ["gzip;q=0, br;q=0", undefined],
@@ -58,19 +66,64 @@ describe("static files", () => {
     ["assets/main-C6TjPxeU.js", "public, max-age=31536000, immutable"],
     ["assets/images/logo.webp", "no-cache"],
     ["", "no-cache"],
-    // A client route, and a hashed name that is not there: both are the page itself.
+    // A client route: the page itself.
     ["home", "no-cache"],
-    ["assets/gone-AAAAAAAA.js", "no-cache"],
   ])("/%s is cached as %j", async (path, cacheControl) => {
     const response = await get(path);
     expect(response.status).toBe(200);
     expect(response.headers.get("cache-control")).toBe(cacheControl);
   });
 
-  it("answers 'not modified' to a client that holds the same coding of the file", async () => {
-    const first = await get("", { "accept-encoding": "gzip" });
-    const etag = first.headers.get("etag")!;
-    expect((await get("", { "accept-encoding": "gzip", "if-none-match": etag })).status).toBe(304);
-    expect((await get("", { "accept-encoding": "br", "if-none-match": etag })).status).toBe(200);
+  it.each(["assets/gone-AAAAAAAA.js", "assets/images/gone.webp", "assets/"])(
+    "answers 404 for /%s, a file of the build that is not there, never the page",
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain("<title>");
+    },
+  );
+
+  /** A GET with exactly these headers (fetch would add a no-cache of its own to a conditional one). */
+  function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; etag: string }> {
+    return new Promise((resolve, reject) => {
+      request(new URL(path, server.address), { headers }, (response) => {
+        response.resume();
+        response.on("end", () =>
+          resolve({ status: response.statusCode!, etag: String(response.headers.etag) }),
+        );
+      })
+        .on("error", reject)
+        .end();
+    });
+  }
+
+  it.each<[string, (etag: string) => string, number]>([
+    ["the same tag", (etag) => etag, 304],
+    ["the same tag, weak", (etag) => `W/${etag}`, 304],
+    ["a list holding it", (etag) => `"other", ${etag} ,"more"`, 304],
+    ["a list holding it weak, without spaces", (etag) => `"other",W/${etag}`, 304],
+    ["*", () => "*", 304],
+    ["another tag", () => '"other"', 200],
+    ["the tag of another coding", (etag) => etag.replace("-gzip", "-br"), 200],
+    ["the tag unquoted", (etag) => etag.slice(1, -1), 200],
+  ])("answers If-None-Match holding %s with %i", async (_case, ifNoneMatch, status) => {
+    const { etag } = await rawGet("/", { "accept-encoding": "gzip" });
+    expect(etag).toMatch(/^".+-gzip"$/);
+    expect(await rawGet("/", { "accept-encoding": "gzip", "if-none-match": ifNoneMatch(etag) })).toEqual({
+      status,
+      etag,
+    });
+  });
+
+  it("sends every answer with a policy that no page may frame it", async () => {
+    for (const path of [
+      "",
+      "home",
+      "assets/main-C6TjPxeU.js",
+      "assets/gone-AAAAAAAA.js",
+      "data/2.5/nothing",
+    ]) {
+      expect((await get(path)).headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+    }
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createAppServer, listen } from "./app.ts";
+import { createAppServer, listen, type ServerOptions } from "./app.ts";
 import { installCloudRoutes } from "./cloud_routes.ts";
 import { installWeatherRoutes } from "./weather_routes.ts";
 
@@ -11,18 +11,27 @@ export interface TestServer {
   /** "http://127.0.0.1:<port>/" */
   readonly address: string;
   readonly dataDir: string;
+  readonly server: Server;
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(
+  options: Pick<ServerOptions, "timeouts" | "logLimitBytes"> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "launcher-server-"));
   installCloudRoutes();
   installWeatherRoutes();
-  const server: Server = createAppServer({ staticDir: join(dataDir, "static"), dataDir, port: 0 });
+  const server: Server = createAppServer({
+    staticDir: join(dataDir, "static"),
+    dataDir,
+    port: 0,
+    ...options,
+  });
   const address = await listen(server, 0);
   return {
     address,
     dataDir,
+    server,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

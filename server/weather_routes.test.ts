@@ -66,13 +66,45 @@ describe("the weather stand-in", () => {
   });
 
   it.each([
-    ["no key", "lat=1&lon=2", 401],
-    ["a key of the wrong form", `lat=1&lon=2&appid=${KEY.toUpperCase()}`, 401],
-    ["no latitude", `lon=2&appid=${KEY}`, 400],
-    ["a longitude beyond 180", `lat=1&lon=181&appid=${KEY}`, 400],
-  ])("refuses a request with %s, never echoing the key", async (_case, query, status) => {
-    const answer = await get("weather", query);
-    expect(answer.status).toBe(status);
-    expect(JSON.stringify(answer.body)).not.toContain(KEY.toUpperCase());
+    ["no key", "lat=1&lon=2", 401, "Invalid API key"],
+    ["a key of the wrong form", `lat=1&lon=2&appid=${KEY.toUpperCase()}`, 401, "Invalid API key"],
+    ["two keys", `lat=1&lon=2&appid=${KEY}&appid=${KEY}`, 400, "appid is given 2 times"],
+    ["no latitude", `lon=2&appid=${KEY}`, 400, "lat is missing"],
+    ["an empty latitude", `lat=&lon=2&appid=${KEY}`, 400, "lat is not a decimal number"],
+    ["a hexadecimal latitude", `lat=0x10&lon=2&appid=${KEY}`, 400, "lat is not a decimal number"],
+    ["a latitude with a space", `lat=%205&lon=2&appid=${KEY}`, 400, "lat is not a decimal number"],
+    ["a latitude of Infinity", `lat=Infinity&lon=2&appid=${KEY}`, 400, "lat is not a decimal number"],
+    ["a latitude past the doubles", `lat=1e400&lon=2&appid=${KEY}`, 400, "lat lies outside -90 to 90"],
+    ["two latitudes", `lat=1&lat=2&lon=2&appid=${KEY}`, 400, "lat is given 2 times"],
+    ["a longitude beyond 180", `lat=1&lon=181&appid=${KEY}`, 400, "lon lies outside -180 to 180"],
+    ["a binary longitude", `lat=1&lon=0b11&appid=${KEY}`, 400, "lon is not a decimal number"],
+  ])(
+    "refuses a request with %s, saying why and never echoing the key",
+    async (_case, query, status, reason) => {
+      const answer = await get("weather", query);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ cod: status, message: expect.stringContaining(reason) });
+      expect(JSON.stringify(answer.body)).not.toContain(KEY.toUpperCase());
+    },
+  );
+
+  it.each([
+    ["lat=-33.8679&lon=151.2073", "Sydney"],
+    ["lat=5.575e1&lon=%2B37.62", "Moscow"],
+    ["lat=.0&lon=-0.1257", "London"],
+  ])("reads the decimal forms of %s", async (position, name) => {
+    const answer = await get("weather", `${position}&appid=${KEY}`);
+    expect([answer.status, answer.body.name]).toEqual([200, name]);
   });
+
+  it.each(["data/2.5/Weather", "data/2.5/weather/", "DATA/2.5/forecast", "data/2.5/onecall", "data/"])(
+    "answers 404 at /%s, an API path it does not serve, never the page",
+    async (path) => {
+      const response = await fetch(`${server.address}${path}?${moscow}`);
+      expect([response.status, await response.json()]).toEqual([
+        404,
+        { cod: "404", message: expect.stringContaining("No API at") },
+      ]);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // API's own shape, computed from the position and the time alone (the same question at the same
 // time gets the same answer). The key is checked for its form and never written anywhere.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { getRoutes, type RouteHandler, sendJson } from "./app.ts";
+import { apiPrefixes, getRoutes, type RouteHandler, sendJson } from "./app.ts";
 
 const KEY = /^[0-9a-f]{32}$/;
 const HOUR_S = 3600;
@@ -186,21 +186,39 @@ class QueryError extends Error {
   }
 }
 
+/** A decimal number as the client writes one: digits with an optional fraction and exponent. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The one value of a query parameter, or the reason it cannot be read. */
+function single(query: URLSearchParams, name: string): string | null {
+  const values = query.getAll(name);
+  if (values.length > 1) throw new QueryError(400, `${name} is given ${values.length} times`);
+  return values[0] ?? null;
+}
+
+function coordinate(query: URLSearchParams, name: "lat" | "lon", limit: number): number {
+  const text = single(query, name);
+  if (text === null) throw new QueryError(400, `${name} is missing`);
+  if (!DECIMAL.test(text))
+    throw new QueryError(400, `${name} is not a decimal number: ${JSON.stringify(text.slice(0, 40))}`);
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new QueryError(400, `${name} lies outside -${limit} to ${limit}`);
+  }
+  return value;
+}
+
 function readQuery(request: IncomingMessage): { lat: number; lon: number; language: Language } {
   const query = new URL(request.url ?? "/", "http://localhost").searchParams;
-  if (!KEY.test(query.get("appid") ?? "")) {
+  if (!KEY.test(single(query, "appid") ?? "")) {
     throw new QueryError(
       401,
       "Invalid API key. The local stand-in takes any 32 lower-case hexadecimal digits.",
     );
   }
-  const lat = Number(query.get("lat"));
-  const lon = Number(query.get("lon"));
-  if (query.get("lat") === null || !Number.isFinite(lat) || Math.abs(lat) > 90)
-    throw new QueryError(400, "wrong latitude");
-  if (query.get("lon") === null || !Number.isFinite(lon) || Math.abs(lon) > 180)
-    throw new QueryError(400, "wrong longitude");
-  return { lat, lon, language: query.get("lang") === "ru" ? "ru" : "en" };
+  const lat = coordinate(query, "lat", 90);
+  const lon = coordinate(query, "lon", 180);
+  return { lat, lon, language: single(query, "lang") === "ru" ? "ru" : "en" };
 }
 
 function route(
@@ -285,4 +303,5 @@ export function installWeatherRoutes(
 ): void {
   routes.set("/data/2.5/weather", route(currentWeather, clock));
   routes.set("/data/2.5/forecast", route(forecast, clock));
+  apiPrefixes.add("/data/");
 }

@@ -6,7 +6,7 @@ import { ThemeMode } from "../model/enum/theme_mode.ts";
 import { TimeFormat } from "../model/enum/time_format.ts";
 import { Locale } from "../platform/locale.ts";
 import { EnumUtils, localized } from "../utils.ts";
-import { canonicalizedLocale, messageCatalogue } from "./intl/message_lookup.ts";
+import { canonicalizedLocale, type Message, messageCatalogue } from "./intl/message_lookup.ts";
 import { initializeMessages } from "./intl/messages_all.ts";
 import { type MessageKey, messages_en } from "./intl/messages_en.ts";
 import { messages_ru } from "./intl/messages_ru.ts";
@@ -163,11 +163,21 @@ describe("message tables", () => {
     }
   });
 
-  it("give each getter its own key's text, English before loading and Russian after", async () => {
+  it("give each key of the table its own accessor and text, English before loading and Russian after", async () => {
+    expect(getterNames.sort()).toEqual(Object.keys(messages_en).sort());
     const s = new S();
-    for (const name of getterNames) expect(s[name as keyof S], name).toBe(messages_en[name]);
+    const texts = (table: Record<MessageKey, Message>): Array<[string, unknown, string]> =>
+      getterNames.map((name) => {
+        const message = table[name];
+        const accessor = s[name] as Message;
+        return typeof message === "string"
+          ? [name, accessor, message]
+          : [name, (accessor as (...args: string[]) => string)("7"), message("7")];
+      });
+    for (const [name, shown, expected] of texts(messages_en)) expect(shown, name).toBe(expected);
     await S.load(new Locale("ru"));
-    for (const name of getterNames) expect(s[name as keyof S], name).toBe(messages_ru[name]);
+    for (const [name, shown, expected] of texts(messages_ru)) expect(shown, name).toBe(expected);
+    expect(s.new_folder("3")).toBe("Новая папка 3");
   });
 
   it("say in both languages that a reset returns every setting to its default", () => {

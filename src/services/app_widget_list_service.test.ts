@@ -6,12 +6,19 @@ import { type StartedHost, startInProcessHost } from "../../host/node.ts";
 import type { HostControls } from "../../host/simulated_host.ts";
 import { TempStore } from "../model/test_store.ts";
 import { widgetHostProtocol } from "../platform/channels/host_protocol.ts";
-import { type ChannelMessenger, connectHost, setDefaultMessenger } from "../platform/channels/index.ts";
+import {
+  type ChannelMessenger,
+  connectHost,
+  type Encodable,
+  PlatformException,
+  setDefaultMessenger,
+} from "../platform/channels/index.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { Size } from "../platform/size.ts";
 import { AppWidgetListService, DEFAULT_FLOOR_HEIGHT } from "./app_widget_list_service.ts";
+import { boxWrites, restoreWidgets, storedWidgets, widgetName } from "./testing/widget_restore.ts";
 
 const clock = "com.example.clock/com.example.clock.ClockWidget";
 const notes = "com.example.notes/com.example.notes.NoteWidget";
@@ -167,6 +174,77 @@ describe("AppWidgetListService across restarts", () => {
   });
 });
 
+describe("AppWidgetListService restore of 10,000 widgets", () => {
+  const count = 10_000;
+  const stored = Array.from({ length: count }, (_, i) => [widgetName(i), i + 1] as const);
+  const position = new Map(stored.map(([name], i) => [name, i]));
+  /** The stored order is the reverse of the ids'. */
+  const shownOrder = (pairs: readonly (readonly [string, number])[]) =>
+    [...pairs].sort(([a], [b]) => position.get(b)! - position.get(a)!);
+  /** The host serves the first 9,000 again, the odd ones under new ids, and has lost the last 1,000. */
+  const changed = stored.slice(0, 9_000).map(([name, id]) => [name, id % 2 ? id + count : id] as const);
+
+  it.each<{
+    case: string;
+    reply: Encodable | "fail";
+    restored: readonly (readonly [string, number])[];
+    writes: Record<string, { writes: number; frames: number }>;
+  }>([
+    {
+      case: "the host serves every widget under its stored id",
+      reply: new Map(stored),
+      restored: stored,
+      // Only the clock block's size goes.
+      writes: {
+        widget_ids: { writes: 0, frames: 0 },
+        widget_order: { writes: 0, frames: 0 },
+        widgets_size: { writes: 1, frames: 1 },
+      },
+    },
+    {
+      case: "the host gives new ids to half and has lost 1,000",
+      reply: new Map(changed),
+      restored: changed,
+      writes: {
+        widget_ids: { writes: 1, frames: 4_500 + 1_000 },
+        widget_order: { writes: 1, frames: 1 },
+        widgets_size: { writes: 1, frames: 1_000 + 1 },
+      },
+    },
+    {
+      case: "the host does not answer",
+      reply: "fail",
+      restored: stored,
+      writes: {
+        widget_ids: { writes: 0, frames: 0 },
+        widget_order: { writes: 0, frames: 0 },
+        widgets_size: { writes: 1, frames: 1 },
+      },
+    },
+  ])(
+    "writes each box at most once, with one frame per change, when $case",
+    async ({ reply, restored, writes }) => {
+      const earlier = await storedWidgets(count);
+      const { service, fs, files, store } = await restoreWidgets(earlier, () => {
+        if (reply === "fail") throw new PlatformException("gone");
+        return reply;
+      });
+      const expected = shownOrder(restored);
+      expect([...service.map]).toEqual(expected);
+      await store.close();
+      expect(boxWrites(files)).toEqual(writes);
+
+      // What was written is what the next start finds.
+      const again = await restoreWidgets(fs, () => {
+        throw new PlatformException("gone");
+      });
+      expect([...again.service.map]).toEqual(expected);
+      expect(again.service.sizesBox!.length).toBe(restored.length);
+      await again.store.close();
+    },
+  );
+});
+
 describe("AppWidgetListService.add", () => {
   it("appends the bound widget and saves it; a name already in the list is left alone", async () => {
     const service = await start();
@@ -204,6 +282,7 @@ describe("AppWidgetListService.add", () => {
     ["a name of 256 characters", `com.example.clock/${"W".repeat(238)}`],
     ["the clock block's name", "custom"],
     ["an empty name", ""],
+    ["a name holding NUL", "com.example.clock/Clock\u0000"],
   ])("refuses %s with a warning, binding nothing", async (_case, name) => {
     const service = await start();
     await service.add(name);

@@ -58,8 +58,6 @@ export class AppWidgetListService
   sizesBox: Box<Size> | null = null;
   orderBox: Box<string[]> | null = null;
   private _listHeight = 0;
-  /** The lists as last saved. */
-  private savedState: string | undefined;
 
   constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {
     super();
@@ -105,7 +103,14 @@ export class AppWidgetListService
     if (!answered)
       log.w(TAG, "The host did not restore the widgets: showing the stored ones with their stored ids");
     const restored = answered ? reply : stored;
-    for (const name of inOrder(restored.keys(), this.storedOrder())) this.update(name, restored.get(name)!);
+    for (const name of inOrder(restored.keys(), this.storedOrder())) {
+      if (!this.acceptsName(name, TAG)) continue;
+      this.names.push(name);
+      this.ids.push(restored.get(name)!);
+    }
+    // One save for the whole list; its ids and the deletion of the stale ones are queued in the same
+    // turn, so they reach the ids box in one write.
+    this.notifyListeners();
     await this.clearOldWidgets();
     this._listHeight = this.occupiedSpace;
     return this;
@@ -127,7 +132,6 @@ export class AppWidgetListService
     }
     this.requestedSizes.clear();
     this._listHeight = 0;
-    this.savedState = undefined;
     if (failure !== undefined) throw failure;
   }
 
@@ -142,19 +146,26 @@ export class AppWidgetListService
     super.notifyListeners();
   }
 
-  /** Puts every pair name to id into the ids box, in one write, and the names' order into its box. */
+  /**
+   * Puts every pair name to id into the ids box and the names' order into its box, writing only what
+   * differs from what they hold: sizes change many times a second while the area is resized, and a
+   * restore of an unchanged list writes nothing. A failed write leaves the box showing its old value,
+   * so the next save writes it again.
+   */
   async save(): Promise<void> {
-    if (!this.idsBox || !this.orderBox) return;
-    // Sizes change many times a second while the area is resized: unchanged lists are not written again.
-    const state = JSON.stringify([this.names, this.ids]);
-    if (state === this.savedState) return;
-    this.savedState = state;
-    try {
-      await Promise.all([this.idsBox.putAll(this.map), this.orderBox.put(ORDER_KEY, this.keys)]);
-    } catch (error) {
-      if (this.savedState === state) this.savedState = undefined;
-      throw error;
+    const { idsBox, orderBox, names, ids } = this;
+    if (!idsBox || !orderBox) return;
+    const changed: [string, number][] = [];
+    for (let i = 0; i < names.length; i++) {
+      if (idsBox.get(names[i]!) !== ids[i]) changed.push([names[i]!, ids[i]!]);
     }
+    const order = orderBox.get(ORDER_KEY);
+    const sameOrder =
+      Array.isArray(order) && order.length === names.length && order.every((name, i) => name === names[i]);
+    await Promise.all([
+      changed.length > 0 ? idsBox.putAll(changed) : undefined,
+      sameOrder ? undefined : orderBox.put(ORDER_KEY, this.keys),
+    ]);
   }
 
   // ---- sizes ----

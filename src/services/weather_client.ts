@@ -9,6 +9,8 @@ import { doubleText } from "../platform/number_text.ts";
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export const WEATHER_REQUEST_TIMEOUT_MS = 20_000;
+/** The most an answer may hold once decompressed: a five-day forecast is some 16 KiB. */
+export const MAX_ANSWER_BYTES = 2 << 20;
 /** What a key must look like; anything else counts as no key. */
 export const API_KEY_FORMAT = /^[0-9a-f]{32}$/;
 /** Longest part of an error answer's body that goes into the error text. */
@@ -47,10 +49,11 @@ export function weatherEndpoint(
   return { endpoint: { base, apiKey } };
 }
 
-/** `text` without the key: every "appid=" value and the key itself are blanked out. */
+/** `text` without the key: every "appid=" value and the key itself, in any letter case, are blanked out. */
 export function redact(text: string, apiKey?: string): string {
   let result = text.replace(/(appid=)[^&\s"'<>]*/gi, "$1<redacted>");
-  if (apiKey) result = result.split(apiKey).join("<redacted>");
+  if (apiKey)
+    result = result.replace(new RegExp(apiKey.replace(/[^0-9A-Za-z]/g, "\\$&"), "gi"), "<redacted>");
   return result;
 }
 
@@ -76,6 +79,48 @@ class WeatherApiError extends Error {
   override readonly name = "WeatherApiError";
 }
 
+/**
+ * The whole body, read as it arrives and refused once it passes `limit` bytes (counted after the
+ * transfer's decompression). The body is cancelled on a refusal and when `signal` aborts, so that
+ * nothing keeps streaming into a request that has ended.
+ */
+async function readBody(
+  response: Response,
+  limit: number,
+  signal: AbortSignal,
+  what: string,
+): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const cancel = (reason: unknown) => void reader.cancel(reason).catch(() => {});
+  const onAbort = () => cancel(signal.reason);
+  signal.addEventListener("abort", onAbort, { once: true });
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) throw new WeatherApiError(`${what} is larger than ${limit} bytes`);
+      chunks.push(value);
+    }
+  } catch (error) {
+    cancel(error);
+    throw error;
+  } finally {
+    signal.removeEventListener("abort", onAbort);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 export interface WeatherClientOptions {
   endpoint: WeatherEndpoint;
   /** The language of the descriptions, asked at each request. */
@@ -83,6 +128,8 @@ export interface WeatherClientOptions {
   fetch?: FetchFunction;
   /** Milliseconds a request may take, answer included. */
   timeout?: number;
+  /** The most bytes an answer may hold once decompressed. */
+  maxAnswerBytes?: number;
   /** The log tag of the failures. */
   tag: string;
 }
@@ -92,6 +139,7 @@ export class WeatherClient {
   private readonly language: () => string;
   private readonly fetchFunction: FetchFunction;
   private readonly timeout: number;
+  private readonly maxAnswerBytes: number;
   private readonly tag: string;
 
   constructor(options: WeatherClientOptions) {
@@ -99,6 +147,7 @@ export class WeatherClient {
     this.language = options.language;
     this.fetchFunction = options.fetch ?? globalThis.fetch.bind(globalThis);
     this.timeout = options.timeout ?? WEATHER_REQUEST_TIMEOUT_MS;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
     this.tag = options.tag;
   }
 
@@ -153,32 +202,59 @@ export class WeatherClient {
     log.w(this.tag, redact(text, this.endpoint.apiKey));
   }
 
-  /** One GET; the answer's JSON object. The error texts never hold the address. */
+  /**
+   * One GET; the answer's JSON object. The time-out ends the whole request, body included: every wait
+   * races it, so the call settles then whatever the runtime's fetch makes of the abort. The error texts
+   * never hold the address.
+   */
   private async request(name: "weather" | "forecast", position: Position): Promise<JsonObject> {
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new WeatherApiError(`The weather API did not answer within ${this.timeout} ms`)),
-      this.timeout,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new WeatherApiError(`The weather API did not answer within ${this.timeout} ms`);
+        // Rejected first, so that a body cut short by the abort is never taken for the answer.
+        reject(error);
+        controller.abort(error);
+      }, this.timeout);
+    });
     let status: number;
     let body: string;
     try {
-      const response = await this.fetchFunction(this.requestUrl(name, position), {
+      const call = this.fetchFunction(this.requestUrl(name, position), {
         method: "GET",
         signal: controller.signal,
         credentials: "omit",
         // A redirect could leave https; the API has none to make.
         redirect: "error",
       });
-      status = response.status;
-      body = decoderFor(response.headers.get("content-type")).decode(await response.arrayBuffer());
-    } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason;
-      throw new WeatherApiError(
-        `The "${name}" request failed: ${error instanceof Error ? error.message : error}`,
+      // An answer that comes after the request has ended is dropped unread.
+      call.then(
+        (late) => controller.signal.aborted && void late.body?.cancel().catch(() => {}),
+        () => {},
       );
+      const response = await Promise.race([call, timedOut]).catch((error: unknown) => {
+        if (controller.signal.aborted) throw controller.signal.reason;
+        throw new WeatherApiError(
+          `The "${name}" request failed: ${error instanceof Error ? error.message : error}`,
+        );
+      });
+      status = response.status;
+      const bytes = await Promise.race([
+        readBody(response, this.maxAnswerBytes, controller.signal, `The "${name}" answer`),
+        timedOut,
+      ]).catch((error: unknown) => {
+        if (controller.signal.aborted) throw controller.signal.reason;
+        if (error instanceof WeatherApiError) throw error;
+        throw new WeatherApiError(
+          `The "${name}" answer could not be read: ${error instanceof Error ? error.message : error}`,
+        );
+      });
+      body = decoderFor(response.headers.get("content-type")).decode(bytes);
     } finally {
       clearTimeout(timer);
+      // Whatever is still open of the request ends with it.
+      controller.abort(new WeatherApiError(`The "${name}" request has ended`));
     }
     if (status !== 200) {
       const shown = body.length > MAX_BODY_IN_ERROR ? `${body.slice(0, MAX_BODY_IN_ERROR)}…` : body;

@@ -1,7 +1,8 @@
 // A drag recogniser that moves something under the finger: held when the finger comes down (whatever
 // moved it stops), dragged once the finger moves, and let go with the finger's speed when lifted.
+
+import { DragGestureRecognizer } from "./drag_recognizer.ts";
 import { type GestureRecognizerFactory, gestureFactory } from "./gesture_detector.tsx";
-import { DragGestureRecognizer } from "./recognizers.ts";
 
 export interface FollowedDrag {
   /** The finger moved by `delta` pixels along the axis. */

@@ -8,9 +8,10 @@ import { type Offset, zeroOffset } from "./axis.ts";
 import { type Drag, type DragConstraint, DragManager, type DragTargetHandle } from "./drag.ts";
 import type { GestureBinding, PointerSample } from "./gesture_arena.ts";
 import { gestureFactory, useGestures } from "./gesture_detector.tsx";
+import { kLongPressTimeout } from "./gesture_recognizer.ts";
+import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
 import { type OverlayHandle, useOverlay } from "./overlay.tsx";
 import { ProvideSnapshot, useProvidedSnapshot } from "./provider.tsx";
-import { kLongPressTimeout, LongPressGestureRecognizer } from "./recognizers.ts";
 import "./gestures.css";
 
 /** The long press of a draggable: it joins no new pointer while its drag is under way. */

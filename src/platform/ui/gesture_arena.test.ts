@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DragGestureRecognizer } from "./drag_recognizer.ts";
 import { GestureBinding, type PointerDownHandler, type PointerKind } from "./gesture_arena.ts";
-import {
-  DragGestureRecognizer,
-  type GestureRecognizer,
-  LongPressGestureRecognizer,
-  TapGestureRecognizer,
-  VelocityTracker,
-} from "./recognizers.ts";
+import type { GestureRecognizer } from "./gesture_recognizer.ts";
+import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
+import { TapGestureRecognizer } from "./tap_recognizer.ts";
 
 let binding: GestureBinding;
 let log: string[];
@@ -199,20 +196,5 @@ describe("gesture arena", () => {
     send("up");
     expect(log).toEqual(["a.start", "raw.move", "a.end", "raw.up"]);
     expect(binding.isActive(7)).toBe(false);
-  });
-});
-
-describe("velocity tracker", () => {
-  const sample = (time: number, y: number) =>
-    ({ phase: "move", pointer: 1, kind: "touch", x: 0, y, buttons: 1, time }) as const;
-
-  it.each([
-    ["steady movement", [0, 10, 20, 30].map((t) => sample(t, t * 2)), 30, 2000],
-    ["a rest before the release", [0, 10, 20].map((t) => sample(t, t * 2)), 100, 0],
-    ["no time passing between samples", [sample(5, 0), sample(5, 40)], 5, 0],
-  ])("%s", (_, samples, release, expected) => {
-    const tracker = new VelocityTracker();
-    for (const s of samples) tracker.add(s);
-    expect(tracker.velocity(release).y).toBeCloseTo(expected);
   });
 });

@@ -3,19 +3,15 @@
 // `usePointerListener`; it never listens to the page's pointer events itself.
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { type DragEndDetails, DragGestureRecognizer, type DragUpdateDetails } from "./drag_recognizer.ts";
 import { GestureBinding, type PointerSample } from "./gesture_arena.ts";
+import type { GestureRecognizer, PositionDetails } from "./gesture_recognizer.ts";
 import {
-  type DragEndDetails,
-  DragGestureRecognizer,
-  type DragUpdateDetails,
-  type GestureRecognizer,
   type LongPressEndDetails,
   LongPressGestureRecognizer,
   type LongPressMoveUpdateDetails,
-  type PositionDetails,
-  type TapDownDetails,
-  TapGestureRecognizer,
-} from "./recognizers.ts";
+} from "./long_press_recognizer.ts";
+import { type TapDownDetails, TapGestureRecognizer } from "./tap_recognizer.ts";
 import "./gestures.css";
 
 /** How one recogniser of a detector is made (once) and given its current callbacks (every render). */

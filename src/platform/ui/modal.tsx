@@ -12,7 +12,7 @@ import { focusIsLost, moveFocus } from "./focus.ts";
 import { gestureFactory, useGestures } from "./gesture_detector.tsx";
 import { focusCurrentPage } from "./navigator_view.tsx";
 import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
-import { TapGestureRecognizer } from "./recognizers.ts";
+import { TapGestureRecognizer } from "./tap_recognizer.ts";
 import { useListenable } from "./use_listenable.ts";
 import "./modal.css";
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingHaptics, setHaptics } from "../device/haptics.ts";
 import { AxisDirection } from "./axis.ts";
 import { gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
+import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
 import { touchEvent } from "./pointer_test_kit.ts";
-import { LongPressGestureRecognizer } from "./recognizers.ts";
 import { SwipeDetection, SwipeDetector, useIdleLongPress } from "./swipe_detector.tsx";
 
 beforeEach(() => vi.useFakeTimers());

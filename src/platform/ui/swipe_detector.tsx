@@ -4,8 +4,9 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { HapticFeedback } from "../device/haptics.ts";
 import { AxisDirection, type Offset } from "./axis.ts";
+import { DragGestureRecognizer } from "./drag_recognizer.ts";
 import { type GestureRecognizerFactory, gestureFactory, RawGestureDetector } from "./gesture_detector.tsx";
-import { DragGestureRecognizer, LongPressGestureRecognizer } from "./recognizers.ts";
+import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
 
 /** The detection rule and its pause, apart from any view. */
 export class SwipeDetection {

@@ -14,12 +14,26 @@ export interface StubRequest {
 export type StubAnswer =
   | { readonly status?: number; readonly json: unknown }
   | { readonly status?: number; readonly body: Uint8Array | string; readonly contentType?: string }
+  /** A body written chunk by chunk as the client takes it, until the source ends or the client leaves. */
+  | {
+      readonly status?: number;
+      readonly stream: () => AsyncIterable<Uint8Array>;
+      readonly contentEncoding?: string;
+    }
   | { readonly hang: true };
+
+/** What became of a streamed body: the bytes written, and whether the client left before its end. */
+export interface StubStream {
+  sent: number;
+  readonly ended: Promise<"complete" | "cut">;
+}
 
 export type StubHandler = (request: StubRequest) => StubAnswer | Promise<StubAnswer>;
 
 export class WeatherStub {
   readonly requests: StubRequest[] = [];
+  /** The streamed bodies, in order. */
+  readonly streams: StubStream[] = [];
   private readonly handlers = new Map<string, StubHandler>();
   private readonly hanging = new Set<ServerResponse>();
   private waiters: { count: number; resolve: () => void }[] = [];
@@ -62,6 +76,7 @@ export class WeatherStub {
   /** Forgets the requests and the answers, and drops every request left hanging. */
   clear(): void {
     this.requests.length = 0;
+    this.streams.length = 0;
     this.handlers.clear();
     for (const response of this.hanging) response.destroy();
     this.hanging.clear();
@@ -98,6 +113,10 @@ export class WeatherStub {
       return;
     }
     const status = answer.status ?? 200;
+    if ("stream" in answer) {
+      this.streamBody(response, status, answer);
+      return;
+    }
     if ("json" in answer) {
       response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
       response.end(JSON.stringify(answer.json));
@@ -105,5 +124,39 @@ export class WeatherStub {
     }
     response.writeHead(status, answer.contentType ? { "content-type": answer.contentType } : {});
     response.end(answer.body);
+  }
+
+  private streamBody(
+    response: ServerResponse,
+    status: number,
+    answer: { stream: () => AsyncIterable<Uint8Array>; contentEncoding?: string },
+  ): void {
+    let end: (how: "complete" | "cut") => void = () => {};
+    const stream: StubStream = { sent: 0, ended: new Promise((resolve) => (end = resolve)) };
+    this.streams.push(stream);
+    this.hanging.add(response);
+    response.writeHead(status, {
+      "content-type": "application/json; charset=utf-8",
+      ...(answer.contentEncoding ? { "content-encoding": answer.contentEncoding } : {}),
+    });
+    let closed = false;
+    const gone = new Promise<void>((resolve) =>
+      response.once("close", () => {
+        closed = true;
+        end(response.writableFinished ? "complete" : "cut");
+        resolve();
+      }),
+    );
+    void (async () => {
+      for await (const chunk of answer.stream()) {
+        if (closed) return;
+        stream.sent += chunk.byteLength;
+        // Only as fast as the client takes it.
+        if (!response.write(chunk)) {
+          await Promise.race([gone, new Promise((resolve) => response.once("drain", resolve))]);
+        }
+      }
+      if (!closed) response.end();
+    })();
   }
 }

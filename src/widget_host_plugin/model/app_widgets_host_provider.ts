@@ -1,26 +1,10 @@
 // The widgets the user added, in display order, each with the app-widget id the host gave it.
 import { ChangeNotifier } from "../../platform/change_notifier.ts";
 import { log } from "../../platform/log.ts";
-import { MAX_KEY_LENGTH } from "../../platform/record_store/frame.ts";
 import { NO_WIDGET_ID, WidgetHostPlugin } from "../plugin/widget_host_plugin.ts";
+import { CUSTOM_WIDGET, quotedName, widgetNameProblem } from "./widget_name.ts";
 
 const TAG = "AppWidgetsHostProvider";
-
-/** The name of the clock and weather block: it has a size among the widgets' but is never hosted. */
-export const CUSTOM_WIDGET = "custom";
-
-/**
- * Why `name` cannot name a widget, or null when it can. Names are keys of the widget boxes, which hold
- * ASCII keys of at most 255 characters.
- */
-export function widgetNameProblem(name: unknown): string | null {
-  if (typeof name !== "string" || name === "") return "it is no text";
-  if (name.length > MAX_KEY_LENGTH) return `it has ${name.length} characters, more than ${MAX_KEY_LENGTH}`;
-  for (let i = 0; i < name.length; i++) {
-    if (name.charCodeAt(i) > 127) return "it holds a character beyond ASCII";
-  }
-  return null;
-}
 
 export class AppWidgetsHostProvider extends ChangeNotifier {
   static readonly typeName: string = TAG;
@@ -33,7 +17,7 @@ export class AppWidgetsHostProvider extends ChangeNotifier {
     const problem =
       hosted && name === CUSTOM_WIDGET ? "it names the clock and weather block" : widgetNameProblem(name);
     if (problem === null) return true;
-    log.w(tag, `Refused the widget name ${JSON.stringify(name)}: ${problem}`);
+    log.w(tag, `Refused the widget name ${quotedName(name)}: ${problem}`);
     return false;
   }
 

@@ -5,6 +5,7 @@ import {
   PlatformException,
   setDefaultMessenger,
 } from "../../platform/channels/index.ts";
+import { log } from "../../platform/log.ts";
 import { clockProvider as clock, fakeWidgetHost, infoMap } from "../fake_widget_host.ts";
 import { AppWidgetInfo } from "../model/data/app_widget_info.ts";
 import { WidgetHostPlugin, WidgetHostPluginException } from "./widget_host_plugin.ts";
@@ -12,9 +13,13 @@ import { WidgetHostPlugin, WidgetHostPluginException } from "./widget_host_plugi
 const PREFIX = "[ERROR] WidgetHostPlugin, ";
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 let printed: string[];
+let logged: string[];
+const warnings = () => logged.filter((line) => line.includes("[w]"));
 
 beforeEach(() => {
   printed = [];
+  logged = [];
+  log.configure({ ansi: false, write: (entry) => logged.push(entry) });
   vi.spyOn(console, "log").mockImplementation((text: unknown) => void printed.push(String(text)));
 });
 
@@ -189,27 +194,75 @@ describe("WidgetHostPlugin", () => {
     expect(printed[0]).toMatch(/^\[ERROR\] WidgetHostPlugin, /);
   });
 
-  it("restoreWidgets gives text names in the host's order, none as -1", async () => {
+  it("restoreWidgets gives the names in the host's order, none as -1", async () => {
     fakeWidgetHost(
       () =>
         new Map<Encodable, Encodable>([
-          [9, null],
-          [7, 12],
-          ["a/B", 3n],
+          ["b/C", null],
+          ["a/B", 12],
+          ["c/D", 3n],
+          ["d/E", 2 ** 53 - 1],
         ]),
     );
     const restored = await WidgetHostPlugin.restoreWidgets([12, 3]);
     expect([...restored]).toEqual([
-      ["9", -1],
-      ["7", 12],
-      ["a/B", 3],
+      ["b/C", -1],
+      ["a/B", 12],
+      ["c/D", 3],
+      ["d/E", 2 ** 53 - 1],
     ]);
+    expect(warnings()).toEqual([]);
   });
+
+  // Each reply holds a good entry before and after the bad one, which alone is refused.
+  it.each<[string, Encodable, Encodable, string]>([
+    ["an integer name", 5, 7, "Refused the restored widget 5: its name is int, not a text"],
+    [
+      "a name that is bytes",
+      new Uint8Array([1, 2]),
+      7,
+      "Refused the restored widget bytes: its name is bytes",
+    ],
+    ["a null name", null, 7, "Refused the restored widget null: its name is null"],
+    ["an empty name", "", 7, 'Refused the restored widget "": its name is refused: it is no text'],
+    ["a name holding NUL", "a/\u0000B", 7, 'Refused the restored widget "a/\\u0000B": its name is refused'],
+    ["a name beyond ASCII", "k\u00e4se/W", 7, "its name is refused: it holds a character beyond ASCII"],
+    ["a name of 256 characters", `a/${"B".repeat(254)}`, 7, "it has 256 characters"],
+    ["an id of -5", "x/Y", -5, 'Refused the restored widget "x/Y": its id -5 is not a positive integer'],
+    ["an id of -1", "x/Y", -1, "its id -1 is not a positive integer"],
+    ["an id of 0", "x/Y", 0, "its id 0 is not a positive integer"],
+    ["an id of 2^53", "x/Y", 2 ** 53, `its id ${2 ** 53} is not a positive integer`],
+    ["an id beyond 64-bit doubles' integers", "x/Y", 2n ** 62n, `its id ${2n ** 62n} is not`],
+    ["a real id", "x/Y", 7.5, "its id 7.5 is not a positive integer"],
+    ["an id that is text", "x/Y", "3", 'its id "3" is not a positive integer'],
+    ["an id that is a boolean", "x/Y", true, "its id true is not a positive integer"],
+  ])(
+    "restoreWidgets refuses %s with a warning naming it and keeps the rest",
+    async (_case, name, id, warning) => {
+      fakeWidgetHost(
+        () =>
+          new Map<Encodable, Encodable>([
+            ["a/B", 4],
+            [name, id],
+            ["5", 6],
+          ]),
+      );
+      const failures: unknown[] = [];
+      const restored = await WidgetHostPlugin.restoreWidgets([4, 6], (error) => failures.push(error));
+      expect([...restored]).toEqual([
+        ["a/B", 4],
+        ["5", 6],
+      ]);
+      expect(warnings()).toHaveLength(1);
+      expect(warnings()[0]).toContain(warning);
+      expect([printed, failures]).toEqual([[], []]);
+    },
+  );
 
   it.each<[string, Encodable | "throw"]>([
     ["an error reply", "throw"],
     ["a list", [1, 2]],
-    ["an id that is text", { "a/B": "3" }],
+    ["null", null],
   ])("restoreWidgets answers an empty map, prints and tells the caller on %s", async (_name, reply) => {
     fakeWidgetHost(() => {
       if (reply === "throw") throw new PlatformException("gone");

@@ -12,7 +12,9 @@ import {
 } from "../../platform/channels/host_protocol.ts";
 import type { ChannelValue, Encodable } from "../../platform/channels/index.ts";
 import { kindOf, MethodChannel } from "../../platform/channels/index.ts";
+import { log } from "../../platform/log.ts";
 import { AppWidgetInfo } from "../model/data/app_widget_info.ts";
+import { quotedName, widgetNameProblem } from "../model/widget_name.ts";
 
 type Protocol = typeof widgetHostProtocol;
 type WidgetMethod = MethodName<Protocol>;
@@ -23,6 +25,7 @@ export const appWidgetViewType = appWidgetView.viewType;
 /** The id of no hosted widget: the host did not bind, or no longer serves the name. */
 export const NO_WIDGET_ID = -1;
 
+const TAG = "WidgetHostPlugin";
 const PREFIX = "[ERROR] WidgetHostPlugin, ";
 
 export class WidgetHostPluginException extends Error {
@@ -46,11 +49,20 @@ function declared<M extends WidgetMethod>(method: M): (reply: ChannelValue) => A
   };
 }
 
-/** A restored id: an integer, or none; integers beyond the exact range come as bigint and are refused. */
-function restoredId(name: string, id: ChannelValue): number {
-  if (id === null) return NO_WIDGET_ID;
-  if (typeof id === "number" && Number.isInteger(id)) return id;
-  throw new HostValueError(`restoreWidgets: the id of ${name} is ${kindOf(id)}, not an integer`);
+/** A value as a warning shows it: a name quoted, bytes and collections by their kind alone. */
+function shown(value: ChannelValue): string {
+  if (typeof value === "string") return quotedName(value);
+  if (value === null || typeof value !== "object") return String(value);
+  return kindOf(value);
+}
+
+/** Why a reply entry cannot be restored, or null when it can; a null id is a name the host no longer serves. */
+function restoreProblem(name: ChannelValue, id: ChannelValue): string | null {
+  if (typeof name !== "string") return `its name is ${kindOf(name)}, not a text`;
+  const problem = widgetNameProblem(name);
+  if (problem !== null) return `its name is refused: ${problem}`;
+  if (id === null || (typeof id === "number" && Number.isSafeInteger(id) && id > 0)) return null;
+  return `its id ${shown(id)} is not a positive integer`;
 }
 
 /** A failed bind or restore is printed plainly to the console, as the launcher channel's failures are. */
@@ -119,7 +131,8 @@ export class WidgetHostPlugin {
 
   /**
    * The widget names the host serves again, each with its id now (-1 for one it no longer serves), in
-   * the host's order. A failed call is printed, handed to `onFailure` and answers an empty map, so a
+   * the host's order. An entry that is no widget name with a positive id (or none) is refused with a
+   * warning, and the others are kept. A failed call is printed, handed to `onFailure` and answers an empty map, so a
    * caller can tell "the host knows none" from "the host did not answer".
    */
   static async restoreWidgets(
@@ -134,9 +147,10 @@ export class WidgetHostPlugin {
             throw new HostValueError(`restoreWidgets answered ${kindOf(reply)}, not a map`);
           // A map, not an object: an object would put integer-like names before the others.
           const restored = new Map<string, number>();
-          for (const [key, id] of reply) {
-            const name = String(key);
-            restored.set(name, restoredId(name, id));
+          for (const [name, id] of reply) {
+            const problem = restoreProblem(name, id);
+            if (problem === null) restored.set(name as string, (id as number | null) ?? NO_WIDGET_ID);
+            else log.w(TAG, `Refused the restored widget ${shown(name)}: ${problem}`);
           }
           return restored;
         },

@@ -95,18 +95,9 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/**
- * Any file system, with writes that can be torn as a full disk tears them: `tearNextWrite` lets the
- * next write of a file put only its first bytes into the file, then fail saying how many.
- */
-export class TearingFileSystem implements FileSystem {
-  private readonly tears = new Map<string, number>();
-
+/** Any file system passed through, with handles that a subclass may change. */
+class FileSystemWrapper implements FileSystem {
   constructor(readonly inner: FileSystem) {}
-
-  tearNextWrite(name: string, bytesLetThrough: number): void {
-    this.tears.set(name, bytesLetThrough);
-  }
 
   ensureHome(): Promise<void> {
     return this.inner.ensureHome();
@@ -126,20 +117,63 @@ export class TearingFileSystem implements FileSystem {
 
   async open(name: string, create: boolean): Promise<FileHandle> {
     const handle = await this.inner.open(name, create);
-    const tears = this.tears;
     return {
       size: () => handle.size(),
       read: (position, length) => handle.read(position, length),
       truncate: (length) => handle.truncate(length),
       flush: () => handle.flush(),
       close: () => handle.close(),
-      async write(position, data) {
-        const through = tears.get(name);
-        if (through === undefined) return handle.write(position, data);
-        tears.delete(name);
-        await handle.write(position, data.subarray(0, through));
-        throw withBytesWritten(new Error(`Torn write on ${name}.`), through);
-      },
+      write: (position, data) => this.write(name, handle, position, data),
     };
+  }
+
+  protected write(_name: string, handle: FileHandle, position: number, data: Uint8Array): Promise<void> {
+    return handle.write(position, data);
+  }
+}
+
+/**
+ * Any file system, with writes that can be torn as a full disk tears them: `tearNextWrite` lets the
+ * next write of a file put only its first bytes into the file, then fail saying how many.
+ */
+export class TearingFileSystem extends FileSystemWrapper {
+  private readonly tears = new Map<string, number>();
+
+  tearNextWrite(name: string, bytesLetThrough: number): void {
+    this.tears.set(name, bytesLetThrough);
+  }
+
+  protected override async write(
+    name: string,
+    handle: FileHandle,
+    position: number,
+    data: Uint8Array,
+  ): Promise<void> {
+    const through = this.tears.get(name);
+    if (through === undefined) return handle.write(position, data);
+    this.tears.delete(name);
+    await handle.write(position, data.subarray(0, through));
+    throw withBytesWritten(new Error(`Torn write on ${name}.`), through);
+  }
+}
+
+/** Any file system, noting each write: the file and the number of frames it carries. */
+export class WriteRecordingFileSystem extends FileSystemWrapper {
+  readonly writes: Array<{ file: string; frames: number }> = [];
+
+  /** The writes of one file, and the frames they carried in all. */
+  writesOf(file: string): { writes: number; frames: number } {
+    const mine = this.writes.filter((write) => write.file === file);
+    return { writes: mine.length, frames: mine.reduce((sum, write) => sum + write.frames, 0) };
+  }
+
+  protected override write(
+    name: string,
+    handle: FileHandle,
+    position: number,
+    data: Uint8Array,
+  ): Promise<void> {
+    this.writes.push({ file: name, frames: frameSpans(data).length });
+    return handle.write(position, data);
   }
 }

@@ -9,7 +9,7 @@ import { moveFocus } from "../../../platform/ui/focus.ts";
 import { gestureFactory, useGestures } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
-import { LongPressGestureRecognizer } from "../../../platform/ui/recognizers.ts";
+import { LongPressGestureRecognizer } from "../../../platform/ui/long_press_recognizer.ts";
 import "./bubbles.css";
 
 /** One action item of the bubble. */

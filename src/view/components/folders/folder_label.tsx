@@ -3,12 +3,13 @@
 import { useMemo, useRef } from "preact/hooks";
 import { FolderData } from "../../../model/data/folder_data.ts";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
+import { DragGestureRecognizer } from "../../../platform/ui/drag_recognizer.ts";
 import { gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
 import { Dialogs } from "../../../platform/ui/presenters.ts";
 import { useProvided } from "../../../platform/ui/provider.tsx";
-import { DragGestureRecognizer, TapGestureRecognizer } from "../../../platform/ui/recognizers.ts";
 import { useIdleLongPress } from "../../../platform/ui/swipe_detector.tsx";
+import { TapGestureRecognizer } from "../../../platform/ui/tap_recognizer.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { useViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";

@@ -4,13 +4,12 @@
 import type { ComponentChildren } from "preact";
 import { useMemo, useRef } from "preact/hooks";
 import { gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
+import type { PositionDetails } from "../../../platform/ui/gesture_recognizer.ts";
 import {
   LongPressGestureRecognizer,
   type LongPressMoveUpdateDetails,
-  type PositionDetails,
-  type TapDownDetails,
-  TapGestureRecognizer,
-} from "../../../platform/ui/recognizers.ts";
+} from "../../../platform/ui/long_press_recognizer.ts";
+import { type TapDownDetails, TapGestureRecognizer } from "../../../platform/ui/tap_recognizer.ts";
 
 /** A long press of its own kind, so that it can share its pointer with the icon's drag. */
 export class MultipleLongPressGestureRecognizer extends LongPressGestureRecognizer {}

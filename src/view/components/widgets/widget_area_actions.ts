@@ -2,7 +2,7 @@
 import type { SettingsController } from "../../../controller/settings_controller.ts";
 import { log } from "../../../platform/log.ts";
 import type { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
-import { CUSTOM_WIDGET } from "../../../widget_host_plugin/model/app_widgets_host_provider.ts";
+import { CUSTOM_WIDGET } from "../../../widget_host_plugin/model/widget_name.ts";
 
 const TAG = "AppWidgetList";
 
