@@ -15,6 +15,19 @@ export const layers = (page: Page) =>
 export const routeNames = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__launcher.routeNames());
 
+/** Runs the page's stopped clock in small steps until the splash page shows (on a first start it stays for 50 ms). */
+export async function untilSplash(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(5);
+        return layers(page);
+      },
+      { intervals: [0] },
+    )
+    .toEqual(["/"]);
+}
+
 /** The page on top of the stack, once its transition is over. */
 export function topPage(page: Page): Locator {
   return page.locator(".route-layer[data-route]:not([inert])").last();
@@ -91,6 +104,20 @@ export function setSetting(page: Page, name: string, value: boolean | string | n
     ([n, v]) => (window as unknown as ProbeWindow).__apps.setSetting(n as string, v as never),
     [name, value] as const,
   );
+}
+
+/**
+ * Console errors and uncaught errors of the launcher's page, leaving out its hosted widgets' sandboxed
+ * frames: those are the host's, and they refuse the scripts a test's clock or trace puts in every frame.
+ */
+export function launcherErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.location().url.startsWith("about:")) return;
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
 }
 
 /** Console errors and uncaught errors of the page, which every test expects none of. */

@@ -3,7 +3,7 @@
 // restart and taken away with their app.
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { hostActions, layers, openHome, type StoredSettings } from "./home_support.ts";
+import { hostActions, launcherErrors, layers, openHome, type StoredSettings } from "./home_support.ts";
 import { longPressDrag } from "./mouse_gestures.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
@@ -12,18 +12,6 @@ const CLOCK = "com.example.clock/com.example.clock.widget.ClockWidget";
 const LONDON = { latitude: 51.5085, longitude: -0.1257 };
 
 type HostWindow = HookedWindow & { __host: NonNullable<HookedWindow["__host"]> };
-
-/** Console errors of the launcher's page; the hosted widgets' frames are the host's, not the launcher's. */
-function launcherErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    // The test's clock is put into every frame, and a sandboxed widget frame refuses it.
-    if (message.location().url.startsWith("about:")) return;
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
 
 const START = new Date("2025-03-01T09:05:00");
 
@@ -246,10 +234,14 @@ test.describe("screenshots", () => {
       await expect(area(page).locator(".weather-chip-ready")).toBeVisible();
       await expect(contentOf(page, BATTERY)).toContainText("%");
       await snapshot(page, info, `home-widgets-edit-412x915-${theme}`);
-      // The edit line's buttons cover no more than the last widget's bottom edge.
+      // The edit line's 45-high buttons lie within the area: over its 32 of room and no more than the
+      // last widget's bottom edge, and never over the first folder below it.
       const last = (await entry(page, BATTERY).boundingBox())!;
+      const whole = (await page.locator(".widget-area-box").boundingBox())!;
       for (const button of await area(page).locator(".widget-area-edit-buttons button").all()) {
-        expect((await button.boundingBox())!.y).toBeGreaterThanOrEqual(last.y + last.height - 6);
+        const box = (await button.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(last.y + last.height - (45 - 32));
+        expect(box.y + box.height).toBeLessThanOrEqual(whole.y + whole.height);
       }
       await page.getByRole("button", { name: "Done" }).click();
       await expect(area(page).getByRole("button", { name: "Resize" })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import { layers, untilSplash } from "./home_support.ts";
 
 const PRIVACY = "https://kvxen.dev/launcher/privacy-policy";
 const TERMS = "https://kvxen.dev/launcher/terms-of-service";
@@ -37,25 +38,7 @@ async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date("2025-06-01T08:00:01Z"));
 }
 
-/** Runs the page's fake clock in small steps until the splash page shows (it stays for 50 ms). */
-async function untilSplash(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(5);
-        return layers(page);
-      },
-      { intervals: [0] },
-    )
-    .toEqual(["/"]);
-}
-
 const read = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-
-const layers = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".route-layer[data-route]")].map((l) => l.dataset.route),
-  );
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   const path = info.outputPath(`${name}.png`);

@@ -1,5 +1,6 @@
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
+import { launcherErrors } from "./home_support.ts";
 import { longPressDrag } from "./mouse_gestures.ts";
 
 const NOTE = "com.example.notes/com.example.notes.widget.NoteWidget";
@@ -17,13 +18,7 @@ interface State {
 
 /** The fixture page with the page's clock under the test's control, paused. */
 async function open(page: Page, query: string): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    // The test's own clock is injected into every frame, and a widget's sandboxed frame refuses it.
-    if (message.location().url.startsWith("about:")) return;
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
+  const errors = launcherErrors(page);
   await page.clock.install({ time: START });
   await page.goto(`/e2e/fixtures/widget_area.html?${query}`);
   await page.locator("#state").waitFor();
@@ -46,11 +41,26 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
   await info.attach(name, { path, contentType: "image/png" });
 }
 
-test("with the clock and weather off and no widgets the area is empty and 32 high", async ({ page }) => {
-  await open(page, "edit=1");
-  expect((await page.locator(".widget-area-box").boundingBox())!.height).toBe(32);
-  await expect(page.locator(".app-widget-row")).toHaveCount(0);
-});
+for (const [query, height] of [
+  ["", 32],
+  // In edit mode the area is as high as the edit line's buttons, which lie wholly within it.
+  ["edit=1", 45],
+] as const) {
+  test(`with the clock and weather off and no widgets the area is empty and ${height} high${query ? " in edit mode" : ""}`, async ({
+    page,
+  }) => {
+    await open(page, query);
+    const area = (await page.locator(".widget-area-box").boundingBox())!;
+    expect(area.height).toBe(height);
+    await expect(page.locator(".app-widget-row")).toHaveCount(0);
+    for (const button of await page.locator(".widget-area-edit-line button").all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+    }
+    await expect(page.locator(".widget-area-edit-line button")).toHaveCount(query ? 2 : 0);
+  });
+}
 
 test("the clock block, then the hosted widgets in their sandboxed frames", async ({ page }) => {
   const errors = await open(page, `clock=1&widgets=${NOTE},${BATTERY}`);

@@ -37,6 +37,15 @@ export class Color {
     );
   }
 
+  /** Relative luminance as contrast is measured by: 0 for black, 1 for white; the alpha is left out. */
+  get luminance(): number {
+    const linear = (channel: number) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(this.red) + 0.7152 * linear(this.green) + 0.0722 * linear(this.blue);
+  }
+
   withAlpha(alpha: number): Color {
     return new Color(((alpha & 0xff) << 24) | (this.value & 0xffffff));
   }

@@ -1,6 +1,8 @@
 // A selectable tile standing for one value of a group (icon shape, alignment, colour choices).
 import type { ComponentChildren } from "preact";
 import type { Color } from "../../../platform/color.ts";
+import { softHyphens } from "../../../platform/hyphenation.ts";
+import { useLocale } from "../../../platform/ui/localizations.ts";
 import { elevationShadow, textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
 import { selectedEquals } from "../../../platform/ui/use_listenable.ts";
 import "./buttons.css";
@@ -24,6 +26,7 @@ export function RadioButton<T>({
   selectedColor,
 }: RadioButtonProps<T>) {
   const theme = useTheme();
+  const language = useLocale()?.languageCode;
   const selected = selectedEquals(value, groupValue);
   const chosen = selectedColor ?? theme.accentColor;
   const fill = selected ? chosen : theme.buttonColor;
@@ -54,7 +57,7 @@ export function RadioButton<T>({
                 color: selected ? "#ffffff" : "rgba(0, 0, 0, 0.87)",
               }}
             >
-              <span class="radio-button-label-text">{label}</span>
+              <span class="radio-button-label-text">{softHyphens(label, language)}</span>
             </span>
           )}
         </button>

@@ -21,6 +21,7 @@ import type { FolderSettings } from "./folder_container.tsx";
 import { FolderLabel } from "./folder_label.tsx";
 import { IconDragTarget } from "./icon_drag_target.tsx";
 import { IconsLayout, useAlignRight } from "./icons_layout.tsx";
+import { ROW_GAP, ROW_LABEL_SIZE } from "./icons_layout_geometry.ts";
 import "./folders.css";
 
 const PENCIL = glyph(0xf0cb6);
@@ -48,7 +49,7 @@ function useFolderViewState(): { folder: FolderData; id: string; isProtected: bo
 /** Label and icons side by side; aligned right, the icons come first and the row packs to the end. */
 function FolderRow({ label, alignRight }: { label: preact.ComponentChildren; alignRight: boolean }) {
   return (
-    <div class="folder-row" data-align={alignRight ? "right" : "left"}>
+    <div class="folder-row" data-align={alignRight ? "right" : "left"} style={{ gap: `${ROW_GAP}px` }}>
       <div class="folder-row-label">{label}</div>
       <div class="folder-row-icons">
         <IconsLayout vertical="top" />
@@ -67,8 +68,8 @@ function _LabeledFolderView() {
       alignRight={alignRight}
       label={
         <FolderLabel
-          width={25}
-          height={25}
+          width={ROW_LABEL_SIZE}
+          height={ROW_LABEL_SIZE}
           editable={false}
           listenForLongPress={true}
           label={isProtected ? null : title}
@@ -92,8 +93,8 @@ function _CategoryFolderView() {
       label={
         <Tooltip message={name}>
           <FolderLabel
-            width={25}
-            height={25}
+            width={ROW_LABEL_SIZE}
+            height={ROW_LABEL_SIZE}
             editable={false}
             listenForLongPress={false}
             leadingIcon={categoryIcon(category)}

@@ -1,11 +1,11 @@
 // A folder's icons: a pile while it is closed, a grid while it is open, each icon moving to its new
 // place and the box changing its height over 200 ms. Positions come from icons_layout_geometry.ts.
 
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { useMaybeProvided, useWatch } from "../../../platform/ui/provider.tsx";
+import { useWidth } from "../../../platform/ui/use_width.ts";
 import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppIconProvider } from "../icon/app_icon.tsx";
@@ -27,19 +27,7 @@ export function useAlignRight(): boolean {
 
 /** Measures the width it is given and lays the provided folder's icons out in it. */
 export function IconsLayout({ vertical }: IconsLayoutProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, width] = useWidth<HTMLDivElement>();
   return (
     <div ref={ref} class="icons-layout">
       <IconsResizingBox width={width} vertical={vertical} />

@@ -10,6 +10,9 @@ export const OPEN_STEP = 67;
 export const CLOSED_STEP = 3;
 export const OPEN_ROW_HEIGHT = 95;
 export const CLOSED_ROW_HEIGHT = 65;
+/** A letter or category folder's label beside its icons, and the gap between them. */
+export const ROW_LABEL_SIZE = 25;
+export const ROW_GAP = 10;
 
 export interface IconsLayoutInput {
   /** The width available to the icons. */
@@ -45,4 +48,13 @@ export function iconsLayout({ width, count, open, alignRight, vertical }: IconsL
     positions.push({ x, y: drawnRow * rowHeight });
   }
   return { columns, rows, height: rows * rowHeight, positions };
+}
+
+/** How far the icons of a layout's top row reach from the edge they are aligned to, in a box `width` wide. */
+export function topRowReach(layout: IconsLayout, width: number, alignRight: boolean): number {
+  const row = layout.positions.filter((position) => position.y === 0);
+  if (row.length === 0) return 0;
+  return alignRight
+    ? width - Math.min(...row.map((position) => position.x))
+    : Math.max(...row.map((position) => position.x)) + ICON_WIDTH;
 }

@@ -8,6 +8,7 @@ import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { Locale } from "../../../platform/locale.ts";
 import { Localizations } from "../../../platform/ui/localizations.ts";
 import { IntroBottomBar } from "./intro_bottom_bar.tsx";
+import { DOT_GAP } from "./intro_layout.ts";
 
 /** A pager's position moved by the test. */
 class Position extends ChangeNotifier {
@@ -58,7 +59,9 @@ afterEach(() => {
 const dots = () => [...root.querySelectorAll<HTMLElement>(".intro-dot")];
 const bright = () =>
   dots().map((dot) => Number(dot.querySelector<HTMLElement>(".intro-dot-bright")!.style.opacity));
-const left = () => dots().map((dot) => Number(/translate3d\(([\d.]+)px/.exec(dot.style.transform)?.[1]));
+/** Where each dot is drawn: its button spans the dot and the gap on either side of it. */
+const left = () =>
+  dots().map((dot) => Number(/translate3d\((-?[\d.]+)px/.exec(dot.style.transform)?.[1]) + DOT_GAP);
 
 it("follows a swipe continuously: half way between two pages both dots are half highlighted", () => {
   expect(bright()).toEqual([1, 0, 0]);

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useToolkitLabels } from "../../../platform/ui/toolkit_labels.ts";
 import type { Listenable } from "../../../platform/ui/use_listenable.ts";
-import { DOT_SIZE, type DotLook, dotsLayout, dotsWidth, INTRO_PAGE_COUNT } from "./intro_layout.ts";
+import { DOT_GAP, DOT_SIZE, type DotLook, dotsLayout, dotsWidth, INTRO_PAGE_COUNT } from "./intro_layout.ts";
 import "./intro.css";
 
 /** What the dots follow: the pager's page, fractional while the pages move. */
@@ -24,7 +24,8 @@ interface DotElements {
 const PLAIN_OPACITY = 66 / 255;
 
 function place(elements: DotElements, { x, width, highlight }: DotLook): void {
-  elements.dot.style.transform = `translate3d(${x}px, 0, 0)`;
+  // Each button takes its dot's space and the gaps beside it, so that two never overlap.
+  elements.dot.style.transform = `translate3d(${x - DOT_GAP}px, 0, 0)`;
   // A dot is two round ends and a middle stretched between them.
   const stretch = width - DOT_SIZE;
   for (const middle of elements.middles) middle.style.transform = `scaleX(${stretch})`;

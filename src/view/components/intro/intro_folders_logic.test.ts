@@ -3,6 +3,7 @@ import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
 import { AxisDirection } from "../../../platform/ui/axis.ts";
 import {
+  hintCaptionWidth,
   longSwipeInteraction,
   SWIPE_LEFT_GLYPH,
   SWIPE_RIGHT_GLYPH,
@@ -103,5 +104,21 @@ describe("swipeAnimationOpacity", () => {
     [0, 100, 0, 0],
   ])("at %i of a run from %i to %i: %f", (v, begin, end, opacity) => {
     expect(swipeAnimationOpacity(v, begin, end)).toBeCloseTo(opacity);
+  });
+});
+
+describe("hintCaptionWidth", () => {
+  // The preview's row is 318 wide on a 360 screen and 370 on a 412 one.
+  it.each([
+    // Closed, the pile of two reaches 67 past the label's 35: the caption has the rest but 10 and 8.
+    ["M closed at 360", 318, 2, false, 318 - 10 - (35 + 67) - 8],
+    // Open, two icons of the grid reach 67 + 64.
+    ["M open at 360", 318, 2, true, 318 - 10 - (35 + 67 + 64) - 8],
+    ["M open at 412", 370, 2, true, 370 - 10 - (35 + 67 + 64) - 8],
+    // A full top line leaves the caption no room at all rather than a place over the icons.
+    ["four open at 360", 318, 4, true, 0],
+    ["an empty folder", 318, 0, false, 318 - 10 - 35 - 8],
+  ])("%s", (_case, rowWidth, apps, open, width) => {
+    expect(hintCaptionWidth(rowWidth, apps, open)).toBe(width);
   });
 });

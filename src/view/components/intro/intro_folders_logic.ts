@@ -3,6 +3,7 @@
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
+import { iconsLayout, ROW_GAP, ROW_LABEL_SIZE, topRowReach } from "../folders/icons_layout_geometry.ts";
 import { longSwipeOpens } from "../views/home_geometry.ts";
 
 /** The stored interaction counts the hint is decided by. */
@@ -35,6 +36,27 @@ export const SWIPE_RIGHT_GLYPH = 0xf073f;
 
 /** How far the hint's arrow travels in one run. */
 export const HINT_TRAVEL = 100;
+/** The caption keeps this far from its edge of the row, and at least this far from the folder's icons. */
+export const HINT_EDGE = 10;
+const HINT_ICONS_GAP = 8;
+
+/**
+ * The widest the hint's caption may be over a letter folder's row `rowWidth` wide holding `appCount`
+ * apps: it sits at the edge the apps are aligned away from and stops short of the label and of the
+ * icons of the row's top line, which it would otherwise run over (a long caption, or an open folder).
+ */
+export function hintCaptionWidth(rowWidth: number, appCount: number, open: boolean): number {
+  const iconsWidth = Math.max(0, rowWidth - ROW_LABEL_SIZE - ROW_GAP);
+  const layout = iconsLayout({
+    width: iconsWidth,
+    count: appCount,
+    open,
+    alignRight: false,
+    vertical: "top",
+  });
+  const taken = ROW_LABEL_SIZE + ROW_GAP + topRowReach(layout, iconsWidth, false);
+  return Math.max(0, rowWidth - HINT_EDGE - taken - HINT_ICONS_GAP);
+}
 
 export interface TooltipLook {
   readonly caption: "swipe_to_close" | "swipe_to_open";

@@ -7,7 +7,8 @@ import { Color } from "../../../platform/color.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import { useWatch } from "../../../platform/ui/provider.tsx";
-import { tooltipLook } from "./intro_folders_logic.ts";
+import { useWidth } from "../../../platform/ui/use_width.ts";
+import { HINT_EDGE, hintCaptionWidth, tooltipLook } from "./intro_folders_logic.ts";
 import { SwipeAnimation } from "./swipe_animation.tsx";
 import "./intro.css";
 
@@ -17,12 +18,14 @@ export const HINT_RUN_MS = 2500;
 
 export function Tooltip({ alignMode }: { alignMode: AlignMode }) {
   const s = S.of();
-  const open = useWatch(FolderData, (folder) => folder.isOpen);
+  const [open, apps] = useWatch(FolderData, (folder) => [folder.isOpen, folder.apps.length] as const);
+  const [ref, width] = useWidth<HTMLDivElement>();
   const look = tooltipLook(alignMode, open);
-  const side = { [look.edge]: 10 };
+  const side = { [look.edge]: HINT_EDGE };
+  const room = width === null ? undefined : `${hintCaptionWidth(width, apps, open)}px`;
   return (
-    <div class="intro-tooltip" data-edge={look.edge}>
-      <span class="intro-tooltip-caption" style={{ [look.edge]: "10px" }}>
+    <div ref={ref} class="intro-tooltip" data-edge={look.edge}>
+      <span class="intro-tooltip-caption" style={{ [look.edge]: `${HINT_EDGE}px`, maxWidth: room }}>
         {s[look.caption]}
       </span>
       <SwipeAnimation {...side} top={5} duration={HINT_RUN_MS} begin={look.begin} end={look.end}>

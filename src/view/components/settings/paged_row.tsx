@@ -1,6 +1,8 @@
-// A horizontal list that scrolls and snaps one list width at a time, as a pager of its own width would.
+// A horizontal list that scrolls and snaps a list width at a time at most, as a pager of its own width
+// would, its last page ending where the list ends.
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { pageStarts } from "./paged_row_geometry.ts";
 import "./settings.css";
 
 export interface PagedRowProps {
@@ -12,16 +14,15 @@ export interface PagedRowProps {
 
 export function PagedRow({ height, class: extra, children }: PagedRowProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [pages, setPages] = useState({ count: 1, width: 0 });
+  const [starts, setStarts] = useState<readonly number[]>([0]);
 
-  // One snap point at the start of every page; the list's width and content decide how many there are.
+  // A snap point at every page's start; the list's width and content decide where they are.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const measure = () => {
-      const width = element.clientWidth;
-      const count = width > 0 ? Math.max(1, Math.ceil(element.scrollWidth / width)) : 1;
-      setPages((old) => (old.count === count && old.width === width ? old : { count, width }));
+      const next = pageStarts(element.scrollWidth, element.clientWidth);
+      setStarts((old) => (old.length === next.length && old.every((x, i) => x === next[i]) ? old : next));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
@@ -35,8 +36,8 @@ export function PagedRow({ height, class: extra, children }: PagedRowProps) {
     <div class={`paged-row${extra ? ` ${extra}` : ""}`} ref={scroller} style={{ height: `${height}px` }}>
       <div class="paged-row-track">
         {children}
-        {Array.from({ length: pages.count }, (_, page) => (
-          <span key={page} class="paged-row-snap" style={{ left: `${page * pages.width}px` }} />
+        {starts.map((start, page) => (
+          <span key={page} class="paged-row-snap" style={{ left: `${start}px` }} />
         ))}
       </div>
     </div>

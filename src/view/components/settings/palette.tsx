@@ -2,20 +2,25 @@
 // tapped in it, whatever value its owner later passes.
 import { useState } from "preact/hooks";
 import type { Color } from "../../../platform/color.ts";
-import { elevationShadow } from "../../../platform/ui/theme.ts";
+import { elevationShadow, useTheme } from "../../../platform/ui/theme.ts";
+import { selectedEquals } from "../../../platform/ui/use_listenable.ts";
 import { RadioButton } from "../buttons/radio_button.tsx";
 import { PagedRow } from "./paged_row.tsx";
+import { colorDotEdge } from "./swatch_edge.ts";
 import "./settings.css";
 
 export interface ColorDotProps {
   /** Diameter in logical pixels. */
   size: number;
   color: Color;
+  /** What the dot is drawn on: a dot that hardly stands out from it gets a hairline edge. */
+  surface: Color;
   /** The colour's name for assistive technology; a dot without one is decoration. */
   label?: string;
 }
 
-export function ColorDot({ size, color, label }: ColorDotProps) {
+export function ColorDot({ size, color, surface, label }: ColorDotProps) {
+  const edge = colorDotEdge(color, surface);
   return (
     <span
       class="color-dot"
@@ -24,7 +29,7 @@ export function ColorDot({ size, color, label }: ColorDotProps) {
         width: `${size}px`,
         height: `${size}px`,
         backgroundColor: color.toCss(),
-        boxShadow: elevationShadow(2),
+        boxShadow: [edge && `inset 0 0 0 1px ${edge}`, elevationShadow(2)].filter(Boolean).join(", "),
       }}
     />
   );
@@ -40,6 +45,7 @@ export interface PaletteProps {
 }
 
 export function Palette({ colors, names, value, onChanged }: PaletteProps) {
+  const theme = useTheme();
   const [selected, setSelected] = useState(value);
   return (
     <PagedRow height={68} class="palette">
@@ -48,7 +54,15 @@ export function Palette({ colors, names, value, onChanged }: PaletteProps) {
           <RadioButton
             value={color}
             groupValue={selected}
-            child={<ColorDot size={40} color={color} label={names?.[index] ?? color.toCss()} />}
+            child={
+              <ColorDot
+                size={40}
+                color={color}
+                // On the tile's fill: the accent colour once chosen.
+                surface={selectedEquals(color, selected) ? theme.accentColor : theme.buttonColor}
+                label={names?.[index] ?? color.toCss()}
+              />
+            }
             onChanged={(chosen) => {
               setSelected(chosen);
               onChanged?.(chosen);

@@ -19,6 +19,7 @@ import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
 import { useNavigator } from "../../../platform/ui/navigator_view.tsx";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
+import { useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { BrowserUtils, EnumUtils, localized } from "../../../utils.ts";
@@ -341,12 +342,13 @@ interface ColorTileProps extends GroupTileProps {
 
 function ColorTile({ setting, title, subtitle, palette, controller, storageId }: ColorTileProps) {
   const settings = useProvided(SettingsController);
+  const theme = useTheme();
   const color = useSetting<Color>(setting);
   return (
     <ExpansionTileExteneded
       title={title}
       subtitle={subtitle}
-      leading={<ColorDot size={24} color={color} />}
+      leading={<ColorDot size={24} color={color} surface={theme.scaffoldBackgroundColor} />}
       controller={controller}
       storageId={storageId}
     >

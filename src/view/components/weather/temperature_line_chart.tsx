@@ -1,10 +1,10 @@
 // The forecast's temperatures over time as one line, drawn in from the left over 500 ms. Axes and grid
 // stay put; only the series is revealed, by two counter-moving transforms (the compositor runs them).
 import { format } from "date-fns";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { WeatherData } from "../../../model/data/weather_data.ts";
 import type { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
 import { TemperatureExtension } from "../../../model/temperature_extension.ts";
+import { useWidth } from "../../../platform/ui/use_width.ts";
 import { chartLayout, type SeriesPoint } from "./chart_geometry.ts";
 import { dateLocale, useInterfaceLanguage } from "./weather_format.ts";
 import "./weather.css";
@@ -39,27 +39,10 @@ export function temperatureSeries(forecast: readonly WeatherData[], unit: Temper
   );
 }
 
-function useWidth(): [{ current: HTMLDivElement | null }, number] {
-  const box = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(FALLBACK_WIDTH);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [box, width];
-}
-
 export function TemperatureLineChart({ forecast, unit, animate }: TemperatureLineChartProps) {
   const locale = dateLocale(useInterfaceLanguage());
-  const [box, width] = useWidth();
+  const [box, measured] = useWidth<HTMLDivElement>();
+  const width = measured ?? FALLBACK_WIDTH;
   const layout = chartLayout(temperatureSeries(forecast, unit), width, HEIGHT, PADDING);
   const points = layout.points.map((point) => `${point.x.toFixed(1)},${point.y.toFixed(1)}`).join(" ");
   const viewBox = `0 0 ${width} ${HEIGHT}`;

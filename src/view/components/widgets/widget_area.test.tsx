@@ -113,11 +113,19 @@ async function dragOnto(from: string, over: string) {
 }
 
 describe("WidgetArea", () => {
-  it("is 32 high and empty with the clock and weather off and no widgets", async () => {
-    await show({ edit: true });
-    expect($(".widget-area-box")!.style.height).toBe("32px");
-    expect(shown()).toEqual([]);
-  });
+  it.each([
+    [false, "32px"],
+    // The edit line's 45-high buttons stay within it.
+    [true, "45px"],
+  ])(
+    "is empty with the clock and weather off and no widgets (edit mode %s), %s high",
+    async (edit, height) => {
+      await show({ edit });
+      expect($(".widget-area-box")!.style.height).toBe(height);
+      expect(shown()).toEqual([]);
+      expect($(".widget-area-edit-line") !== null).toBe(edit);
+    },
+  );
 
   it("is as high as its entries and 32 more: the clock block first, then the widgets", async () => {
     await show({ clock: true, widgets: [A, B] });

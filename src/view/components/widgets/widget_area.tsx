@@ -19,10 +19,9 @@ import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { getOrNull } from "../../../service_helpers.ts";
 import { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
 import { AppWidgetList } from "./app_widget_list.tsx";
+import { areaHeight } from "./widget_sizes.ts";
 import "./widgets.css";
 
-/** Room below the entries, where the edit line sits. */
-export const AREA_EXTRA_HEIGHT = 32;
 const resizeGlyph = glyph(0xf0e79);
 const addGlyph = glyph(0xf0415);
 
@@ -91,7 +90,7 @@ function WidgetAreaBox() {
   const height = useListenable(service, (s) => s.listHeight);
   return (
     <div class="widget-area">
-      <div class="widget-area-box" style={{ height: `${height + AREA_EXTRA_HEIGHT}px` }}>
+      <div class="widget-area-box" style={{ height: `${areaHeight(height, editMode)}px` }}>
         <div class="widget-area-entries">
           <AppWidgetList />
         </div>

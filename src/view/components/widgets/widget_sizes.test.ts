@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Size } from "../../../platform/size.ts";
 import { normalize } from "../../../utils.ts";
 import { AppWidgetInfo } from "../../../widget_host_plugin/model/data/app_widget_info.ts";
-import { entryWidth, hostedWidgetSizes } from "./widget_sizes.ts";
+import { areaHeight, entryWidth, hostedWidgetSizes } from "./widget_sizes.ts";
 
 /** A kind whose host reports `minWidth` x `minHeight` device pixels, read at pixel ratio 2.75. */
 function kind(minWidth: number, minHeight: number): AppWidgetInfo {
@@ -28,5 +28,18 @@ describe("widget entry sizes", () => {
   ])("a kind reporting 50 shows a stored %s as %s", (stored, shown) => {
     const { min, max } = hostedWidgetSizes(width, kind(330, 137.5));
     expect(normalize(stored, min, max)).toEqual(shown);
+  });
+});
+
+describe("the widget area's height", () => {
+  it.each([
+    [0, false, 32],
+    [130, false, 162],
+    // In edit mode the edit line's 45-high buttons lie within the area, even an empty one.
+    [0, true, 45],
+    [10, true, 45],
+    [130, true, 162],
+  ])("entries %i high, edit mode %s: %i", (listHeight, editMode, height) => {
+    expect(areaHeight(listHeight, editMode)).toBe(height);
   });
 });

@@ -8,6 +8,20 @@ export const MIN_HOSTED_HEIGHT = 70;
 /** The clock and weather block's height, and its least. */
 export const CUSTOM_HEIGHT = 130;
 export const MAX_ENTRY_HEIGHT = 400;
+/** Room below the entries, where the edit line sits. */
+export const AREA_EXTRA_HEIGHT = 32;
+/** The edit line's round buttons. */
+export const EDIT_BUTTON_SIZE = 45;
+
+/**
+ * The area's height: its entries and the edit line's room. In edit mode it is never lower than the
+ * edit line's buttons, which lie within it: an empty area keeps them below the status bar and clear of
+ * the first folder.
+ */
+export function areaHeight(listHeight: number, editMode: boolean): number {
+  const height = listHeight + AREA_EXTRA_HEIGHT;
+  return editMode ? Math.max(height, EDIT_BUTTON_SIZE) : height;
+}
 
 export interface EntrySizes {
   /** What its first size is made from. */
