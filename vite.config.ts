@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { FULL_ICON_FONT, iconFontFile } from "./scripts/icon_font.ts";
 import { messages_en } from "./src/generated/intl/messages_en.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -32,13 +33,37 @@ function appNameTitle(): Plugin {
   };
 }
 
-export default defineConfig(({ command, mode }) => {
+/** What the style sheet's icon font address stands for. */
+const ICON_FONT = "@launcher/icon-font.woff2";
+
+export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const forTests = mode === E2E_MODE;
+  const withHooks = forTests || command === "serve";
+  // A build ships only the glyphs the code uses; the development server, whose code changes under it,
+  // serves the whole font.
+  const iconFont =
+    command === "build"
+      ? await iconFontFile(join(root, "src"), join(root, "node_modules", ".cache", "icon-font"))
+      : FULL_ICON_FONT;
   return {
+    resolve: {
+      alias: [
+        { find: ICON_FONT, replacement: iconFont },
+        // Test and development builds carry the simulated host in the page (see the loader).
+        ...(withHooks
+          ? [
+              {
+                find: /^\.\/simulated_host_loader\.ts$/,
+                replacement: join(root, "src", "testing", "simulated_host_loader.ts"),
+              },
+            ]
+          : []),
+      ],
+    },
     define: {
       __APP_VERSION__: JSON.stringify(version),
       // The hooks on `globalThis` that tests and a developer's console use: never in the shipped build.
-      __TEST_HOOKS__: JSON.stringify(forTests || command === "serve"),
+      __TEST_HOOKS__: JSON.stringify(withHooks),
     },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     plugins: [appNameTitle()],

@@ -62,7 +62,8 @@ export interface FrameFigures {
   readonly missed: number;
   readonly median: number;
   readonly p95: number;
-  /** The 95th percentile of the frame times as stamped, not rounded to refreshes. */
+  /** The median and 95th percentile of the frame times as stamped, not rounded to refreshes. */
+  readonly rawMedian: number;
   readonly rawP95: number;
   readonly longTasks: number;
   readonly longest: number;
@@ -75,6 +76,7 @@ export function frameFigures(recording: Recording, refresh: number): FrameFigure
     missed: frames.filter((gap) => gap > refresh * 1.5).length,
     median: percentile(frames, 50),
     p95: percentile(frames, 95),
+    rawMedian: percentile(recording.frames, 50),
     rawP95: percentile(recording.frames, 95),
     longTasks: recording.longTasks.filter((duration) => duration > 50).length,
     longest: recording.longTasks.length > 0 ? Math.max(...recording.longTasks) : 0,

@@ -1,98 +1,34 @@
 // What the home page adds on top of start-up, in Chromium at 412 x 915 (2.625 device pixels per pixel)
 // on the simulated host's 1,000-app device, with `first_launch` stored false:
-//  (a) navigation to the home list drawn with its icons (every icon in view decoded and painted) and
-//      answering a tap (the host has recorded the launch), beside the floor: a static page of ours
-//      that asks the same host for the same apps and draws the same icons in the same rows with plain
-//      images, launching 200 ms after a tap as the launcher does. Median of several starts, as a ratio.
-//  (b) long tasks over 50 ms and frame times (median, 95th percentile, missed frames) while a finger
-//      flings the list, and while an icon is dragged over the list and dropped back.
+//  (a) navigation to the icons in view drawn (every icon in view with its image, at the first frame
+//      that shows them) and to a tap on one of them answered (the host has recorded the launch), for a
+//      first start (the browser's cache emptied) and warm starts, beside the floor of startup_kit.ts
+//      loaded in the same context in the same cache state; and the tasks of 50 ms or more until the
+//      page is at rest. Medians of several starts, as ratios.
+//  (b) long tasks over 50 ms and frame times (median, 95th percentile, missed frames; in whole display
+//      refreshes and as measured) while a finger flings the list, and while an icon is dragged over the
+//      list and dropped back, beside the same page left idle.
 //  (c) the page's JavaScript heap after start-up, garbage collected.
-// Targets: (a) at or under 1.5x the floor; (b) no long task, p95 at or under 16.7 ms.
+// Targets: (a) at or under 1.5x the floor, no task over 50 ms; (b) no long task, p95 at or under 16.7 ms.
 // Run: npm run bench:home
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.ts";
-import { createAppServer, listen } from "../server/app.ts";
-import { installCloudRoutes } from "../server/cloud_routes.ts";
+import type { Page } from "@playwright/test";
 import { type FrameFigures, frameFigures, frameRecorder, pause, record } from "./frames.ts";
+import {
+  atRest,
+  clearCache,
+  everydayContext,
+  FLOOR,
+  LAUNCHER,
+  SCALE,
+  type Start,
+  startBench,
+  timedStart,
+  VIEWPORT,
+} from "./startup_kit.ts";
 import { median, percentile } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const root = resolve(import.meta.dirname, "..");
-const outDir = "dist-bench-home";
-const VIEWPORT = { width: 412, height: 915 };
-const SCALE = 2.625;
-
-/** An icon of the home list, and one whose image is still being decoded. */
-const HOME_ICON = '[data-route="/home"] [data-folder-row] .app-icon';
-const HOME_PENDING = '[data-route="/home"] [data-folder-row] .app-icon-empty';
-const FLOOR_ICON = "img.app-icon";
-
-type Hosted = { __host: { actions(): Promise<{ action: string }[]>; clearActions(): Promise<void> } };
-
-async function newContext(browser: Browser, touch = false): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, hasTouch: touch });
-  await context.addInitScript({ content: frameRecorder });
-  return context;
-}
-
-/** A profile of a returning user: the introduction done, nothing else stored. */
-async function everydayProfile(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (globalThis as { __apps?: { appList(): unknown } }).__apps?.appList() != null,
-  );
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { __apps: { setSetting(name: string, value: boolean): Promise<void> } }
-    ).__apps.setSetting("first_launch", false),
-  );
-  await page.close();
-}
-
-/**
- * Waits until icons are drawn and none in view is still decoding, checked at every frame. A text, so that
- * no helper of this script's compiler goes into the page.
- */
-async function iconsDrawn(page: Page, icon: string, pending: string | null): Promise<void> {
-  const inView =
-    "(e) => { const b = e.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight && b.width > 0; }";
-  const check = `(() => {
-    const inView = ${inView};
-    const icons = [...document.querySelectorAll(${JSON.stringify(icon)})].filter(inView);
-    if (icons.length === 0) return false;
-    ${pending ? `if ([...document.querySelectorAll(${JSON.stringify(pending)})].some(inView)) return false;` : ""}
-    return icons.every((e) => !(e instanceof HTMLImageElement) || (e.complete && e.naturalWidth > 0));
-  })()`;
-  await page.waitForFunction(check, undefined, { polling: "raf", timeout: 60_000 });
-}
-
-/** Milliseconds from navigation to the icons drawn, and to the host's record of a tap's launch. */
-async function startToLaunch(
-  page: Page,
-  url: string,
-  icon: string,
-  pending: string | null,
-): Promise<{ drawn: number; launched: number }> {
-  const start = Date.now();
-  await page.goto(url);
-  await iconsDrawn(page, icon, pending);
-  const drawn = Date.now() - start;
-  await page.evaluate(() => (globalThis as unknown as Hosted).__host.clearActions());
-  const box = (await page.locator(icon).first().boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  for (;;) {
-    const actions = await page.evaluate(() => (globalThis as unknown as Hosted).__host.actions());
-    if (actions.some((action) => action.action === "launchApp")) break;
-    if (Date.now() - start > 60_000) throw new Error("No launch recorded");
-    await pause(5);
-  }
-  return { drawn, launched: Date.now() - start };
-}
+const HOME_ICON = LAUNCHER.icon;
 
 /** A finger flicks the list up fast from near the bottom, lets go, and the list flies on and stops. */
 async function fling(page: Page): Promise<void> {
@@ -138,47 +74,36 @@ async function usedHeap(page: Page): Promise<number> {
   return usedSize;
 }
 
-const built = spawnSync(
-  join(root, "node_modules", ".bin", "vite"),
-  ["build", "--mode", "e2e", "--outDir", outDir, "--logLevel", "warn"],
-  { cwd: root, stdio: "inherit" },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const dataDir = mkdtempSync(join(tmpdir(), "launcher-bench-home-"));
-installCloudRoutes();
-const server = createAppServer({ staticDir: join(root, outDir), dataDir, port: 0 });
-const base = (await listen(server, 0)).replace(/\/$/, "");
-const browser = await chromium.launch({ executablePath: findChromium() });
-const home = `${base}/?device=large`;
-const floorUrl = `${base}/e2e/fixtures/home_floor.html?device=large`;
+const bench = await startBench("dist-bench-home");
 try {
-  const homeRuns: { drawn: number; launched: number }[] = [];
-  const floorRuns: { drawn: number; launched: number }[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const homeContext = await newContext(browser);
-    await everydayProfile(homeContext, home);
-    const page = await homeContext.newPage();
-    // A first everyday start fills the folder boxes; the measured start is the one after it.
-    await startToLaunch(page, home, HOME_ICON, HOME_PENDING);
-    homeRuns.push(await startToLaunch(page, home, HOME_ICON, HOME_PENDING));
-    await homeContext.close();
-    const floorContext = await newContext(browser);
-    const floorPage = await floorContext.newPage();
-    floorRuns.push(await startToLaunch(floorPage, floorUrl, FLOOR_ICON, null));
-    await floorContext.close();
+  const runs: Record<"launcher" | "floor", { first: Start[]; warm: Start[] }> = {
+    launcher: { first: [], warm: [] },
+    floor: { first: [], warm: [] },
+  };
+  for (let run = 0; run < Math.max(1, Math.ceil(RUNS / 2)); run++) {
+    const context = await everydayContext(bench);
+    for (const which of [LAUNCHER, FLOOR]) {
+      await clearCache(context);
+      const { page, start } = await timedStart(context, bench, which);
+      runs[which.name].first.push(start);
+      await page.close();
+    }
+    // Each warm start follows a start of the same page; launcher and floor take turns.
+    for (let warm = 0; warm < 2; warm++) {
+      for (const which of [LAUNCHER, FLOOR]) {
+        const { page, start } = await timedStart(context, bench, which);
+        runs[which.name].warm.push(start);
+        await page.close();
+      }
+    }
+    await context.close();
   }
-  const homeDrawn = median(homeRuns.map((r) => r.drawn));
-  const homeLaunched = median(homeRuns.map((r) => r.launched));
-  const floorDrawn = median(floorRuns.map((r) => r.drawn));
-  const floorLaunched = median(floorRuns.map((r) => r.launched));
 
-  const context = await newContext(browser, true);
-  await everydayProfile(context, home);
+  const context = await everydayContext(bench, frameRecorder);
   const page = await context.newPage();
-  await page.goto(home);
-  await iconsDrawn(page, HOME_ICON, HOME_PENDING);
-  await pause(1500);
+  await page.goto(bench.base + LAUNCHER.path);
+  await page.locator(HOME_ICON).first().waitFor();
+  await atRest(page, 1500);
   const heap = await usedHeap(page);
   const idle = await record(page, () => pause(2000));
   const flung = await record(page, () => fling(page));
@@ -190,21 +115,45 @@ try {
   await context.close();
 
   const ms = (v: number) => `${v.toFixed(0)} ms`;
-  console.log(`\nHome page on the 1,000-app device, 412 x 915 at ${SCALE}x, median of ${RUNS} starts\n`);
-  console.log(`${"".padEnd(40)}${"home".padStart(10)}${"floor".padStart(10)}${"ratio".padStart(9)}`);
-  const row = (label: string, a: number, b: number) =>
-    console.log(
-      `${label.padEnd(40)}${ms(a).padStart(10)}${ms(b).padStart(10)}${`${(a / b).toFixed(2)}x`.padStart(9)}`,
-    );
-  row("navigation to the icons drawn", homeDrawn, floorDrawn);
-  row("navigation to a tap's launch recorded", homeLaunched, floorLaunched);
-  const ratio = homeLaunched / floorLaunched;
+  const starts = (kind: "first" | "warm") => ({ home: runs.launcher[kind], floor: runs.floor[kind] });
   console.log(
-    `target: at or under 1.5x the floor (${ratio <= 1.5 ? "met" : "missed"}: ${ratio.toFixed(2)}x)`,
+    `\nHome page on the 1,000-app device, 412 x 915 at ${SCALE}x, medians of ${runs.launcher.warm.length} warm and ${runs.launcher.first.length} first starts`,
+  );
+  console.log(
+    "floor: a plain page asking the same host for the same apps, drawing the same icons in the same rows as <img>, in the same context and cache state\n",
+  );
+  console.log(`${"".padEnd(46)}${"home".padStart(10)}${"floor".padStart(10)}${"ratio".padStart(9)}`);
+  const ratios: number[] = [];
+  for (const kind of ["first", "warm"] as const) {
+    const { home, floor } = starts(kind);
+    const row = (label: string, pick: (s: Start) => number, counted: boolean) => {
+      const a = median(home.map(pick));
+      const b = median(floor.map(pick));
+      if (counted) ratios.push(a / b);
+      console.log(
+        `${label.padEnd(46)}${ms(a).padStart(10)}${ms(b).padStart(10)}${`${(a / b).toFixed(2)}x`.padStart(9)}`,
+      );
+    };
+    row(`${kind} start: navigation to the icons in view drawn`, (s) => s.drawn, true);
+    row(`${kind} start: navigation to a tap answered`, (s) => s.answered, true);
+    const longest = (list: Start[]) => Math.max(0, ...list.flatMap((s) => s.longTasks));
+    const over = (list: Start[]) => median(list.map((s) => s.longTasks.length));
+    console.log(
+      `${`${kind} start: tasks of 50 ms or more, longest`.padEnd(46)}${`${over(home)}, ${ms(longest(home))}`.padStart(10)}${`${over(floor)}, ${ms(longest(floor))}`.padStart(10)}`,
+    );
+  }
+  const worst = Math.max(...ratios);
+  const longestHome = Math.max(
+    0,
+    ...[...runs.launcher.first, ...runs.launcher.warm].flatMap((s) => s.longTasks),
+  );
+  console.log(
+    `target: at or under 1.5x the floor (${worst <= 1.5 ? "met" : "missed"}: worst ${worst.toFixed(2)}x), ` +
+      `no task over 50 ms in a start (${longestHome <= 50 ? "met" : "missed"}: longest ${longestHome.toFixed(0)} ms)`,
   );
 
-  const columns = ["frames", "missed", "median", "p95", "long tasks", "longest"];
-  console.log(`\nSmoothness, ms (display refresh ${refresh.toFixed(2)})\n`);
+  const columns = ["frames", "missed", "median", "p95", "stamp median", "stamp p95", "long tasks", "longest"];
+  console.log(`\nSmoothness, ms (display refresh ${refresh.toFixed(2)}; "stamp": frame times as measured)\n`);
   console.log("".padEnd(28) + columns.map((c) => c.padStart(c.length + 2)).join(""));
   const cases: [string, FrameFigures][] = [
     ["idle home page (floor)", frameFigures(idle, refresh)],
@@ -217,6 +166,8 @@ try {
       f.missed,
       f.median.toFixed(1),
       f.p95.toFixed(1),
+      f.rawMedian.toFixed(1),
+      f.rawP95.toFixed(1),
       f.longTasks,
       f.longest.toFixed(0),
     ];
@@ -227,14 +178,12 @@ try {
   const measured = cases.slice(1).map(([, f]) => f);
   const longTasks = measured.reduce((sum, f) => sum + f.longTasks, 0);
   const p95 = Math.max(...measured.map((f) => f.p95));
+  const rawP95 = Math.max(...measured.map((f) => f.rawP95));
   console.log(
     `target: no long task over 50 ms (${longTasks === 0 ? "met" : "missed"}: ${longTasks}), ` +
-      `frame p95 at or under 16.7 ms (${p95 <= 16.7 ? "met" : "missed"}: ${p95.toFixed(1)})`,
+      `frame p95 at or under 16.7 ms (${p95 <= 16.7 ? "met" : "missed"}: ${p95.toFixed(1)} in refreshes, ${rawP95.toFixed(1)} as measured)`,
   );
   console.log(`\nJavaScript heap after start-up, garbage collected: ${(heap / 1024 / 1024).toFixed(1)} MiB`);
 } finally {
-  await browser.close();
-  server.closeAllConnections();
-  server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

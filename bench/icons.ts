@@ -2,8 +2,10 @@
 // 412 x 915 and 2.75 device pixels per pixel. Prints, as medians of three pages: the first draw of the
 // folder column until every icon shows its image, a rebuild of every row (all folders closed, then
 // opened again), and a new screen of every row (another list mode), each with the image decodes it
-// caused. Beside them the floor: the same 1,000 images as plain <img> elements, and what one might write
-// instead: each icon drawn into a canvas of its own at the pixel ratio (its pixel memory printed too).
+// caused. Beside each the floor doing the same kind of work with plain <img> elements (1,000 fresh images
+// decoded; the same images moved and moved back; new elements of images decoded already), and what one
+// might write instead: each icon drawn into a canvas of its own at the pixel ratio (its pixel memory
+// printed too).
 // Target: no decode in a rebuild or a new screen; first draw within 3x the floor.
 // Run: npm run bench:icons
 import { spawnSync } from "node:child_process";
@@ -42,6 +44,10 @@ interface Run {
   rebuild: Step;
   newScreen: Step;
   floor: number;
+  /** The same plain images moved and moved back. */
+  moved: number;
+  /** New plain images of addresses decoded already. */
+  again: number;
   canvases: number;
   canvasBytes: number;
 }
@@ -98,6 +104,21 @@ const FLOORS = `(async () => {
   });
   await Promise.all(images.map((image) => image.decode()));
   const floor = (await frame()) - start;
+  // A rebuild's floor: the same images moved to other places and back, each way to its frame.
+  start = performance.now();
+  for (const [index, image] of images.entries()) image.style.transform = "translate(" + (index % 7) + "px, 3px)";
+  await frame();
+  for (const image of images) image.style.transform = "";
+  const moved = (await frame()) - start;
+  // A new screen's floor: new elements of the same addresses, decoded already.
+  host.replaceChildren();
+  start = performance.now();
+  for (const image of images) {
+    const again = new Image(51, 51);
+    again.src = image.src;
+    host.appendChild(again);
+  }
+  const again = (await frame()) - start;
   host.replaceChildren();
   const ratio = devicePixelRatio;
   const side = Math.ceil(55 * ratio);
@@ -122,10 +143,12 @@ const FLOORS = `(async () => {
   }
   const canvases = (await frame()) - start;
   host.remove();
-  return { floor, canvases, canvasBytes };
+  return { floor, moved, again, canvases, canvasBytes };
 })()`;
 
-function floors(page: Page): Promise<{ floor: number; canvases: number; canvasBytes: number }> {
+function floors(
+  page: Page,
+): Promise<{ floor: number; moved: number; again: number; canvases: number; canvasBytes: number }> {
   return page.evaluate(FLOORS);
 }
 
@@ -193,18 +216,34 @@ try {
   for (let i = 0; i < RUNS; i++) runs.push(await run(browser, base));
   const ms = (pick: (r: Run) => number) => median(runs.map(pick));
   const floor = ms((r) => r.floor);
-  const rows: [string, number, number | string][] = [
-    ["first draw of the column", ms((r) => r.firstDraw.ms), ms((r) => r.firstDraw.decodes)],
-    ["rebuild: close and open all", ms((r) => r.rebuild.ms), ms((r) => r.rebuild.decodes)],
-    ["new screen: another list mode", ms((r) => r.newScreen.ms), ms((r) => r.newScreen.decodes)],
-    ["floor: 1,000 plain <img>", floor, "-"],
-    ["instead: 1,000 canvases at 2.75x", ms((r) => r.canvases), ICONS],
+  // Each step beside the floor doing the same kind of work: decoding new images for the first draw,
+  // moving drawn images for a rebuild, new elements of decoded images for a new screen.
+  const rows: [string, number, number, number | string][] = [
+    ["first draw of the column", ms((r) => r.firstDraw.ms), floor, ms((r) => r.firstDraw.decodes)],
+    [
+      "rebuild: close and open all",
+      ms((r) => r.rebuild.ms),
+      ms((r) => r.moved),
+      ms((r) => r.rebuild.decodes),
+    ],
+    [
+      "new screen: another list mode",
+      ms((r) => r.newScreen.ms),
+      ms((r) => r.again),
+      ms((r) => r.newScreen.decodes),
+    ],
+    ["instead: 1,000 canvases at 2.75x", ms((r) => r.canvases), floor, ICONS],
   ];
   console.log(`\n${ICONS} app icons in Chromium, 412 x 915 at 2.75; medians of ${RUNS} pages, ms\n`);
-  console.log(`${"".padEnd(34)}${"ms".padStart(8)}${"/ floor".padStart(9)}${"decodes".padStart(9)}`);
-  for (const [name, value, decodes] of rows) {
+  console.log(
+    "floors: 1,000 plain <img> of fresh addresses decoded (first draw, canvases); the same moved and moved back (rebuild); new <img> of addresses decoded already (new screen)\n",
+  );
+  console.log(
+    `${"".padEnd(34)}${"ms".padStart(8)}${"floor".padStart(8)}${"/ floor".padStart(9)}${"decodes".padStart(9)}`,
+  );
+  for (const [name, value, base, decodes] of rows) {
     console.log(
-      `${name.padEnd(34)}${value.toFixed(0).padStart(8)}${(value / floor).toFixed(2).padStart(9)}${String(decodes).padStart(9)}`,
+      `${name.padEnd(34)}${value.toFixed(0).padStart(8)}${base.toFixed(0).padStart(8)}${(value / base).toFixed(2).padStart(9)}${String(decodes).padStart(9)}`,
     );
   }
   const canvasMiB = median(runs.map((r) => r.canvasBytes)) / 2 ** 20;

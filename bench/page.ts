@@ -3,16 +3,19 @@
 // and the network is quiet) and the time to the first frame that paints the splash colour. Median of
 // several fresh loads, each in a new browser context (empty cache and storage). Beside them: the same
 // page asked for without compression (what a plain static server sends), and as floor a page that is
-// only the splash colour.
+// only the splash colour. Then the bytes each route adds on a first run, as a user walks it: the
+// welcome page, the introduction, the home screen it ends on (the three together: a first run), the
+// settings and the weather page (its chip switched on in the settings); and the icon font's file.
 // Run: npm run bench:page (builds first); RUNS=<n> sets the number of loads (7 by default).
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
+import { installWeatherRoutes } from "../server/weather_routes.ts";
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const VIEWPORT = { width: 360, height: 640 };
@@ -21,6 +24,7 @@ const FLOOR_PATH = "/bench-floor";
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-page-"));
 installCloudRoutes();
+installWeatherRoutes();
 const server = createAppServer({ staticDir: resolve("dist"), dataDir, port: 0 });
 const sockets = new Set<Socket>();
 server.on("connection", (socket) => sockets.add(socket));
@@ -108,6 +112,86 @@ async function measure(browser: Browser, path: string, compressed: boolean) {
   };
 }
 
+/** `route` is the page on top, and nothing is moving any more. */
+async function onRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`.route-layer[data-route="${route}"]:not([inert])`).last().waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    (name) => {
+      const layers = [...document.querySelectorAll<HTMLElement>(".route-layer")];
+      const top = layers.at(-1);
+      return (
+        top?.dataset.route === name && top.style.transform === "" && !document.querySelector(".route-parent")
+      );
+    },
+    route,
+    { timeout: 30_000 },
+  );
+}
+
+const topPage = (page: Page) => page.locator(".route-layer[data-route]:not([inert])").last();
+
+/** Bytes each route adds, walked as a user would on a first run, then the settings and the weather page. */
+async function routeBytes(browser: Browser): Promise<Record<string, number>> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    geolocation: { latitude: 51.5072, longitude: -0.1276 },
+    permissions: ["geolocation"],
+  });
+  const page = await context.newPage();
+  const bytes: Record<string, number> = {};
+  let mark = bytesSent();
+  const arrived = async (route: string) => {
+    await onRoute(page, route);
+    await quiet(500);
+    const now = bytesSent();
+    bytes[route] = now - mark;
+    mark = now;
+  };
+  try {
+    await page.goto(address);
+    await arrived("/welcome");
+    await page.getByRole("button", { name: "Agree & continue" }).click();
+    await arrived("/intro");
+    for (let step = 0; step < 5; step++) {
+      const set = topPage(page).getByRole("button", { name: "Set", exact: true });
+      if (await set.isVisible()) break;
+      await page.getByRole("button", { name: "Next page" }).click();
+      await page.waitForTimeout(400);
+    }
+    await topPage(page).getByRole("button", { name: "Set", exact: true }).click();
+    await arrived("/home");
+    await page.locator(".bubble-button").click();
+    await page.locator(".bubble-items").getByRole("button", { name: "Settings", exact: true }).click();
+    await arrived("/settings");
+    await topPage(page).getByRole("button", { name: "Widgets' settings", exact: true }).click();
+    await onRoute(page, "/settings_widgets");
+    await topPage(page).getByRole("switch", { name: "Weather", exact: true }).click();
+    await page.keyboard.press("Escape");
+    await onRoute(page, "/settings");
+    await page.keyboard.press("Escape");
+    await onRoute(page, "/home");
+    await page.locator(".widget-area .weather-chip-ready").click({ timeout: 30_000 });
+    await arrived("/weather");
+  } catch (error) {
+    console.log(`route walk stopped: ${error instanceof Error ? error.message.split("\n")[0] : error}`);
+  } finally {
+    await context.close();
+  }
+  return bytes;
+}
+
+/** The icon font as built, and as the icon package ships it. */
+function iconFontSizes(): { built: number; full: number } {
+  const assets = resolve("dist", "assets");
+  const built = readdirSync(assets)
+    .filter((name) => /(materialdesignicons|material-icons).*\.woff2$/.test(name))
+    .reduce((sum, name) => sum + statSync(join(assets, name)).size, 0);
+  const full = statSync(resolve("node_modules/@mdi/font/fonts/materialdesignicons-webfont.woff2")).size;
+  return { built, full };
+}
+
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const served = await measure(browser, "/", true);
@@ -124,6 +208,22 @@ try {
   );
   console.log(
     `  floor, colour only:  splash colour painted at ${ms(floor.splashMs)} (served ${(served.splashMs / floor.splashMs).toFixed(2)}×)`,
+  );
+  const walks: Record<string, number>[] = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) walks.push(await routeBytes(browser));
+  const routes = ["/welcome", "/intro", "/home", "/settings", "/weather"];
+  console.log(`\nbytes each route adds on a first run, median of ${walks.length} walks in new contexts`);
+  const perRoute = routes.map((route) => {
+    const seen = walks.map((walk) => walk[route]).filter((value): value is number => value !== undefined);
+    return seen.length > 0 ? median(seen) : Number.NaN;
+  });
+  for (const [index, route] of routes.entries())
+    console.log(`  ${route.padEnd(12)}${Number.isNaN(perRoute[index]!) ? "n/a" : kib(perRoute[index]!)}`);
+  const firstRun = perRoute.slice(0, 3).reduce((sum, value) => sum + value, 0);
+  console.log(`  first run through the introduction to the home: ${kib(firstRun)}`);
+  const font = iconFontSizes();
+  console.log(
+    `  icon font file: ${kib(font.built)} (the icon package's whole font: ${kib(font.full)}, ${((font.built / font.full) * 100).toFixed(1)} %)`,
   );
 } finally {
   await browser.close();

@@ -1,4 +1,12 @@
-// Keystroke latency of app search over generated catalogues, beside a floor and two search libraries.
+// Keystroke cost of app search over generated catalogues of 1,000 and 5,000 apps: what the search page
+// runs on every change of its text, the search and the matches ordered by label, beside a floor and two
+// search libraries doing the same queries and giving the same ordered list. Two workloads: typed
+// sessions (a word typed letter by letter, sometimes a backspace and the letter again) and isolated
+// queries (every query of those sessions alone, on a search that has seen nothing before).
+// The floor is the raw operation with the same matching rule: the labels' words in plain arrays, a query
+// that extends the last one scanning only the last matches, every other one the whole catalogue, and the
+// matches sorted by label.
+// Target: the p95 of SearchController at 5,000 apps at or under MiniSearch's, typed and isolated.
 // Run: npm run bench:search
 import Fuse from "fuse.js";
 import MiniSearch from "minisearch";
@@ -97,6 +105,7 @@ function sessions(labels: string[], next: () => number, count: number): string[]
   return result;
 }
 
+/** Per keystroke: `reset` (untimed) before each session, then each query of it timed. */
 function measure(sessionsKeys: string[][], reset: () => void, keystroke: (query: string) => void): number[] {
   const times: number[] = [];
   for (const keys of sessionsKeys) {
@@ -123,9 +132,92 @@ const format = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms
 
 interface Row {
   size: number;
+  workload: string;
   name: string;
   median: number;
   p95: number;
+}
+
+/** What each contender does: a keystroke giving the ordered ids of the matches, and a fresh start. */
+interface Contender {
+  readonly name: string;
+  reset(): void;
+  keystroke(query: string): string[];
+}
+
+function contenders(apps: AppData[], registry: ServiceRegistry): Contender[] {
+  const byLabel = (a: AppData, b: AppData) => a.compareTo(b);
+  let controller = new SearchController(registry);
+  const ours: Contender = {
+    name: "SearchController + packagesResults",
+    reset() {
+      controller.dispose();
+      controller = new SearchController(registry);
+    },
+    keystroke(query) {
+      controller.search(query);
+      return controller.packagesResults;
+    },
+  };
+
+  const words = apps.map((entry) => entry.keyWords);
+  let last: { query: string; hits: number[] } | null = null;
+  const floor: Contender = {
+    name: "floor: same rule on plain arrays",
+    reset() {
+      last = null;
+    },
+    keystroke(raw) {
+      const query = raw.trim().toLowerCase();
+      const source = last && last.query !== "" && query.startsWith(last.query) ? last.hits : null;
+      const hits: number[] = [];
+      const count = source ? source.length : words.length;
+      for (let k = 0; k < count; k++) {
+        const i = source ? source[k]! : k;
+        for (const word of words[i]!)
+          if (word.startsWith(query)) {
+            hits.push(i);
+            break;
+          }
+      }
+      last = { query, hits };
+      return hits
+        .map((i) => apps[i]!)
+        .sort(byLabel)
+        .map((app) => app.id);
+    },
+  };
+
+  const mini = new MiniSearch({ fields: ["label"], storeFields: [] });
+  mini.addAll(apps.map((entry, id) => ({ id, label: entry.label })));
+  const miniSearch: Contender = {
+    name: "MiniSearch prefix",
+    reset() {},
+    keystroke(query) {
+      return mini
+        .search(query, { prefix: true })
+        .map((hit) => apps[hit.id as number]!)
+        .sort(byLabel)
+        .map((app) => app.id);
+    },
+  };
+
+  const fuse = new Fuse(
+    apps.map((entry) => ({ words: entry.keyWords })),
+    { keys: ["words"], useExtendedSearch: true, threshold: 0 },
+  );
+  const fuseSearch: Contender = {
+    name: "Fuse.js prefix",
+    reset() {},
+    keystroke(query) {
+      return fuse
+        .search(`^${query}`)
+        .map((hit) => apps[hit.refIndex]!)
+        .sort(byLabel)
+        .map((app) => app.id);
+    },
+  };
+  return [ours, floor, miniSearch, fuseSearch];
 }
 
 function run(size: number): Row[] {
@@ -144,79 +236,76 @@ function run(size: number): Row[] {
       return entries;
     },
   } as unknown as AppListService);
-  const scripted = sessions(labels, next, size >= 50_000 ? 40 : 120);
+  const typed = sessions(labels, next, 120);
+  // Every query of the sessions on its own, as when the field is filled at once (a paste, a return).
+  const isolated = [...new Set(typed.flat())].map((query) => [query]);
 
   const rows: Row[] = [];
-  const add = (name: string, times: number[]) => rows.push({ size, name, ...summary(times) });
-
-  let controller = new SearchController(registry);
-  add(
-    "SearchController",
-    measure(
-      scripted,
-      () => {
-        controller.dispose();
-        controller = new SearchController(registry);
-      },
-      (query) => controller.search(query),
-    ),
-  );
-
-  const words = apps.map((entry) => entry.keyWords);
-  add(
-    "floor: one startsWith pass",
-    measure(
-      scripted,
-      () => {},
-      (query) => {
-        const hits: number[] = [];
-        for (let i = 0; i < words.length; i++) {
-          for (const word of words[i]!)
-            if (word.startsWith(query)) {
-              hits.push(i);
-              break;
-            }
+  for (const contender of contenders(apps, registry)) {
+    // The same ordered matches as the controller's, or the comparison means nothing. MiniSearch and
+    // Fuse.js match by their own rules, so only the floor is held to it.
+    if (contender.name.startsWith("floor")) {
+      const ours = contenders(apps, registry)[0]!;
+      for (const keys of typed.slice(0, 20)) {
+        ours.reset();
+        contender.reset();
+        for (const query of keys) {
+          if (ours.keystroke(query).join() !== contender.keystroke(query).join())
+            throw new Error(`The floor and the controller disagree on "${query}"`);
         }
-      },
-    ),
-  );
-
-  const mini = new MiniSearch({ fields: ["label"], storeFields: [] });
-  mini.addAll(apps.map((entry, id) => ({ id, label: entry.label })));
-  add(
-    "MiniSearch prefix",
-    measure(
-      scripted,
-      () => {},
-      (query) => mini.search(query, { prefix: true }),
-    ),
-  );
-
-  const fuse = new Fuse(
-    apps.map((entry) => ({ words: entry.keyWords })),
-    {
-      keys: ["words"],
-      useExtendedSearch: true,
-      threshold: 0,
-    },
-  );
-  add(
-    "Fuse.js prefix",
-    measure(
-      scripted.slice(0, size >= 50_000 ? 8 : 40),
-      () => {},
-      (query) => fuse.search(`^${query}`),
-    ),
-  );
+      }
+    }
+    const slow = contender.name.startsWith("Fuse");
+    for (const [workload, list] of [
+      ["typed", typed],
+      ["isolated", isolated],
+    ] as const) {
+      const chosen = slow ? list.slice(0, 40) : list;
+      // A first pass untimed, so that every contender is measured compiled.
+      measure(
+        chosen.slice(0, 10),
+        () => contender.reset(),
+        (query) => contender.keystroke(query),
+      );
+      // Each keystroke's least time of three rounds: what the work costs, less what else the machine did.
+      const rounds = [0, 1, 2].map(() =>
+        measure(
+          chosen,
+          () => contender.reset(),
+          (query) => contender.keystroke(query),
+        ),
+      );
+      const times = rounds[0]!.map((_, i) => Math.min(...rounds.map((round) => round[i]!)));
+      rows.push({ size, workload, name: contender.name, ...summary(times) });
+    }
+  }
   return rows;
 }
 
-const all = [500, 5_000, 50_000].flatMap(run);
-console.log("| apps | search | median | p95 | median vs SearchController |");
-console.log("| ---: | --- | ---: | ---: | ---: |");
+const all = [1_000, 5_000].flatMap(run);
+console.log("Ordered matches per keystroke (the search and the ordering the search page shows)");
+console.log(
+  "floor: the same matching rule on plain arrays (narrowing the last matches while the query extends), sorted by label\n",
+);
+console.log("| apps | queries | search | median | p95 | p95 / SearchController | p95 / floor |");
+console.log("| ---: | --- | --- | ---: | ---: | ---: | ---: |");
 for (const row of all) {
-  const ours = all.find((other) => other.size === row.size && other.name === "SearchController")!;
+  const of = (name: string) =>
+    all.find(
+      (other) => other.size === row.size && other.workload === row.workload && other.name.startsWith(name),
+    )!;
+  const ours = of("SearchController");
+  const floor = of("floor");
   console.log(
-    `| ${row.size} | ${row.name} | ${format(row.median)} | ${format(row.p95)} | ${(row.median / ours.median).toFixed(2)}x |`,
+    `| ${row.size} | ${row.workload} | ${row.name} | ${format(row.median)} | ${format(row.p95)} | ${(row.p95 / ours.p95).toFixed(2)}x | ${(row.p95 / floor.p95).toFixed(2)}x |`,
+  );
+}
+for (const workload of ["typed", "isolated"]) {
+  const of = (name: string) =>
+    all.find((row) => row.size === 5_000 && row.workload === workload && row.name.startsWith(name))!;
+  const ours = of("SearchController").p95;
+  const mini = of("MiniSearch").p95;
+  console.log(
+    `target, ${workload}: SearchController p95 at 5,000 apps at or under MiniSearch's (${ours <= mini ? "met" : "missed"}: ${format(ours)} against ${format(mini)})`,
   );
 }

@@ -1,85 +1,46 @@
-// Start-up of the built page in Chromium with `first_launch` stored false, on the 1,000-app device and,
-// beside it, the small demonstration device. For a first everyday start (folder boxes still empty) and a
-// second start it prints, as medians of five: navigation to the launcher service ready and to the first
-// route after the splash, the page's main-thread busy time over that span and its longest task (the
-// whole start, writes settling included), and the writes and bytes the page sent to the record store's
-// worker. Ratios against the small device come from the same run.
-// Run: npm run bench:start (BENCH_PIXEL_RATIO=2.75 for the display the host draws its icons for)
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.ts";
-import { createAppServer, listen } from "../server/app.ts";
-import { installCloudRoutes } from "../server/cloud_routes.ts";
+// Start-up of the built page in Chromium at 412 x 915 (2.625) on the 1,000-app device, with
+// `first_launch` stored false, beside the floor of startup_kit.ts (a plain page drawing the same icons
+// from the same host) in the same context and cache state. For a first start (the browser's cache
+// emptied; the launcher's folder boxes still empty) and a warm one it prints, as medians: navigation to
+// the launcher service ready and to the home route, to the icons in view drawn and to a tap on one
+// answered; the main thread's busy time from navigation until the page is at rest (image decodes and
+// everything else included) and its longest task; and the writes and bytes the page sent to the record
+// store's worker. Ratios against the floor come from the same run.
+// Run: npm run bench:start (BENCH_RUNS sets the number of starts of each kind, 5 by default)
+import type { BrowserContext, Page } from "@playwright/test";
+import {
+  type Bench,
+  clearCache,
+  everydayContext,
+  FLOOR,
+  LAUNCHER,
+  type StartPage,
+  startBench,
+  timedStart,
+} from "./startup_kit.ts";
 import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** The display's device pixels per logical pixel; the host draws its icons for it. */
-const PIXEL_RATIO = Number(process.env.BENCH_PIXEL_RATIO ?? 1);
-const root = resolve(import.meta.dirname, "..");
-/** Apart from the browser tests' build, which a test run may be replacing meanwhile. */
-const outDir = "dist-bench";
-/** Where the home page's folder list will be drawn; absent while the home page is a placeholder. */
-const HOME_LIST = '[data-route="/home"] [role="list"]';
-/** The start is over once the page has sent nothing to the record store for this long. */
-const QUIET_MS = 750;
-const TIMEOUT_MS = 30_000;
-
-interface Figures {
-  /** Navigation to the launcher service's "Ready". */
-  launcherReady: number;
-  /** Navigation to the home route in the page. */
-  firstRoute: number;
-  /** Navigation to the home list drawn; undefined while there is none. */
-  homeList: number | undefined;
-  /** Main-thread task time from navigation to the first route. */
-  busy: number;
-  /** The longest main-thread task of the whole start. */
-  longestTask: number;
-  writes: number;
-  bytes: number;
-}
-
-interface PageMarks {
-  launcherReady?: number;
-  firstRoute?: number;
-  homeList?: number;
-  welcome?: number;
-  writes: number;
-  bytes: number;
-  lastStoreMessage: number;
-}
 
 /**
- * Runs in the page before its own scripts: notes the moments and counts the record store's writes. Plain
- * text, since the page cannot run the helpers a transpiled function would call.
+ * Runs in the page before its own scripts: marks the start in the trace, notes the launcher's moments
+ * and counts the record store's writes. Plain text, since the page cannot run the helpers a transpiled
+ * function would call.
  */
 const INSTRUMENT = `(() => {
-  const marks = { writes: 0, bytes: 0, lastStoreMessage: 0 };
+  performance.mark("bench:start");
+  const marks = { writes: 0, bytes: 0 };
   globalThis.__bench = marks;
   const mark = (name) => {
-    if (marks[name] !== undefined) return;
-    marks[name] = performance.now();
-    performance.mark("bench:" + name);
+    if (marks[name] === undefined) marks[name] = performance.now();
   };
   const log = console.log.bind(console);
   console.log = (...args) => {
     const text = String(args[0]);
     if (text.includes("[LauncherService] - Ready")) mark("launcherReady");
-    if (text.includes("open welcome page")) mark("welcome");
+    if (text.includes("open home page")) mark("homeRoute");
     log(...args);
   };
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-route="/home"]')) mark("firstRoute");
-    if (document.querySelector(${JSON.stringify(HOME_LIST)})) {
-      mark("homeList");
-      observer.disconnect();
-    }
-  });
-  addEventListener("DOMContentLoaded", () => observer.observe(document.body, { childList: true, subtree: true }));
   const NativeWorker = Worker;
   globalThis.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -87,7 +48,6 @@ const INSTRUMENT = `(() => {
       if (options?.name !== "record-store") return;
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
-        marks.lastStoreMessage = performance.now();
         if (message?.operation === "write") {
           marks.writes++;
           marks.bytes += message.data?.byteLength ?? 0;
@@ -108,22 +68,26 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Main-thread busy time up to the first route, and the longest task, from the page's trace. */
-function mainThread(trace: Buffer): { busy: number; longestTask: number } {
+/**
+ * Main-thread busy time and the longest task from navigation until `end` (page clock, ms), from the
+ * page's trace.
+ */
+function mainThread(trace: Buffer, end: number): { busy: number; longestTask: number } {
   const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  // The page's renderer is the one that marked its first route.
-  const routeMark = events.find((e) => e.name === "bench:firstRoute");
-  const navigation = events.find(
-    (e) => e.name === "navigationStart" && routeMark && e.pid === routeMark.pid && e.ts <= routeMark.ts,
-  );
-  if (!routeMark || !navigation) throw new Error("The trace holds no navigation or first-route mark");
-  const thread = `${routeMark.pid}:${routeMark.tid}`;
-  if (!mains.has(thread)) throw new Error("The first-route mark is not on the renderer's main thread");
+  // The page's renderer is the one that marked the start last: a new tab marks its blank page first.
+  const mark = events.filter((e) => e.name === "bench:start").at(-1);
+  const navigation = events
+    .filter((e) => e.name === "navigationStart" && mark && e.pid === mark.pid && e.ts <= mark.ts)
+    .at(-1);
+  if (!mark || !navigation) throw new Error("The trace holds no navigation or start mark");
+  const thread = `${mark.pid}:${mark.tid}`;
+  if (!mains.has(thread)) throw new Error("The start mark is not on the renderer's main thread");
+  const until = navigation.ts + end * 1000;
   let busy = 0;
   let longestTask = 0;
   for (const e of events) {
@@ -134,139 +98,111 @@ function mainThread(trace: Buffer): { busy: number; longestTask: number } {
       e.ts < navigation.ts
     )
       continue;
+    if (e.ts >= until) continue;
     const duration = (e.dur ?? 0) / 1000;
     longestTask = Math.max(longestTask, duration);
-    if (e.ts < routeMark.ts) busy += Math.min(duration, (routeMark.ts - e.ts) / 1000);
+    busy += Math.min(duration, (until - e.ts) / 1000);
   }
   return { busy, longestTask };
 }
 
-async function waitForStoreQuiet(page: Page): Promise<PageMarks> {
-  for (;;) {
+interface Figures {
+  launcherReady: number;
+  homeRoute: number;
+  drawn: number;
+  answered: number;
+  busy: number;
+  longestTask: number;
+  writes: number;
+  bytes: number;
+}
+
+interface PageMarks {
+  launcherReady?: number;
+  homeRoute?: number;
+  writes: number;
+  bytes: number;
+}
+
+async function measuredStart(bench: Bench, context: BrowserContext, which: StartPage): Promise<Figures> {
+  await bench.browser.startTracing(undefined, { categories: ["toplevel", "blink.user_timing"] });
+  let page: Page | undefined;
+  try {
+    const started = await timedStart(context, bench, which);
+    page = started.page;
     const marks = await page.evaluate(() => (globalThis as unknown as { __bench: PageMarks }).__bench);
-    const now = await page.evaluate(() => performance.now());
-    if (marks.firstRoute !== undefined && now - marks.lastStoreMessage >= QUIET_MS) return marks;
-    if (marks.welcome !== undefined)
-      throw new Error("The splash led to the welcome page: first_launch was read as true");
-    if (now > TIMEOUT_MS) throw new Error(`No home route within ${TIMEOUT_MS} ms: ${JSON.stringify(marks)}`);
-    await page.waitForTimeout(100);
+    const end = await page.evaluate(() => performance.now());
+    const { busy, longestTask } = mainThread(await bench.browser.stopTracing(), end);
+    return {
+      launcherReady: marks.launcherReady ?? Number.NaN,
+      homeRoute: marks.homeRoute ?? Number.NaN,
+      drawn: started.start.drawn,
+      answered: started.start.answered,
+      busy,
+      longestTask,
+      writes: marks.writes,
+      bytes: marks.bytes,
+    };
+  } finally {
+    await page?.close();
   }
 }
 
-async function measuredStart(browser: Browser, context: BrowserContext, url: string): Promise<Figures> {
-  const page = await context.newPage();
-  await browser.startTracing(page, {
-    categories: ["toplevel", "blink.user_timing"],
-  });
-  await page.goto(url);
-  const marks = await waitForStoreQuiet(page);
-  const { busy, longestTask } = mainThread(await browser.stopTracing());
-  await page.close();
-  return {
-    launcherReady: marks.launcherReady ?? Number.NaN,
-    firstRoute: marks.firstRoute!,
-    homeList: marks.homeList,
-    busy,
-    longestTask,
-    writes: marks.writes,
-    bytes: marks.bytes,
-  };
-}
-
-/** A fresh profile whose introduction is done: `first_launch` stored false, no folder stored yet. */
-async function everydayProfile(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: PIXEL_RATIO,
-  });
-  await context.addInitScript(INSTRUMENT);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => {
-    const probe = (globalThis as { __apps?: { appList(): unknown } }).__apps;
-    return probe?.appList() != null;
-  });
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { __apps: { setSetting(name: string, value: boolean): Promise<void> } }
-    ).__apps.setSetting("first_launch", false),
-  );
-  await page.close();
-  return context;
-}
-
-type Row = Record<keyof Figures, number | undefined>;
+type Row = Record<keyof Figures, number>;
 
 function medians(runs: Figures[]): Row {
   const keys = Object.keys(runs[0]!) as (keyof Figures)[];
-  return Object.fromEntries(
-    keys.map((key) => {
-      const values = runs.map((run) => run[key]);
-      return [key, values.every((v) => v !== undefined) ? median(values as number[]) : undefined];
-    }),
-  ) as Row;
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as Row;
 }
 
-async function device(browser: Browser, base: string, query: string): Promise<{ first: Row; second: Row }> {
-  const first: Figures[] = [];
-  const second: Figures[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await everydayProfile(browser, base + query);
-    first.push(await measuredStart(browser, context, base + query));
-    second.push(await measuredStart(browser, context, base + query));
-    await context.close();
-  }
-  return { first: medians(first), second: medians(second) };
-}
+const ms = (value: number) => (Number.isNaN(value) ? "n/a" : `${value.toFixed(0)} ms`);
+const ratio = (a: number, b: number) =>
+  Number.isNaN(a) || Number.isNaN(b) || b === 0 ? "" : `${(a / b).toFixed(2)}x`;
 
-const ms = (value: number | undefined) => (value === undefined ? "n/a" : `${value.toFixed(0)} ms`);
-const ratio = (a: number | undefined, b: number | undefined) =>
-  a === undefined || b === undefined || b === 0 ? "" : `${(a / b).toFixed(2)}×`;
-
-function print(title: string, large: Row, small: Row): void {
-  const rows: [string, keyof Figures, (v: number | undefined) => string][] = [
+function print(title: string, launcher: Row, floor: Row): void {
+  const rows: [string, keyof Figures, (v: number) => string][] = [
     ["launcher service ready", "launcherReady", ms],
-    ["first route after the splash", "firstRoute", ms],
-    ["home list drawn", "homeList", ms],
-    ["main-thread busy to first route", "busy", ms],
+    ["home route pushed", "homeRoute", ms],
+    ["icons in view drawn", "drawn", ms],
+    ["a tap answered", "answered", ms],
+    ["main-thread busy until at rest", "busy", ms],
     ["longest main-thread task", "longestTask", ms],
-    ["record store writes", "writes", (v) => (v === undefined ? "n/a" : String(v))],
-    ["record store bytes", "bytes", (v) => (v === undefined ? "n/a" : `${(v / 1024).toFixed(1)} KiB`)],
+    ["record store writes", "writes", (v) => (Number.isNaN(v) ? "n/a" : String(v))],
+    ["record store bytes", "bytes", (v) => (Number.isNaN(v) ? "n/a" : `${(v / 1024).toFixed(1)} KiB`)],
   ];
-  console.log(`\n${title} (median of ${RUNS}, pixel ratio ${PIXEL_RATIO})`);
-  console.log(
-    `  ${"".padEnd(34)}${"1,000 apps".padStart(12)}${"demo device".padStart(13)}${"ratio".padStart(9)}`,
-  );
+  console.log(`\n${title} (median of ${RUNS})`);
+  console.log(`  ${"".padEnd(34)}${"launcher".padStart(12)}${"floor".padStart(12)}${"ratio".padStart(9)}`);
   for (const [label, key, format] of rows) {
+    const floorValue = key === "writes" || key === "bytes" ? Number.NaN : floor[key];
     console.log(
-      `  ${label.padEnd(34)}${format(large[key]).padStart(12)}${format(small[key]).padStart(13)}${ratio(large[key], small[key]).padStart(9)}`,
+      `  ${label.padEnd(34)}${format(launcher[key]).padStart(12)}${format(floorValue).padStart(12)}${ratio(launcher[key], floorValue).padStart(9)}`,
     );
   }
 }
 
-const build = spawnSync(
-  join(root, "node_modules", ".bin", "vite"),
-  ["build", "--mode", "e2e", "--outDir", outDir, "--logLevel", "warn"],
-  { cwd: root, stdio: "inherit" },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const dataDir = mkdtempSync(join(tmpdir(), "launcher-bench-"));
-installCloudRoutes();
-const server: Server = createAppServer({ staticDir: join(root, outDir), dataDir, port: 0 });
-const base = (await listen(server, 0)).replace(/\/$/, "");
-const browser = await chromium.launch({ executablePath: findChromium() });
+const bench = await startBench("dist-bench");
 try {
-  const large = await device(browser, base, "/?device=large");
-  const small = await device(browser, base, "/");
-  print("first everyday start", large.first, small.first);
-  print("second start", large.second, small.second);
+  const first: Record<"launcher" | "floor", Figures[]> = { launcher: [], floor: [] };
+  const warm: Record<"launcher" | "floor", Figures[]> = { launcher: [], floor: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const context = await everydayContext(bench, INSTRUMENT);
+    for (const which of [LAUNCHER, FLOOR]) {
+      await clearCache(context);
+      first[which.name].push(await measuredStart(bench, context, which));
+    }
+    for (const which of [LAUNCHER, FLOOR]) warm[which.name].push(await measuredStart(bench, context, which));
+    await context.close();
+  }
   console.log(
-    `\nsecond start of 1,000 apps against the demo device's: ${ratio(large.second.firstRoute, small.second.firstRoute)} to the first route`,
+    "floor: a plain page asking the same host for the same apps and drawing the same icons in the same rows as <img>, in the same context and cache state",
+  );
+  print("first start, 1,000 apps", medians(first.launcher), medians(first.floor));
+  print("warm start, 1,000 apps", medians(warm.launcher), medians(warm.floor));
+  const longest = Math.max(medians(first.launcher).longestTask, medians(warm.launcher).longestTask);
+  console.log(
+    `\ntarget: icons in view drawn at most 1.5x the floor (first ${ratio(medians(first.launcher).drawn, medians(first.floor).drawn)}, warm ${ratio(medians(warm.launcher).drawn, medians(warm.floor).drawn)}), ` +
+      `longest task at most 50 ms (${longest <= 50 ? "met" : "missed"}: ${longest.toFixed(0)} ms)`,
   );
 } finally {
-  await browser.close();
-  server.closeAllConnections();
-  server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -170,5 +170,5 @@ if (process.argv.includes("--node-only")) process.exit(0);
 const browser = await runBrowserBench();
 printTable("Chromium (OPFS)", "IndexedDB", browser.sizes, browser.profile);
 console.log(
-  "IndexedDB: one readwrite transaction per put, awaited (above 10,000 entries filled in one transaction, untimed); open reads every key and value into a Map in one transaction; it compacts by itself. Chromium runs with a profile on disk, as a WebView does.",
+  "IndexedDB: one readwrite transaction per put, awaited (above 10,000 entries filled in one transaction, untimed); open reads every key and value into a Map in one transaction, timed from indexedDB.open; it compacts by itself. The record store's and the floor's opens are timed from the start of their worker. Chromium runs with a profile on disk, as a WebView does.",
 );

@@ -50,11 +50,22 @@ function floorWorker(request: FloorRequest, transfer: Transferable[] = []): Prom
   });
 }
 
-function floor(n: number): Promise<Figures> {
+/**
+ * The floor in workers of its own: the puts, then the open in a new worker timed from its start (as the
+ * record store's open is timed from its file worker's start), then the compaction.
+ */
+async function floor(n: number): Promise<Figures> {
   const frames = frameBytes(new BinaryWriter(new TypeRegistry()), n).map(
     (frame) => frame.buffer as ArrayBuffer,
   );
-  return floorWorker({ kind: "store", home: newHome(), frames, n }, frames) as Promise<Figures>;
+  const home = newHome();
+  const count = frames.length;
+  const putsPerSecond = (await floorWorker({ kind: "store", home, frames, n }, frames)) as number;
+  const start = performance.now();
+  await floorWorker({ kind: "open", home, name: "floor.box", frames: count });
+  const open = seconds(start);
+  const compaction = (await floorWorker({ kind: "compact", home })) as number;
+  return { putsPerSecond, open, compaction };
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -134,16 +145,19 @@ async function profile(): Promise<{ ours: number; floor: number }> {
   const oursTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    // Both timed from the start of their worker.
+    let start = performance.now();
     const fs = fileSystem(home);
     await fs.ensureHome();
     const store = launcherStore(fs);
-    const start = performance.now();
     await openLauncherProfile(store);
     oursTimes.push(seconds(start));
     await store.close();
     fs.terminate();
     const names = PROFILE_BOXES.map((name) => `${name.toLowerCase()}.box`);
-    floorTimes.push((await floorWorker({ kind: "profile", home, names })) as number);
+    start = performance.now();
+    await floorWorker({ kind: "profile", home, names });
+    floorTimes.push(seconds(start));
   }
   return { ours: median(oursTimes), floor: median(floorTimes) };
 }

@@ -51,10 +51,11 @@ export async function measureStore(
   for (let i = 0; i < n / 10; i++) await box.put(key(i * 10), value(i + 1));
   await store.close();
   await end(fs);
+  // The open of a new process is timed from its start: in a page that is the file worker's start too.
+  start = performance.now();
   const again = await process();
   const reopened = new RecordStore();
   reopened.init(again);
-  start = performance.now();
   const opened = await reopened.openBox<string>("bench");
   const open = seconds(start);
   if (opened.length !== n) throw new Error(`opened ${opened.length} entries of ${n}`);

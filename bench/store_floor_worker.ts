@@ -5,6 +5,8 @@ import { floorCompactionPlan, openLauncherFloor, verifyFrames } from "./store_co
 
 export type FloorRequest =
   | { kind: "store"; home: string; frames: ArrayBuffer[]; n: number }
+  | { kind: "open"; home: string; name: string; frames: number }
+  | { kind: "compact"; home: string }
   | { kind: "profile"; home: string; names: string[] };
 
 async function directory(path: string): Promise<FileSystemDirectoryHandle> {
@@ -26,21 +28,25 @@ function readAll(handle: SyncAccessHandle): Uint8Array {
   return bytes;
 }
 
-async function store(home: string, frames: Uint8Array[], n: number) {
-  const dir = await directory(home);
-  const handle = await access(dir, "floor.box");
+/** The puts: one positioned write each; then the rest of the workload's frames, flushed. */
+async function store(home: string, frames: Uint8Array[], n: number): Promise<number> {
+  const handle = await access(await directory(home), "floor.box");
   let position = 0;
-  let start = performance.now();
+  const start = performance.now();
   for (let i = 0; i < n; i++) position += handle.write(frames[i]!, { at: position });
   const puts = (performance.now() - start) / 1000;
   for (let i = n; i < frames.length; i++) position += handle.write(frames[i]!, { at: position });
   handle.flush();
-  start = performance.now();
-  const count = verifyFrames(readAll(handle));
-  const open = (performance.now() - start) / 1000;
-  if (count !== frames.length) throw new Error(`floor read ${count} frames of ${frames.length}`);
+  handle.close();
+  return n / puts;
+}
+
+/** The compaction: each key's last frame copied to a new file, flushed and moved over the old one. */
+async function compact(home: string): Promise<number> {
+  const dir = await directory(home);
+  const handle = await access(dir, "floor.box");
   const plan = floorCompactionPlan(readAll(handle));
-  start = performance.now();
+  const start = performance.now();
   const bytes = readAll(handle);
   const out = new Uint8Array(plan.total);
   let at = 0;
@@ -55,8 +61,15 @@ async function store(home: string, frames: Uint8Array[], n: number) {
   handle.close();
   const moving = await dir.getFileHandle("floor.copy");
   await (moving as unknown as { move(name: string): Promise<void> }).move("floor.box");
-  const compaction = (performance.now() - start) / 1000;
-  return { putsPerSecond: n / puts, open, compaction };
+  return (performance.now() - start) / 1000;
+}
+
+/** The floor of opening a box in a new worker: the file read whole and each frame's checksum checked. */
+async function open(home: string, name: string, frames: number): Promise<void> {
+  const handle = await access(await directory(home), name);
+  const count = verifyFrames(readAll(handle));
+  handle.close();
+  if (count !== frames) throw new Error(`floor read ${count} frames of ${frames}`);
 }
 
 async function profile(home: string, names: string[]): Promise<number> {
@@ -87,7 +100,11 @@ scope.onmessage = async (event) => {
             request.frames.map((frame) => new Uint8Array(frame)),
             request.n,
           )
-        : await profile(request.home, request.names);
+        : request.kind === "open"
+          ? await open(request.home, request.name, request.frames)
+          : request.kind === "compact"
+            ? await compact(request.home)
+            : await profile(request.home, request.names);
     scope.postMessage({ ok: true, result });
   } catch (error) {
     scope.postMessage({ ok: false, error: String(error) });

@@ -81,7 +81,17 @@ async function pullAndRelease(page: Page): Promise<void> {
   await pause(1200);
 }
 
-const columns = ["frames", "missed", "median", "p95", "stamp p95", "p95 / floor", "long tasks", "longest"];
+const columns = [
+  "frames",
+  "missed",
+  "median",
+  "p95",
+  "stamp median",
+  "stamp p95",
+  "p95 / floor",
+  "long tasks",
+  "longest",
+];
 
 function line(name: string, f: FrameFigures, floor: FrameFigures): string {
   const cells = [
@@ -89,6 +99,7 @@ function line(name: string, f: FrameFigures, floor: FrameFigures): string {
     String(f.missed),
     f.median.toFixed(1),
     f.p95.toFixed(1),
+    f.rawMedian.toFixed(1),
     f.rawP95.toFixed(1),
     (f.p95 / floor.p95).toFixed(2),
     String(f.longTasks),

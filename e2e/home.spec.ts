@@ -531,13 +531,22 @@ test.describe("edit mode by touch", () => {
       await touch.down(x, y + 150);
       for (let step = 1; step <= 6; step++) await touch.move(x, y + 150 - (stroke * step) / 6);
       await touch.up();
-      // At rest: two looks a frame apart find the list where it was.
+      // At rest: ten frames in a row find the list where it was (a spring turning back past the end
+      // stands still for a frame or two).
       await expect
-        .poll(async () => {
-          const before = await scrollState(page);
-          await page.evaluate(() => new Promise(requestAnimationFrame));
-          return JSON.stringify(await scrollState(page)) === JSON.stringify(before);
-        })
+        .poll(() =>
+          page
+            .locator(".folder-list > .scroller .scroller-content")
+            .first()
+            .evaluate(async (content) => {
+              const top = content.getBoundingClientRect().top;
+              for (let frame = 0; frame < 10; frame++) {
+                await new Promise(requestAnimationFrame);
+                if (content.getBoundingClientRect().top !== top) return false;
+              }
+              return true;
+            }),
+        )
         .toBe(true);
     }
     expect((await scrollState(page)).end).toBeLessThanOrEqual(1);

@@ -1,13 +1,14 @@
 // The page entry: connects to the host, then starts the launcher. Inside the phone's host the native
-// side offers its port (see host_port.ts); anywhere else the simulated device's host runs in a worker.
+// side offers its port (see host_port.ts); anywhere else the simulated device's host runs in a worker,
+// loaded only then: a phone's page does not download it.
 
-import { startHostWorker } from "../host/page.ts";
 import "./fonts.ts";
 import type { HostControls } from "../host/test_controls.ts";
 import { main } from "./main.ts";
 import { nativeHostOffersPort, offeredHostPort } from "./platform/channels/host_port.ts";
 import { connectHost, domPortTransport } from "./platform/channels/index.ts";
 import type { ByteTransport } from "./platform/channels/wire.ts";
+import { loadSimulatedHost } from "./simulated_host_loader.ts";
 import { installPageHooks } from "./testing/page_hooks.ts";
 
 /** True in development and test builds, false in the shipped one (set by the build). */
@@ -18,6 +19,8 @@ let controls: HostControls | undefined;
 if (nativeHostOffersPort(location.search)) {
   transport = domPortTransport(await offeredHostPort(window));
 } else {
+  const loaded = loadSimulatedHost();
+  const { startHostWorker } = loaded instanceof Promise ? await loaded : loaded;
   ({ transport, controls } = startHostWorker());
 }
 const host = connectHost(transport);

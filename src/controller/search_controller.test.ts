@@ -54,6 +54,28 @@ describe("SearchController.search", () => {
     expect(search.packagesResults).toEqual(["com.kino#0"]);
   });
 
+  it("keeps the label order while narrowing, also when a label changed between keystrokes", () => {
+    const search = new SearchController(registry);
+    search.search("m");
+    expect(search.packagesResults).toEqual(["com.maps#0", "com.mail#0", "com.market#10"]);
+    search.search("ma");
+    expect(search.packagesResults).toEqual(["com.maps#0", "com.mail#0", "com.market#10"]);
+    apps.entries.get("com.mail#0")!.label = "Akmail Mail";
+    search.search("mai");
+    expect(search.packagesResults).toEqual(["com.mail#0"]);
+    apps.entries.get("com.market#10")!.label = "A market";
+    search.search("ma");
+    search.search("mar");
+    expect(search.packagesResults).toEqual(["com.market#10"]);
+    apps.entries.get("com.maps#0")!.label = "Zoo maps";
+    search.search("m");
+    expect(search.packagesResults).toEqual(["com.market#10", "com.mail#0", "com.maps#0"]);
+    // Renamed to the end of the order while the user types: the narrowed matches are ordered anew.
+    apps.entries.get("com.market#10")!.label = "Zz market";
+    search.search("ma");
+    expect(search.packagesResults).toEqual(["com.mail#0", "com.maps#0", "com.market#10"]);
+  });
+
   it.each([
     { query: undefined, results: undefined },
     { query: "", results: 0 },

@@ -45,14 +45,19 @@ function queryWords(query: string): string[] {
 /** The entries of `source` with a key word that begins with `prefix`. */
 function matchingOneWord(source: ReadonlyMap<string, AppData>, prefix: string): Map<string, AppData> {
   const results = new Map<string, AppData>();
-  for (const [id, app] of source) if (app.hasKeyWordStartingWith(prefix)) results.set(id, app);
+  // `forEach` walks a map without making an entry pair per app: the hot loop of every keystroke.
+  source.forEach((app, id) => {
+    if (app.hasKeyWordStartingWith(prefix)) results.set(id, app);
+  });
   return results;
 }
 
 /** The entries of `source` where each of `words` (longest first) begins a different key word, in any order. */
 function matchingWords(source: ReadonlyMap<string, AppData>, words: readonly string[]): Map<string, AppData> {
   const results = new Map<string, AppData>();
-  for (const [id, app] of source) if (app.hasKeyWordsStartingWith(words)) results.set(id, app);
+  source.forEach((app, id) => {
+    if (app.hasKeyWordsStartingWith(words)) results.set(id, app);
+  });
   return results;
 }
 
@@ -111,6 +116,7 @@ export class SearchController extends SubscribedNotifier {
         const source = narrowing ? this.results! : this._appListService.entries;
         const results = ONE_WORD.test(q) ? matchingOneWord(source, q) : matchingWords(source, queryWords(q));
         this.scanned = source.size;
+        this.narrowedFrom = narrowing ? this.results : undefined;
         this.results = results;
         this.lastQuery = q;
       }
@@ -118,10 +124,26 @@ export class SearchController extends SubscribedNotifier {
     this.notifyListeners();
   }
 
+  /** The matches the current ones were narrowed from, when they were. */
+  private narrowedFrom: Map<string, AppData> | undefined;
+  /** The ordered ids of one set of matches, made once for it. */
+  private ordered: { readonly of: Map<string, AppData>; readonly apps: AppData[] } | undefined;
+
   /** Ids of the matches, ordered by label. */
   get packagesResults(): string[] {
-    if (!this.results) return [];
-    return [...this.results.values()].sort((a, b) => a.compareTo(b)).map((app) => app.id);
+    const results = this.results;
+    if (!results) return [];
+    if (this.ordered?.of !== results) {
+      const before = this.ordered;
+      // Matches narrowed from ordered ones keep their order, checked as they are taken (a label may
+      // have changed meanwhile): one pass instead of a sort at every keystroke.
+      let apps =
+        before && before.of === this.narrowedFrom ? before.apps.filter((app) => results.has(app.id)) : null;
+      if (apps?.some((app, i) => i > 0 && apps![i - 1]!.compareTo(app) > 0)) apps = null;
+      apps ??= [...results.values()].sort((a, b) => a.compareTo(b));
+      this.ordered = { of: results, apps };
+    }
+    return this.ordered.apps.map((app) => app.id);
   }
 
   async searchIn(query: string): Promise<void> {

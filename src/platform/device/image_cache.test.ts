@@ -4,6 +4,7 @@ import {
   type DecodedImage,
   ImageCache,
   ImageDecodeError,
+  imageType,
   MemoryImage,
   readImageHeader,
 } from "./image_cache.ts";
@@ -88,6 +89,16 @@ function countingCache(maximumSize = 1000) {
     },
   };
 }
+
+describe("imageType", () => {
+  it.each([
+    ["a PNG", png(3, 2), "image/png"],
+    ["a WebP", riff("VP8L", [0x2f, 2, 0x40, 0, 0]), "image/webp"],
+    ["bytes of no known format", new Uint8Array([1, 2, 3, 250]), "application/octet-stream"],
+  ])("tells %s by its header", (_, bytes, type) => {
+    expect(imageType(bytes)).toBe(type);
+  });
+});
 
 describe("ImageCache", () => {
   it("decodes an image once, shares it and releases it when evicted", async () => {

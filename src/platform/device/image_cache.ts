@@ -2,6 +2,8 @@
 // or an asset of the page), and one shared cache of decoded images. Decoded images hold memory outside
 // the script heap (bitmaps, object addresses), so the cache releases each one when it drops it.
 
+import type { ImageAddressAnswer, ImageAddressRequest } from "./image_address_worker.ts";
+
 let nextMemoryImageId = 0;
 
 /** Where an image comes from; the cache keys decoded images by `cacheKey`. */
@@ -124,43 +126,109 @@ export function readImageHeader(bytes: Uint8Array): {
 const decodeFailure = (error: unknown) =>
   new ImageDecodeError(`Image cannot be decoded: ${error instanceof Error ? error.message : error}`);
 
+/** The image type of encoded bytes, from their header; a type that leaves it to the browser otherwise. */
+export function imageType(bytes: Uint8Array): string {
+  try {
+    return `image/${readImageHeader(bytes).format}`;
+  } catch {
+    return "application/octet-stream";
+  }
+}
+
+/**
+ * Blob addresses made by a worker of their own, gathered into one message per task each way: a blob
+ * made on the page's thread costs a round trip to the browser each, a long task for a thousand icons.
+ */
+class ImageAddresses {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, (url: string) => void>();
+  private outbox: ImageAddressRequest[] = [];
+
+  address(bytes: Uint8Array): Promise<string> {
+    const id = this.nextId++;
+    return new Promise<string>((resolve) => {
+      this.waiting.set(id, resolve);
+      // A copy of its own, whose buffer goes over whole: a view's would take its whole buffer along.
+      this.send({ kind: "address", id, bytes: bytes.slice(), type: imageType(bytes) });
+    });
+  }
+
+  revoke(url: string): void {
+    this.send({ kind: "revoke", url });
+  }
+
+  private send(request: ImageAddressRequest): void {
+    this.outbox.push(request);
+    if (this.outbox.length > 1) return;
+    queueMicrotask(() => {
+      const batch = this.outbox;
+      this.outbox = [];
+      const buffers = batch.flatMap((request) =>
+        request.kind === "address" ? [request.bytes.buffer as ArrayBuffer] : [],
+      );
+      this.started().postMessage(batch, buffers);
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL("./image_address_worker.ts", import.meta.url), {
+      type: "module",
+      name: "image-addresses",
+    });
+    worker.onmessage = (event: MessageEvent<ImageAddressAnswer[]>) => {
+      for (const { id, url } of event.data) {
+        const resolve = this.waiting.get(id);
+        this.waiting.delete(id);
+        resolve?.(url);
+      }
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+let addresses: ImageAddresses | undefined;
+
 /**
  * Decodes with the environment's image decoder when there is one. In a page the image is decoded as an
- * image element, the same way every <img> of its address draws it, so it is decoded once and held once;
- * in a worker, as a bitmap.
+ * image element of a blob address made off the page's thread, the same way every <img> of that address
+ * draws it, so it is decoded once (off the page's thread too) and held once. In a worker, as a bitmap.
  */
 export const browserDecoder: ImageDecoder = async (bytes) => {
-  const blob = new Blob([bytes as BlobPart]);
-  const url = URL.createObjectURL(blob);
-  let size: { width: number; height: number };
-  let close: () => void;
-  try {
-    if (typeof Image === "function") {
-      const image = new Image();
-      image.src = url;
+  if (typeof Image === "function") {
+    addresses ??= new ImageAddresses();
+    const made = addresses;
+    const url = await made.address(bytes);
+    const image = new Image();
+    image.src = url;
+    try {
       await image.decode();
-      size = { width: image.naturalWidth, height: image.naturalHeight };
-      close = () => image.removeAttribute("src");
-    } else {
-      const bitmap = await createImageBitmap(blob);
-      size = { width: bitmap.width, height: bitmap.height };
-      close = () => bitmap.close();
+    } catch (error) {
+      made.revoke(url);
+      throw decodeFailure(error);
     }
+    let released = false;
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      url,
+      release() {
+        if (released) return;
+        released = true;
+        image.removeAttribute("src");
+        made.revoke(url);
+      },
+    };
+  }
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   } catch (error) {
-    URL.revokeObjectURL(url);
     throw decodeFailure(error);
   }
-  let released = false;
-  return {
-    ...size,
-    url,
-    release() {
-      if (released) return;
-      released = true;
-      close();
-      URL.revokeObjectURL(url);
-    },
-  };
+  return { width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
 };
 
 /** Under Node there are no pixels to hold: the header is checked and gives the size. */

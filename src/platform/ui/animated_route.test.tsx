@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "preact/test-utils";
 import { afterEach, expect, it } from "vitest";
-import { AnimatedRoute } from "./animated_route.tsx";
+import { AnimatedRoute, ShowAfter } from "./animated_route.tsx";
 import { Route } from "./navigator.ts";
 import { RouteObserver } from "./route_observer.ts";
 import { mountTestFrame, type TestFrame } from "./test_frame.tsx";
@@ -52,4 +52,24 @@ it("fades its page in at first, out under a pushed page and in again when that p
   await frame.settle();
   expect(shown("/third")).toBe("1");
   expect(shown("/")).toBe("0");
+});
+
+it("holds a page pushed to show after something else invisible and out of reach until that is over", async () => {
+  frame = await mountTestFrame({
+    page: (name) => (
+      <AnimatedRoute observer={null} duration={200}>
+        <p>{name}</p>
+      </AnimatedRoute>
+    ),
+  });
+  let over!: () => void;
+  void frame.navigator.pushNamed("/after", new ShowAfter(new Promise<void>((resolve) => (over = resolve))));
+  await frame.settle();
+  const wrapper = () => frame.root.querySelector<HTMLElement>('[data-page="/after"] .animated-route')!;
+  expect(wrapper().style.opacity).toBe("0");
+  expect(wrapper().inert).toBe(true);
+  over();
+  await frame.settle();
+  expect(wrapper().style.opacity).toBe("1");
+  expect(wrapper().inert).toBe(false);
 });

@@ -23,14 +23,31 @@ function registeredObserver(): RouteObserver | null {
 
 const isPage = (route: Route) => route instanceof PageRoute;
 
+/**
+ * Route arguments of a page built while what it replaces is still going away: its first fade-in waits
+ * for `ready`, and until then it is invisible and takes no input.
+ */
+export class ShowAfter {
+  constructor(readonly ready: Promise<unknown>) {}
+}
+
 export function AnimatedRoute({ duration = 200, children, observer }: AnimatedRouteProps) {
   const route = useRoute();
   const [visible, setVisible] = useState(false);
 
+  const after = route?.settings.arguments instanceof ShowAfter ? route.settings.arguments.ready : null;
+  const [waiting, setWaiting] = useState(after !== null);
+
   useEffect(() => {
     // Right after the page first appears, so that it fades in from nothing.
     let live = true;
-    queueMicrotask(() => live && setVisible(true));
+    const show = () => {
+      if (!live) return;
+      setWaiting(false);
+      setVisible(true);
+    };
+    if (after) void after.then(show, show);
+    else queueMicrotask(show);
     return () => {
       live = false;
     };
@@ -56,6 +73,7 @@ export function AnimatedRoute({ duration = 200, children, observer }: AnimatedRo
       class="animated-route"
       data-visible={visible ? "true" : "false"}
       style={{ opacity: visible ? 1 : 0, transition: `opacity ${duration}ms linear` }}
+      inert={waiting || undefined}
     >
       {children}
     </div>

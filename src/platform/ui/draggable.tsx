@@ -7,7 +7,7 @@ import { HapticFeedback } from "../device/haptics.ts";
 import { type Offset, zeroOffset } from "./axis.ts";
 import { type Drag, type DragConstraint, DragManager, type DragTargetHandle } from "./drag.ts";
 import type { GestureBinding, PointerSample } from "./gesture_arena.ts";
-import { gestureFactory, useGestures } from "./gesture_detector.tsx";
+import { type Gestures, gestureFactory, useGestures } from "./gesture_detector.tsx";
 import { kLongPressTimeout } from "./gesture_recognizer.ts";
 import { LongPressGestureRecognizer } from "./long_press_recognizer.ts";
 import { type OverlayHandle, useOverlay } from "./overlay.tsx";
@@ -86,8 +86,22 @@ function DragFeedback<T>({
   );
 }
 
-export function LongPressDraggable<T>(props: LongPressDraggableProps<T>) {
-  const ref = useRef<HTMLDivElement>(null);
+export interface LongPressDrag {
+  /** True while the drag is under way. */
+  readonly dragging: boolean;
+  /** The recogniser that starts the drag, for the element that is dragged. */
+  readonly gestures: Gestures;
+}
+
+/**
+ * Hook: the drag of `ref`'s element after a long press, for a view that puts the recogniser on its own
+ * element together with recognisers of its own (`LongPressDraggable` is the plain case). Only the
+ * child-related props (`children`, `childWhenDragging`, `class`) are the caller's to draw.
+ */
+export function useLongPressDraggable<T>(
+  ref: RefObject<HTMLElement | null>,
+  props: LongPressDraggableProps<T>,
+): LongPressDrag {
   const overlay = useOverlay();
   const snapshot = useProvidedSnapshot();
   const [dragging, setDragging] = useState(false);
@@ -156,13 +170,22 @@ export function LongPressDraggable<T>(props: LongPressDraggableProps<T>) {
     return { gestures, finish };
   }, []);
 
-  useGestures(ref, enabled ? control.gestures : {});
   // A draggable that goes away, or stops being one, takes its drag with it.
   useLayoutEffect(() => {
     if (!enabled) control.finish(false, zeroOffset);
   }, [enabled]);
   useLayoutEffect(() => () => control.finish(false, zeroOffset), []);
 
+  return { dragging, gestures: enabled ? control.gestures : noGestures };
+}
+
+const noGestures: Gestures = Object.freeze({});
+
+export function LongPressDraggable<T>(props: LongPressDraggableProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { dragging, gestures } = useLongPressDraggable(ref, props);
+  useGestures(ref, gestures);
+  const enabled = props.enabled ?? true;
   const hide = dragging && props.childWhenDragging !== undefined;
   const classes = [enabled ? "draggable" : "draggable-off", props.class].filter(Boolean).join(" ");
   return (

@@ -1,34 +1,12 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
+import { mappedCodePoints } from "../../../scripts/icon_font.ts";
 import { Icons } from "./icons.ts";
 
-/** The code points a TrueType font maps to glyphs, read from its format-12 character map. */
-function mappedCodePoints(font: Buffer): (codePoint: number) => boolean {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const record = 12 + i * 16;
-    if (font.toString("latin1", record, record + 4) === "cmap") cmap = font.readUInt32BE(record + 8);
-  }
-  if (cmap < 0) throw new Error("no character map");
-  const groups: [number, number][] = [];
-  const subtables = font.readUInt16BE(cmap + 2);
-  for (let i = 0; i < subtables; i++) {
-    const offset = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
-    if (font.readUInt16BE(offset) !== 12) continue;
-    const count = font.readUInt32BE(offset + 12);
-    for (let g = 0; g < count; g++) {
-      const at = offset + 16 + g * 12;
-      groups.push([font.readUInt32BE(at), font.readUInt32BE(at + 4)]);
-    }
-  }
-  if (groups.length === 0) throw new Error("no format-12 character map");
-  return (codePoint) => groups.some(([start, end]) => codePoint >= start && codePoint <= end);
-}
-
 const fontFile = createRequire(import.meta.url).resolve("@mdi/font/fonts/materialdesignicons-webfont.ttf");
-const hasGlyph = mappedCodePoints(readFileSync(fontFile));
+const mapped = new Set(mappedCodePoints(readFileSync(fontFile)));
+const hasGlyph = (codePoint: number) => mapped.has(codePoint);
 
 // Every glyph that the screens give by code point, from the category table, the menus, the
 // bubbles, the settings rows, the widget area and the onboarding preview.

@@ -130,6 +130,9 @@ export function Scroller({ controller, physics, padding, children, class: extra 
     };
     const onScroll = () => {
       const offset = outer.scrollTop;
+      // The offset written here comes back as a scroll event: nothing to read for it (reading the sizes
+      // would lay out a page that has just changed, a long task with a thousand icons).
+      if (offset === shown.written) return;
       // The browser keeps the offset within a range that shrank under it; the content shows the rest.
       if (offset === Math.min(shown.written, outer.scrollHeight - outer.clientHeight)) return;
       const shift = offset - shown.written;

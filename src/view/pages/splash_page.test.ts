@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TimeoutError } from "../../platform/future_utils.ts";
 import { log } from "../../platform/log.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
+import { ShowAfter } from "../../platform/ui/animated_route.tsx";
 import { AnimationController } from "../../platform/ui/animation.ts";
 import { NavigatorState, PageRoute, type RouteSettings } from "../../platform/ui/navigator.ts";
 import { gotoNextRoute, type SplashSteps } from "./splash_page.tsx";
@@ -72,6 +73,26 @@ describe("gotoNextRoute", () => {
     expect(logged()).toEqual(["open home page"]);
     expect(top(s.navigator)).toBe("/home");
     expect(s.navigator.routes).toHaveLength(1);
+  });
+
+  it("with the launcher service ready at once, puts home under way while it fades and shows it after the fade", async () => {
+    const registry = new ServiceRegistry();
+    registry.registerSingletonAsync(Launcher, async () => ({}));
+    const s = steps(false, registry);
+    const done = gotoNextRoute(s);
+    await vi.advanceTimersByTimeAsync(50);
+    await done;
+    expect(top(s.navigator)).toBe("/home");
+    expect(s.fade.value).toBeLessThan(0.5);
+    const after = s.navigator.currentRoute!.settings.arguments;
+    expect(after).toBeInstanceOf(ShowAfter);
+    let shown = false;
+    void (after as ShowAfter).ready.then(() => (shown = true));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown).toBe(true);
+    expect(s.fade.value).toBe(1);
   });
 
   const failure = new Error("launcher failed");

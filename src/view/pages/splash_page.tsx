@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { log } from "../../platform/log.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
+import { ShowAfter } from "../../platform/ui/animated_route.tsx";
 import { AnimationController } from "../../platform/ui/animation.ts";
 import type { NavigatorState } from "../../platform/ui/navigator.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
@@ -33,18 +34,21 @@ export async function gotoNextRoute(steps: SplashSteps): Promise<void> {
     if (!steps.isDisposed()) steps.navigator?.pushReplacementNamed("/welcome");
     return;
   }
-  await steps.fade.forward();
+  // The home page is built while the splash fades (its services are usually ready by then) and shows
+  // only once the fade is over, so the screen passes through the same pictures without waiting.
+  const fading = steps.fade.forward();
   try {
     await isReadySafe(LauncherService, steps.registry);
   } catch (error) {
     // Without the launcher service there is no home screen to go to: show the logo again rather than
     // a blank faded page, and report why.
+    await fading;
     if (!steps.isDisposed()) steps.fade.value = 0;
     throw error;
   }
   if (steps.isDisposed()) return;
   log.i(TAG, "open home page");
-  steps.navigator?.pushReplacementNamed("/home");
+  steps.navigator?.pushReplacementNamed("/home", undefined, new ShowAfter(fading));
 }
 
 export function SplashPage() {
@@ -59,6 +63,22 @@ export function SplashPage() {
     };
     fade.addListener(apply);
     apply();
+    // The fade also runs on the compositor, so that it plays on while the page below is being built.
+    let composited: Animation | null = null;
+    const onStatus = (status: string) => {
+      const element = page.current;
+      composited?.cancel();
+      composited = null;
+      if (status !== "forward" || !element || typeof element.animate !== "function") return;
+      composited = element.animate([{ opacity: 1 - fade.value }, { opacity: 0 }], {
+        duration: fade.duration * (1 - fade.value),
+        easing: "linear",
+        fill: "forwards",
+      });
+      // A cancelled fade is no failure.
+      composited.finished.catch(() => {});
+    };
+    fade.addStatusListener(onStatus);
     let disposed = false;
     const registry = ServiceRegistry.I;
     registry
@@ -78,6 +98,7 @@ export function SplashPage() {
       .catch(reportUncaughtError);
     return () => {
       disposed = true;
+      composited?.cancel();
       fade.dispose();
     };
   }, []);

@@ -78,11 +78,13 @@ function show(children: ComponentChildren): void {
   );
 }
 
-/** Lets the image decodes finish and the icons draw them. */
+/** Lets the icons be built (a screen of many takes several tasks), their images decode and draw. */
 async function settle(): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(10);
-  });
+  for (let round = 0; round < 3; round++) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+  }
 }
 
 /** The images of the test's apps, read by their headers as under Node (no pixels to decode here). */
@@ -107,9 +109,10 @@ describe("an app icon", () => {
       mail.notifications = count;
       show(<AppIconProvider appData={mail} />);
       await settle();
-      const shown = root.querySelector(".notification-badge")!;
-      expect(shown.hasAttribute("data-shown")).toBe(badge !== null);
-      expect(shown.textContent).toBe(badge ?? "");
+      // A badge never shown is not made at all.
+      const shown = root.querySelector(".notification-badge");
+      expect(shown?.hasAttribute("data-shown") ?? false).toBe(badge !== null);
+      expect(shown?.textContent ?? "").toBe(badge ?? "");
       expect(root.querySelector(".work-profile-tag") !== null).toBe(marker);
       expect(root.querySelector(".app-icon")?.getAttribute("aria-label")).toBe("Mail");
     },
@@ -135,8 +138,9 @@ describe("an app icon", () => {
       options.diffed = previous;
     }
     expect(drawn).toEqual(["badge"]);
-    const badges = [...root.querySelectorAll(".notification-badge")];
-    expect(badges.filter((b) => b.hasAttribute("data-shown"))).toEqual([badges[7]]);
+    const shown = [...root.querySelectorAll(".notification-badge[data-shown]")];
+    const icons = [...root.querySelectorAll(".app-icon")];
+    expect(shown.map((badge) => icons.indexOf(badge.closest(".app-icon")!))).toEqual([7]);
   });
 
   it("without app data draws an empty box and takes no press", async () => {

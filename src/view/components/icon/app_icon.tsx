@@ -2,7 +2,8 @@
 // name under it; a tap launches the app, a long press opens its menu and lifts it to be dragged onto a
 // folder. Each icon watches its own app only, so a badge count redraws one icon, not the list.
 
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { ComponentChildren, CSSProperties, RefObject } from "preact";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LauncherAssist } from "../../../launcher_assist/index.ts";
 import { AppData } from "../../../model/data/app_data.ts";
 import { AppDragData } from "../../../model/data/app_drag_data.ts";
@@ -10,11 +11,13 @@ import { AppDraggingEvent, AppLaunchedEvent } from "../../../model/event/events.
 import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
-import { LongPressDraggable } from "../../../platform/ui/draggable.tsx";
+import { type LongPressDraggableProps, useLongPressDraggable } from "../../../platform/ui/draggable.tsx";
 import { takesMenuKey } from "../../../platform/ui/focus.ts";
+import { useGestures } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import type { LongPressMoveUpdateDetails } from "../../../platform/ui/long_press_recognizer.ts";
+import { useMountTurn } from "../../../platform/ui/mount_turns.ts";
 import { useNavigator, useRoute } from "../../../platform/ui/navigator_view.tsx";
 import { useOverlay } from "../../../platform/ui/overlay.tsx";
 import { Provide, useProvided, useProvidedSnapshot } from "../../../platform/ui/provider.tsx";
@@ -22,11 +25,13 @@ import { useTheme } from "../../../platform/ui/theme.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
-import { Label } from "../folders/label.tsx";
 import { useProvidedFolder } from "../folders/provided_folder.ts";
 import { AppMenu } from "../menu/app_menu.ts";
-import { AppIconImageProvider, ICON_SIZE } from "./app_icon_image.tsx";
-import { TapAndLongPressGestureDetector } from "./tap_and_long_press.tsx";
+import { AppIconImageProvider, decodeAhead, ICON_SIZE } from "./app_icon_image.tsx";
+import {
+  type TapAndLongPressGestureDetectorProps,
+  useTapAndLongPressGestures,
+} from "./tap_and_long_press.tsx";
 import "./app_icon.css";
 
 /** How long the icon takes to grow under the finger and shrink back; the launch waits twice as long. */
@@ -80,6 +85,10 @@ export interface AppIconProviderProps {
  */
 export function AppIconProvider({ appData }: AppIconProviderProps) {
   const [folder, open] = useProvidedFolder((f) => f?.isOpen ?? true);
+  // A screen of many icons is built a few dozen at a time, the first ones first; until then an icon's
+  // place waits empty, as one whose image is still being decoded.
+  const turn = useMountTurn();
+  if (!turn) return <PendingIcon appData={appData} />;
   const icon = (
     <AppIconInteractive labelVisible={open} appData={appData ?? null} folderId={folder?.id ?? null} />
   );
@@ -90,6 +99,14 @@ export function AppIconProvider({ appData }: AppIconProviderProps) {
   ) : (
     icon
   );
+}
+
+/** The place of an icon still to be built; its image is decoded meanwhile, in the order of the screen. */
+function PendingIcon({ appData }: AppIconProviderProps) {
+  useEffect(() => {
+    if (appData) decodeAhead(appData);
+  }, []);
+  return <div class="app-icon-empty app-icon-pending" />;
 }
 
 interface AppIconInteractiveProps {
@@ -167,65 +184,90 @@ function AppIconInteractive({ labelVisible, appData, folderId }: AppIconInteract
     ServiceRegistry.I.get(EventBusType).fire(new AppDraggingEvent(drag));
 
   return (
-    <TapAndLongPressGestureDetector
-      simultaneousGroup={group}
-      onTapDown={scaleIn}
-      onTapUp={scaleOut}
-      onTapCancel={scaleOut}
-      onTap={launch}
-      onLongPressStart={showMenu}
-      onLongPressMoveUpdate={hideMenu}
-    >
-      <div ref={anchor} class="app-icon-anchor">
-        <LongPressDraggable
-          data={payload}
-          simultaneousGroup={group}
-          // The finger carries the image alone, grown as under the finger, where the icon was.
-          feedback={() => (
-            <Provide type={AppData} value={appData}>
-              <div class="app-icon-feedback">
-                <AppIconImageProvider size={ICON_SIZE * PRESSED_SCALE} />
-              </div>
-            </Provide>
-          )}
-          childWhenDragging={
-            <div class="app-icon-none" style={{ width: `${size}px`, height: `${size}px` }} />
-          }
-          onDragStarted={() => fireDragging(latest.current.payload)}
-          onDragEnd={() => fireDragging(null)}
-          onDragCompleted={() => fireDragging(null)}
-        >
-          <button
-            type="button"
-            class="app-icon"
-            aria-label={label}
-            // A click with no pointer behind it is the keyboard's (Enter or Space); taps are the arena's.
-            onClick={(event) => {
-              if (event.detail === 0) launch();
-            }}
-            onKeyDown={(event) => {
-              if (takesMenuKey(event)) showMenu();
-            }}
-          >
-            <div
-              class="app-icon-box"
-              data-pressed={pressed ? "" : undefined}
-              style={{ width: `${size}px`, height: `${size}px`, transitionDuration: `${duration}ms` }}
-            >
-              <AppIcon />
+    <IconGestures
+      anchor={anchor}
+      group={group}
+      tapAndLongPress={{
+        onTapDown: scaleIn,
+        onTapUp: scaleOut,
+        onTapCancel: scaleOut,
+        onTap: launch,
+        onLongPressStart: showMenu,
+        onLongPressMoveUpdate: hideMenu,
+      }}
+      drag={{
+        data: payload,
+        simultaneousGroup: group,
+        // The finger carries the image alone, grown as under the finger, where the icon was.
+        feedback: () => (
+          <Provide type={AppData} value={appData}>
+            <div class="app-icon-feedback">
+              <AppIconImageProvider size={ICON_SIZE * PRESSED_SCALE} />
             </div>
-            <AppIconLabel label={label} visible={labelVisible} />
-          </button>
-        </LongPressDraggable>
-      </div>
-    </TapAndLongPressGestureDetector>
+          </Provide>
+        ),
+        onDragStarted: () => fireDragging(latest.current.payload),
+        onDragEnd: () => fireDragging(null),
+        onDragCompleted: () => fireDragging(null),
+      }}
+      whenDragging={<div class="app-icon-none" style={{ width: `${size}px`, height: `${size}px` }} />}
+    >
+      <button
+        type="button"
+        class="app-icon"
+        aria-label={label}
+        // A click with no pointer behind it is the keyboard's (Enter or Space); taps are the arena's.
+        onClick={(event) => {
+          if (event.detail === 0) launch();
+        }}
+        onKeyDown={(event) => {
+          if (takesMenuKey(event)) showMenu();
+        }}
+      >
+        <AppIcon
+          pressed={pressed}
+          style={{ width: `${size}px`, height: `${size}px`, transitionDuration: `${duration}ms` }}
+        />
+        <AppIconLabel label={label} visible={labelVisible} />
+      </button>
+    </IconGestures>
   );
 }
 
-/** The image with the badge over its top-right corner and the work marker over its bottom-right one. */
-export function AppIcon() {
+interface IconGesturesProps {
+  anchor: RefObject<HTMLDivElement | null>;
+  group: object;
+  tapAndLongPress: Omit<TapAndLongPressGestureDetectorProps, "children" | "simultaneousGroup">;
+  drag: LongPressDraggableProps<AppDragData>;
+  whenDragging: ComponentChildren;
+  children: ComponentChildren;
+}
+
+/**
+ * The icon's tap, long press and drag on one element, which is also the menu's anchor: a thousand icons
+ * make a thousand elements with gestures rather than three thousand.
+ */
+function IconGestures({ anchor, group, tapAndLongPress, drag, whenDragging, children }: IconGesturesProps) {
+  const own = useTapAndLongPressGestures({ ...tapAndLongPress, simultaneousGroup: group });
+  const { dragging, gestures } = useLongPressDraggable(anchor, drag);
+  // The drag's recogniser first, as when it sat inside the detector of the tap and the long press.
+  const all = useMemo(() => ({ ...gestures, ...own }), [gestures, own]);
+  useGestures(anchor, all);
   return (
-    <div class="app-icon-stack">
+    <div ref={anchor} class="app-icon-anchor draggable" data-dragging={dragging ? "" : undefined}>
+      {children}
+      {dragging ? whenDragging : null}
+    </div>
+  );
+}
+
+/**
+ * The image with the badge over its top-right corner and the work marker over its bottom-right one, in
+ * the box that grows under the finger.
+ */
+export function AppIcon({ pressed = false, style }: { pressed?: boolean; style?: CSSProperties }) {
+  return (
+    <div class="app-icon-box" data-pressed={pressed ? "" : undefined} style={style}>
       <AppIconImageProvider />
       <NotificationBadge />
       <WorkProfileTag />
@@ -235,9 +277,10 @@ export function AppIcon() {
 
 /** The app's name under its icon, fading in and out with the folder's opening. */
 function AppIconLabel({ label, visible }: { label: string; visible: boolean }) {
+  const shown = label.trim() !== "" ? label : null;
   return (
-    <div class="app-icon-label" data-hidden={visible ? undefined : ""} aria-hidden="true">
-      <Label text={label} />
+    <div class="app-icon-label label" data-hidden={visible ? undefined : ""} aria-hidden="true">
+      <span class="label-line">{shown !== null ? <span class="label-text">{shown}</span> : null}</span>
     </div>
   );
 }
@@ -252,6 +295,10 @@ export function NotificationBadge() {
   // Shown since the icon was first drawn: it does not grow in with the screen.
   const atStart = useRef(count > 0);
   if (count === 0) atStart.current = false;
+  // Not made until there is a count to show: most of a thousand icons never have one.
+  const needed = useRef(false);
+  if (count > 0) needed.current = true;
+  if (!needed.current) return null;
   return (
     <div
       class="notification-badge"

@@ -111,3 +111,11 @@ export function AppIconImageProvider({ size = ICON_SIZE }: { size?: number }) {
 }
 
 AppIconImageProvider.logo = logo;
+
+/**
+ * Starts decoding the app's image, so that its icon, built later, draws it at once. Decoding runs off
+ * the page's thread; a failure is the icon's to show when it is built.
+ */
+export function decodeAhead(app: AppData): void {
+  app.cache.resolve(app.icon ?? AppIconImageProvider.logo).catch(() => {});
+}

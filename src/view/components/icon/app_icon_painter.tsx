@@ -3,12 +3,14 @@
 // icon_painter_geometry.ts. The parts lie over each other in one grid cell rather than positioned, and
 // rectangles and circles are drawn as rounded boxes, not paths: a thousand icons then make a few layers
 // for the browser to sort and hit test, not several thousand clipped ones. Only the squircle, which no
-// rounded box draws, is clipped to a path; outlines stay sharp at any pixel ratio either way.
+// rounded box draws, is clipped to a path; outlines stay sharp at any pixel ratio either way. Where the
+// shadow is exactly the clip box's own box shadow (round, square), the clip box casts it.
 import { Component, type CSSProperties } from "preact";
 import type { IconShape } from "../../../model/enum/icon_shape.ts";
 import type { Color } from "../../../platform/color.ts";
 import type { DecodedImage } from "../../../platform/device/image_cache.ts";
 import {
+  boxShadowOf,
   type Edges,
   fitImage,
   type IconPaintPlan,
@@ -29,8 +31,12 @@ interface DrawnOutline {
 interface PaintedShape {
   readonly plan: IconPaintPlan;
   readonly clip: DrawnOutline | null;
+  /** Drawn by itself; none when the clip's box casts it (`boxShadow`) or the shape has none. */
   readonly shadow: DrawnOutline | null;
+  readonly boxShadow: string | undefined;
 }
+
+const SHADOW_COLOUR = "rgba(0, 0, 0, 0.24)";
 
 function drawn(outline: Outline | null, width: number, height: number): DrawnOutline | null {
   if (!outline) return null;
@@ -48,7 +54,15 @@ function paintedShape(shape: IconShape, width: number, height: number): PaintedS
   let painted = shapes.get(key);
   if (!painted) {
     const plan = iconPaintPlan(shape, width, height);
-    painted = { plan, clip: drawn(plan.clip, width, height), shadow: drawn(plan.shadow, width, height) };
+    const clip = drawn(plan.clip, width, height);
+    const shadow = drawn(plan.shadow, width, height);
+    const cast = clip && shadow && !clip.path && !shadow.path ? boxShadowOf(clip.box, shadow.box) : null;
+    painted = {
+      plan,
+      clip,
+      shadow: cast ? null : shadow,
+      boxShadow: cast ? `${cast.x}px ${cast.y}px 0 ${cast.spread}px ${SHADOW_COLOUR}` : undefined,
+    };
     shapes.set(key, painted);
   }
   return painted;
@@ -89,7 +103,7 @@ function Shadow({ shadow, width, height }: { shadow: DrawnOutline; width: number
 }
 
 function Painter({ image, shape, color, width, height }: AppIconPainterProps) {
-  const { plan, clip, shadow } = paintedShape(shape, width, height);
+  const { plan, clip, shadow, boxShadow } = paintedShape(shape, width, height);
   const fit = fitImage(image.width, image.height, plan.inner);
   // The image is placed within the clip's box; the shape `none` clips nothing and fills nothing.
   const origin: Pick<Edges, "left" | "top"> = clip?.box ?? { left: 0, top: 0 };
@@ -98,6 +112,7 @@ function Painter({ image, shape, color, width, height }: AppIconPainterProps) {
         ...placed(clip.box),
         clipPath: clip.path ? `path("${clip.path}")` : undefined,
         backgroundColor: color.toCss(),
+        boxShadow,
       }
     : undefined;
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { IconShape } from "../../../model/enum/icon_shape.ts";
 import {
+  boxShadowOf,
   type CubicSegment,
   type Edges,
   fitImage,
@@ -108,6 +109,22 @@ describe("outlines drawn as rounded boxes", () => {
     const plan = iconPaintPlan(shape, 55, 55);
     expect(outlineBox(plan.clip!)).toEqual(clip);
     expect(outlineBox(plan.shadow!)).toEqual(shadow);
+  });
+
+  it.each([
+    // Round and square: the clip box's own shadow; the rounded square's shadow keeps radius 6, which
+    // a box shadow (radius 6.75) does not, so it is drawn by itself.
+    [IconShape.round, { x: 0.5, y: 0.5, spread: 1 }],
+    [IconShape.square, { x: 0.75, y: 0.75, spread: 0.75 }],
+    [IconShape.rounded_square, null],
+  ])("%s casts its shadow as the box shadow %j of its clip", (shape, expected) => {
+    const plan = iconPaintPlan(shape, 55, 55);
+    expect(boxShadowOf(outlineBox(plan.clip!)!, outlineBox(plan.shadow!)!)).toEqual(expected);
+  });
+
+  it("a shadow smaller than its box, or grown unevenly, is no box shadow", () => {
+    expect(boxShadowOf(box(0, 0, 10, 10, 0), box(1, 1, 8, 8, 0))).toBeNull();
+    expect(boxShadowOf(box(0, 0, 10, 10, 0), box(0, 0, 12, 11, 0))).toBeNull();
   });
 
   it("a corner radius never exceeds half the shorter side", () => {

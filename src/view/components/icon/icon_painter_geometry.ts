@@ -178,6 +178,30 @@ export function outlineBox(outline: Outline): RoundedBox | null {
   }
 }
 
+/** A box's own shadow: moved by `x`, `y` and grown by `spread` on every side. */
+export interface BoxShadow {
+  readonly x: number;
+  readonly y: number;
+  readonly spread: number;
+}
+
+/**
+ * The shadow box as the clip box's own shadow, when it is one exactly: as large again on every side,
+ * with the corners a box shadow gets (the radius grown by the spread, or none for none); else none, and
+ * the shadow is drawn by itself. One box drawing both is a thousand elements fewer on a screen of icons.
+ */
+export function boxShadowOf(clip: RoundedBox, shadow: RoundedBox): BoxShadow | null {
+  const spread = (shadow.width - clip.width) / 2;
+  const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+  if (spread < 0 || !close(spread, (shadow.height - clip.height) / 2)) return null;
+  if (!close(shadow.radius, clip.radius > 0 ? clip.radius + spread : 0)) return null;
+  return {
+    x: shadow.left + shadow.width / 2 - (clip.left + clip.width / 2),
+    y: shadow.top + shadow.height / 2 - (clip.top + clip.height / 2),
+    spread,
+  };
+}
+
 /**
  * Where an image of `imageWidth` x `imageHeight` is drawn in `into`: scaled down to fit when larger,
  * never enlarged, centred.

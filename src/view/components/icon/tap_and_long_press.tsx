@@ -3,7 +3,7 @@
 // both opens the app's menu and lifts the icon.
 import type { ComponentChildren } from "preact";
 import { useMemo, useRef } from "preact/hooks";
-import { gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
+import { type Gestures, gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import type { PositionDetails } from "../../../platform/ui/gesture_recognizer.ts";
 import {
   LongPressGestureRecognizer,
@@ -26,10 +26,13 @@ export interface TapAndLongPressGestureDetectorProps {
   children?: ComponentChildren;
 }
 
-export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDetectorProps) {
+/** Hook: the detector's recognisers, for a view that puts them on an element of its own. */
+export function useTapAndLongPressGestures(
+  props: Omit<TapAndLongPressGestureDetectorProps, "children">,
+): Gestures {
   const latest = useRef(props);
   latest.current = props;
-  const gestures = useMemo(
+  return useMemo(
     () => ({
       longPress: gestureFactory(
         () => new MultipleLongPressGestureRecognizer(),
@@ -51,5 +54,9 @@ export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDete
     }),
     [],
   );
+}
+
+export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDetectorProps) {
+  const gestures = useTapAndLongPressGestures(props);
   return <RawGestureDetector gestures={gestures}>{props.children}</RawGestureDetector>;
 }
