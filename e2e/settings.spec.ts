@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import type { HookedWindow } from "../src/testing/page_hooks.ts";
-import { settled, topPage } from "./home_support.ts";
+import { settled, tileName, topPage } from "./home_support.ts";
 
 type TestWindow = HookedWindow & { __opened: string[] };
 
@@ -44,7 +44,7 @@ async function settings(page: Page, item = "Settings"): Promise<void> {
 }
 
 function row(page: Page, name: string | RegExp, role: "button" | "switch" = "button"): Locator {
-  return topPage(page).getByRole(role, { name, exact: typeof name === "string" });
+  return topPage(page).getByRole(role, { name: typeof name === "string" ? tileName(name) : name });
 }
 
 async function into(page: Page, title: string, route: string): Promise<void> {

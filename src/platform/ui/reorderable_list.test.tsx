@@ -56,9 +56,11 @@ describe("reorderable list", () => {
     ["out of edit mode", false, ["a:fixed", "b:fixed", "c:fixed"], "0px"],
   ])("lets rows move %s", (_, draggable, expected, height) => {
     draw(["a", "b", "c"], { header: true, draggable, protectedCount: 1 });
-    expect(root.querySelector(".reorderable-header + .reorderable-row .row")?.getAttribute("data-id")).toBe(
-      "a",
-    );
+    expect(
+      root
+        .querySelector(".reorderable-header + .reorderable-items > .reorderable-row .row")
+        ?.getAttribute("data-id"),
+    ).toBe("a");
     expect(rows()).toEqual(expected);
     expect(footerHeight()).toBe(height);
   });

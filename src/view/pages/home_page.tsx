@@ -203,7 +203,7 @@ export function HomePage() {
   }, [route, bubbleKey]);
 
   // Any touch on the body closes the bubble; the bubble itself lies outside the body.
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   usePointerListener(body, { onPointerDown: () => void closeHomeBubble() });
 
   const corner = handleSide(alignMode);
@@ -211,10 +211,10 @@ export function HomePage() {
     <div class="transparent-page">
       <AnimatedRoute duration={200}>
         <div class={`home-page${showSearchBar ? " home-page-inset" : ""}`}>
-          <div ref={body} class="home-body">
+          <main ref={body} class="home-body">
             <HomeLauncherView />
             {showSearchBar && <HomeSearchBarView />}
-          </div>
+          </main>
           <div class="home-bubble-slot" style={bubbleSlotPlace(corner, showSearchBar)}>
             <HomeBubbleView bubbleKey={bubbleKey} />
           </div>

@@ -115,7 +115,7 @@ export function IntroductionPage() {
   return (
     <div class="intro-page" ref={page} inert={leaving} style={{ backgroundColor: theme.splashColor.toCss() }}>
       <SafeArea>
-        <div class="intro-column">
+        <main class="intro-column">
           <div class="intro-logo" style={{ height: `${logo}px` }}>
             <LogoHero />
           </div>
@@ -137,7 +137,7 @@ export function IntroductionPage() {
             onNext={() => void pager.nextPage(PAGE_MOVE)}
             onDotTap={(index) => void pager.animateToPage(Math.round(index), PAGE_MOVE)}
           />
-        </div>
+        </main>
       </SafeArea>
     </div>
   );

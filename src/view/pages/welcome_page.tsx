@@ -44,7 +44,7 @@ export function WelcomePage() {
   return (
     <div class="welcome-page" style={{ backgroundColor: theme.splashColor.toCss() }}>
       <SafeArea>
-        <div class="welcome-split">
+        <main class="welcome-split">
           <div class="welcome-upper">
             <div class="welcome-logo">
               <LogoHero />
@@ -70,7 +70,7 @@ export function WelcomePage() {
               {s.agree_continue}
             </GreenButton>
           </div>
-        </div>
+        </main>
       </SafeArea>
     </div>
   );

@@ -79,8 +79,12 @@ describe("FloatingActionBubble", () => {
     titleStyle: { color: white, background: white },
   });
 
-  function draw(value: number, appsAlignedLeft: boolean, onPress = () => {}) {
-    const root = document.createElement("div");
+  function draw(
+    value: number,
+    appsAlignedLeft: boolean,
+    onPress = () => {},
+    root = document.createElement("div"),
+  ) {
     act(() =>
       render(
         <FloatingActionBubble
@@ -117,8 +121,25 @@ describe("FloatingActionBubble", () => {
     expect(rows.map((row) => row.dir)).toEqual([direction, direction]);
     expect(root.firstElementChild?.classList.contains(side)).toBe(true);
     // The title chip runs the item's action as well as its button.
-    rows[1]!.querySelector<HTMLButtonElement>(".bubble-menu-title")!.click();
-    rows[1]!.querySelector<HTMLButtonElement>(".bubble-menu-button")!.click();
+    const bottom = rows.find((row) => row.querySelector(".bubble-menu-title")?.textContent === "Bottom")!;
+    bottom.querySelector<HTMLButtonElement>(".bubble-menu-title")!.click();
+    bottom.querySelector<HTMLButtonElement>(".bubble-menu-button")!.click();
     expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes Tab from its button through the items nearest first, and gives the focus back when they close", () => {
+    const root = draw(1, false);
+    document.body.append(root);
+    const tabOrder = [...root.querySelectorAll<HTMLButtonElement>("button:not([tabindex='-1'])")];
+    expect(tabOrder.map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Show menu",
+      "Bottom",
+      "Top",
+    ]);
+    tabOrder[2]!.focus();
+    draw(0, false, () => {}, root);
+    expect(root.querySelectorAll(".bubble-menu")).toHaveLength(0);
+    expect(document.activeElement).toBe(tabOrder[0]);
+    root.remove();
   });
 });
