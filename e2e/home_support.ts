@@ -60,6 +60,11 @@ export async function onStep(page: Page, index: number): Promise<void> {
     .toBe(0);
 }
 
+/** The name of a settings row whose title is `title`: the title, then its subtitle when it has one. */
+export function tileName(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( |$)`);
+}
+
 /** Settings stored before the reload that brings the home screen: by name, enumeration members by "Type.member". */
 export type StoredSettings = Readonly<Record<string, boolean | string | number>>;
 

@@ -3,7 +3,15 @@
 // hosted widget, a restart that keeps all of it, and the reset that starts over. Once by mouse and
 // keyboard at two sizes, and once on a phone's touch screen, by finger alone (and its keyboard).
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { currentStep, hostActions, onStep, layers as routes, settled, topPage } from "./home_support.ts";
+import {
+  currentStep,
+  hostActions,
+  onStep,
+  layers as routes,
+  settled,
+  tileName,
+  topPage,
+} from "./home_support.ts";
 import { centre } from "./mouse_gestures.ts";
 import { expect, test } from "./test.ts";
 import { type Point, TouchScreen } from "./touch_screen.ts";
@@ -166,7 +174,7 @@ async function openSettings(page: Page, hand: Hand): Promise<void> {
 }
 
 async function into(page: Page, hand: Hand, title: string, route: string): Promise<void> {
-  await hand.tap(topPage(page).getByRole("button", { name: title, exact: true }));
+  await hand.tap(topPage(page).getByRole("button", { name: tileName(title) }));
   await settled(page, route);
 }
 
@@ -259,7 +267,7 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
     await test.step("custom view mode: an app dragged into the drop folder gets a folder of its own, renamed", async () => {
       await openSettings(page, hand);
       await into(page, hand, "Features", "/settings_feature");
-      await hand.tap(topPage(page).getByRole("button", { name: "View Mode", exact: true }));
+      await hand.tap(topPage(page).getByRole("button", { name: tileName("View Mode") }));
       await hand.tap(topPage(page).getByRole("radio", { name: "Custom" }));
       await expect(topPage(page).getByRole("radio", { name: "Custom" })).toHaveAttribute(
         "aria-checked",
@@ -345,7 +353,7 @@ function journey(screen: { width: number; height: number }, by: "mouse" | "touch
       await back(page, hand, "/settings");
 
       await into(page, hand, "Appearance", "/settings_appearance");
-      await hand.tap(topPage(page).getByRole("button", { name: "Theme", exact: true }));
+      await hand.tap(topPage(page).getByRole("button", { name: tileName("Theme") }));
       await hand.tap(topPage(page).getByRole("radio", { name: "Dark" }));
       await expect(page.locator(".app-frame")).toHaveAttribute("data-brightness", "dark");
       await hand.tap(topPage(page).getByRole("button", { name: /^Accent color/ }));

@@ -16,6 +16,7 @@ import {
   routeNames,
   setSetting,
   settled,
+  tileName,
   topPage,
   untilSplash,
 } from "./home_support.ts";
@@ -131,7 +132,7 @@ async function scrollHome(screen: LayoutScreen, page: Page, down: boolean): Prom
 
 /** The settings row titled `title` on the page on top, tapped, and the page it leads to at rest. */
 async function into({ page, touch }: Run, title: string, route: string): Promise<void> {
-  await touch.tap(topPage(page).getByRole("button", { name: title, exact: true }));
+  await touch.tap(topPage(page).getByRole("button", { name: tileName(title) }));
   await settled(page, route);
 }
 

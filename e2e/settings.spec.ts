@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { settled, topPage } from "./home_support.ts";
+import { settled, tileName, topPage } from "./home_support.ts";
 import { expect, test } from "./test.ts";
 
 const routeNames = (page: Page) => page.evaluate(() => window.__launcher.routeNames());
@@ -29,7 +29,7 @@ async function settings(page: Page, item = "Settings"): Promise<void> {
 }
 
 function row(page: Page, name: string | RegExp, role: "button" | "switch" = "button"): Locator {
-  return topPage(page).getByRole(role, { name, exact: typeof name === "string" });
+  return topPage(page).getByRole(role, { name: typeof name === "string" ? tileName(name) : name });
 }
 
 async function into(page: Page, title: string, route: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
   type StoredSettings,
   setSetting,
   settled,
+  tileName,
   topPage,
 } from "./home_support.ts";
 import { expect, test } from "./test.ts";
@@ -207,7 +208,7 @@ const openers: readonly Opener[] = [
     expectedErrors: /^Failed to load resource: the server responded with a status of 503/,
     prepare: async (screen) => {
       await toSettings(screen, "Features", "/settings_feature");
-      await screen.touch.tap(topPage(screen.page).getByRole("button", { name: "View Mode", exact: true }));
+      await screen.touch.tap(topPage(screen.page).getByRole("button", { name: tileName("View Mode") }));
     },
     open: ({ page, touch }) => touch.tap(topPage(page).getByRole("radio", { name: "By category" })),
     shown: (page) => openDialog(page, "Cannot load categories."),

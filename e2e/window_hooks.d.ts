@@ -38,6 +38,8 @@ declare global {
     /** weather.spec.ts: the position requests and vibrations counted. */
     positionRequests: number;
     vibrations: number;
+    /** keyboard.spec.ts: where the focus was in each frame while a popup closed, and whether it still looks. */
+    __focus: { samples: string[]; running: boolean };
     /** layout_screen.ts: the screen's last picture and how many frames it has stood still. */
     __layoutRest?: { signature: string; frames: number };
 

@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { AppController } from "./controller/app_controller.ts";
 import { SettingsController } from "./controller/settings_controller.ts";
+import { Facade } from "./facade.ts";
 import { canonicalizedLocale, messageCatalogue } from "./generated/intl/message_lookup.ts";
 import { AppLocalizationDelegate, S } from "./generated/l10n.ts";
 import { LifeCycleManager } from "./life_cycle_manager.tsx";
@@ -110,7 +111,7 @@ function navigatorKeyOf(registry: ServiceRegistry): NavigatorKey {
 export function App({ registry = ServiceRegistry.I }: { registry?: ServiceRegistry }) {
   const navigatorKey = useMemo(() => navigatorKeyOf(registry), [registry]);
   const appController = useMemo(() => {
-    const controller = new AppController();
+    const controller = new AppController({ finishTutorial: () => Facade.I.finishTutorial() });
     controller.init().catch(reportUncaughtError);
     return controller;
   }, []);

@@ -1,6 +1,6 @@
 // The composition root: creates the event bus and the configuration, registers every service, follows the
 // optional features' settings and resets the whole application on request.
-import { canceledBy, Subscriptions } from "./interfaces/index.ts";
+
 import { AppConfig, AppConfigRelease } from "./model/app_config.ts";
 import { AnalyticEvent } from "./model/enum/analytic_event.ts";
 import { DialogType } from "./model/enum/dialog_type.ts";
@@ -10,17 +10,24 @@ import { ResetEvent, SettingChangedEvent, TutorialEvent, TutorialStatus } from "
 import { registerRecordAdapters } from "./model/record_adapters.ts";
 import { CloudAppHandle, type CloudAppOptions } from "./platform/cloud/cloud_app_handle.ts";
 import { lockPortrait } from "./platform/device/orientation.ts";
+import { EnumUtils } from "./platform/enumeration.ts";
 import { EventBus, EventBusType } from "./platform/event_bus.ts";
+import { canceledBy, Subscriptions } from "./platform/lifecycle/index.ts";
 import { log } from "./platform/log.ts";
 import { defaultDocuments } from "./platform/record_store/documents.ts";
 import { type FileSystem, RecordStore } from "./platform/record_store/index.ts";
+import {
+  getOnReady,
+  getOrNull,
+  registerServiceAsync,
+  resetSafe,
+  unregisterSafe,
+} from "./platform/service_helpers.ts";
 import { ServiceRegistry, type ServiceType } from "./platform/service_registry.ts";
 import { NavigatorKey } from "./platform/ui/navigator.ts";
-import { Dialogs } from "./platform/ui/presenters.ts";
+import { Dialogs, ViewContextType } from "./platform/ui/presenters.ts";
 import { RouteObserver } from "./platform/ui/route_observer.ts";
-import { ViewContextType } from "./platform/ui/view_context.ts";
 import { reportUncaughtError } from "./platform/uncaught.ts";
-import { getOnReady, getOrNull, registerServiceAsync, resetSafe, unregisterSafe } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
 import { AppCategoriesService } from "./services/app_categories_service.ts";
 import { AppListService, AppListServiceImpl, AppListServiceIntroImpl } from "./services/app_list_service.ts";
@@ -37,7 +44,6 @@ import { NotificationsService } from "./services/notifications_service.ts";
 import { ScheduleService, type ScheduleServiceOptions } from "./services/schedule_service.ts";
 import { SettingsService } from "./services/settings_service.ts";
 import { WeatherService } from "./services/weather_service.ts";
-import { EnumUtils } from "./utils.ts";
 
 const TAG = "Facade";
 

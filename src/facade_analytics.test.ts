@@ -10,8 +10,8 @@ import { FakeClock, FakeTickSource } from "./platform/device/testing/fake_ticks.
 import { FutureUtils } from "./platform/future_utils.ts";
 import { log } from "./platform/log.ts";
 import { MemoryFileSystem } from "./platform/record_store/testing/memory_file_system.ts";
+import { getOnReady } from "./platform/service_helpers.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
-import { getOnReady } from "./service_helpers.ts";
 import { AnalyticsService, AnalyticsServiceRelease } from "./services/analytics_service.ts";
 import { ScheduleService } from "./services/schedule_service.ts";
 

@@ -3,11 +3,11 @@ import { h, render } from "preact";
 import { App } from "./app.tsx";
 import { Facade } from "./facade.ts";
 import { log, stackFrames } from "./platform/log.ts";
+import { waitForReady } from "./platform/service_helpers.ts";
 import { ServiceRegistry } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
-import { isReadySafe } from "./service_helpers.ts";
 import { CrashlyticsService } from "./services/crashlytics_service.ts";
-import { installDialogPresenter } from "./view/components/dialogs/dialogs.tsx";
+import { installViewPresenters } from "./view/components/dialogs/dialogs.tsx";
 
 /** Errors already handled: one failure reaches the handler through every wait that ends with it. */
 const handled = new WeakSet<object>();
@@ -59,12 +59,12 @@ function showApp(): void {
 
 export async function main(): Promise<void> {
   installTopLevelHandler();
-  // Before any screen makes the view context that services show their dialogs through.
-  installDialogPresenter();
+  // Before any screen makes the view context that services show their dialogs and progress through.
+  installViewPresenters();
   try {
     Facade.I.init();
     try {
-      await isReadySafe(CrashlyticsService);
+      await waitForReady(CrashlyticsService);
     } catch (error) {
       // Start-up goes on without crash reports rather than never showing anything. A failure has been
       // logged with its stack by the registry already; a time-out has not.

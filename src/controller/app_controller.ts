@@ -1,10 +1,17 @@
-// Whether this launcher is the device's default home app, and the installed package's information.
+// Whether this launcher is the device's default home app, the installed package's information, and the
+// end of the first run, which the composition root carries out.
 import { LauncherAssist } from "../launcher_assist/launcher_assist.ts";
 import { ChangeNotifier } from "../platform/change_notifier.ts";
 import { type PackageInfo, PackageInfoSource } from "../platform/device/package_info.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
 
 export const DEFAULT_RECHECK_DELAY_MS = 10_000;
+
+/** The composition root's work at the end of the first run. */
+export interface FirstRun {
+  /** Replaces the first-run services by the everyday ones. */
+  finishTutorial(): void;
+}
 
 export class AppController extends ChangeNotifier {
   /** The type screens look it up by among the provided controllers. */
@@ -13,6 +20,10 @@ export class AppController extends ChangeNotifier {
   isDefaultLauncher = false;
   packageInfo: PackageInfo | undefined;
   private recheck: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly firstRun: FirstRun) {
+    super();
+  }
 
   async init(): Promise<void> {
     this.packageInfo = await PackageInfoSource.fromPlatform();
@@ -34,6 +45,11 @@ export class AppController extends ChangeNotifier {
         .then(() => this.notifyListeners())
         .catch(reportUncaughtError);
     }, DEFAULT_RECHECK_DELAY_MS);
+  }
+
+  /** The introduction has ended or was skipped: the everyday services take over. */
+  finishTutorial(): void {
+    this.firstRun.finishTutorial();
   }
 
   override dispose(): void {

@@ -1,8 +1,8 @@
 // Lets the settings screen show the apps excluded from recent and fresh, and rebuild when they change.
 
-import { canceledBy } from "../interfaces/index.ts";
 import { AppUsageEvent } from "../model/event/events.ts";
 import { EventBusType } from "../platform/event_bus.ts";
+import { canceledBy } from "../platform/lifecycle/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppUsageService } from "../services/app_usage_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";

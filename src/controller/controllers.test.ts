@@ -92,7 +92,7 @@ describe("AppController", () => {
 
   it("reads the package and the default-home flag, and re-checks 10 s after opening the chooser", async () => {
     const controls = await notDefaultYet();
-    const controller = new AppController();
+    const controller = new AppController({ finishTutorial: () => {} });
     await controller.init();
     expect(controller.isDefaultLauncher).toBe(false);
     expect(controller.packageInfo?.version).toMatch(/^\d+\.\d+\.\d+/);
@@ -111,7 +111,7 @@ describe("AppController", () => {
 
   async function chooserOpened(): Promise<AppController> {
     await notDefaultYet();
-    const controller = new AppController();
+    const controller = new AppController({ finishTutorial: () => {} });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     controller.setDefault();
     return controller;

@@ -1,13 +1,13 @@
 // The screens' front to the interaction counters; it also asks for a rating once the user has opened
 // folders often enough.
 
-import { canceledBy } from "../interfaces/index.ts";
 import { AppConfig } from "../model/app_config.ts";
 import type { InteractionData } from "../model/data/interaction_data.ts";
 import { InteractionType } from "../model/enum/interaction_type.ts";
 import { InteractionEvent } from "../model/event/events.ts";
 import type { InAppReviewFacility } from "../platform/device/in_app_review.ts";
 import { EventBusType } from "../platform/event_bus.ts";
+import { canceledBy } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { InteractionsService } from "../services/interactions_service.ts";

@@ -1,13 +1,14 @@
 // Mirrors the launcher status for the home list and forwards its folder operations to the folders service.
-import { canceledBy } from "../interfaces/index.ts";
+
 import type { AppDragData } from "../model/data/app_drag_data.ts";
 import type { FolderData } from "../model/data/folder_data.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { Status } from "../model/enum/status.ts";
 import { LauncherStatusEvent } from "../model/event/events.ts";
 import { EventBusType } from "../platform/event_bus.ts";
+import { canceledBy } from "../platform/lifecycle/index.ts";
+import { getOrNull, waitForReady } from "../platform/service_helpers.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { getOrNull, isReadySafe } from "../service_helpers.ts";
 import { FoldersService } from "../services/folders_service.ts";
 import { LauncherService } from "../services/launcher_service.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";
@@ -40,7 +41,7 @@ export class LauncherController extends SubscribedNotifier {
       this,
     );
     if (!this.registry.isRegistered(LauncherService)) return;
-    await isReadySafe(LauncherService, this.registry);
+    await waitForReady(LauncherService, this.registry);
     const launcher = getOrNull<LauncherStatusSource>(LauncherService, this.registry);
     if (launcher) this._updateStatus(launcher.status);
   }

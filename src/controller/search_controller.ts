@@ -1,16 +1,17 @@
 // Finds catalogue apps while the user types, each word of the query beginning a word of the app's label,
 // and hands a query to a web search engine.
-import { canceledBy } from "../interfaces/index.ts";
+
 import type { AppData } from "../model/data/app_data.ts";
 import { SearchEngine } from "../model/enum/search_engine.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
+import { BrowserUtils } from "../platform/device/browser_utils.ts";
 import { EventBusType } from "../platform/event_bus.ts";
+import { canceledBy } from "../platform/lifecycle/index.ts";
+import { getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { getOrNull } from "../service_helpers.ts";
 import { AppListService } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
-import { BrowserUtils } from "../utils.ts";
 import { SubscribedNotifier } from "./subscribed_notifier.ts";
 
 const SEARCH_ADDRESSES = new Map<SearchEngine, string>([

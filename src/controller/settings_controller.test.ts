@@ -10,8 +10,8 @@ import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { MemoryFileSystem } from "../platform/record_store/testing/memory_file_system.ts";
+import { registerServiceAsync } from "../platform/service_helpers.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { registerServiceAsync } from "../service_helpers.ts";
 import { SettingsService } from "../services/settings_service.ts";
 import { SettingsController } from "./settings_controller.ts";
 

@@ -1,6 +1,6 @@
 // Typed settings for the screens: defaults until the settings service is ready, then its values from that
 // very moment; every settings change, and the moment it becomes ready, notifies the listeners.
-import { canceledBy } from "../interfaces/index.ts";
+
 import { AppConfig } from "../model/app_config.ts";
 import type { AlignMode } from "../model/enum/align_mode.ts";
 import type { IconShape } from "../model/enum/icon_shape.ts";
@@ -13,6 +13,7 @@ import type { TimeFormat } from "../model/enum/time_format.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
 import type { Color } from "../platform/color.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import { canceledBy } from "../platform/lifecycle/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
 import { SettingsService } from "../services/settings_service.ts";

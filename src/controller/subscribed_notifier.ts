@@ -1,8 +1,9 @@
 // A change notifier that owns event subscriptions and cancels them when it is disposed.
-import type { StreamSubscriber } from "../interfaces/index.ts";
-import { Subscriptions } from "../interfaces/index.ts";
+
 import { ChangeNotifier } from "../platform/change_notifier.ts";
 import type { Subscription } from "../platform/event_bus.ts";
+import type { StreamSubscriber } from "../platform/lifecycle/index.ts";
+import { Subscriptions } from "../platform/lifecycle/index.ts";
 
 export class SubscribedNotifier extends ChangeNotifier implements StreamSubscriber {
   private readonly owned = new Subscriptions();

@@ -1,7 +1,7 @@
 // The state behind the weather views: one status from the location checks and the weather service's
 // events, the latest record and forecast, the chosen unit, and the load the user starts with its
 // permission request and the offer to open the location settings.
-import { canceledBy } from "../interfaces/index.ts";
+
 import type { WeatherData } from "../model/data/weather_data.ts";
 import { DialogType } from "../model/enum/dialog_type.ts";
 import { Setting } from "../model/enum/setting.ts";
@@ -9,12 +9,13 @@ import { Status } from "../model/enum/status.ts";
 import { TemperatureUnit } from "../model/enum/temperature_unit.ts";
 import { SettingChangedEvent, WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import { canceledBy } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
+import { getOnReady, getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { Dialogs } from "../platform/ui/presenters.ts";
 import type { ViewContext } from "../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
-import { getOnReady, getOrNull } from "../service_helpers.ts";
 import { GeolocationService } from "../services/geolocation_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
 import { WeatherService } from "../services/weather_service.ts";

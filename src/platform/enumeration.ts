@@ -23,3 +23,12 @@ export abstract class Enumeration {
 export function byName<E extends Enumeration>(values: readonly E[], name: string): E | undefined {
   return values.find((value) => value.name === name);
 }
+
+export class EnumUtils {
+  /** "icon_pack" for `Setting.icon_pack`: the part after the one "." of the value's text form. */
+  static name(value: unknown): string | null {
+    if (value === null || value === undefined) return null;
+    const parts = String(value).split(".");
+    return parts.length === 2 ? parts[1]! : null;
+  }
+}

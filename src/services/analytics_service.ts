@@ -1,5 +1,5 @@
 // Usage events, sent at once to the backend's analytics, the app-events and the attribution receivers.
-import type { Dependent, Initializable } from "../interfaces/index.ts";
+
 import type { AnalyticEvent } from "../model/enum/analytic_event.ts";
 import {
   AnalyticsClient,
@@ -9,9 +9,10 @@ import {
 } from "../platform/cloud/analytics_clients.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { readCloudConfig } from "../platform/cloud/cloud_config.ts";
+import { EnumUtils } from "../platform/enumeration.ts";
+import type { Dependent, Initializable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
-import { EnumUtils } from "../utils.ts";
 
 const TAG = "AnalyticsService";
 

@@ -1,11 +1,12 @@
 // The category key of each package, cached in the box "app_categories" and loaded from the backend in
 // chunks, one request at a time.
-import type { Dependent, Resettable } from "../interfaces/index.ts";
+
 import { ApiMethod } from "../model/enum/api_method.ts";
+import type { Dependent, Resettable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
+import { getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
-import { getOrNull } from "../service_helpers.ts";
 import { BackendService } from "./backend_service.ts";
 
 export const APP_CATEGORIES_BOX = "app_categories";

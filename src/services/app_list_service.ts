@@ -1,11 +1,12 @@
 // The app catalogue: one entry per launchable app of every profile, keyed by app id. The device
 // catalogue follows the host; the demonstration catalogue holds fixed sample apps for the introduction.
-import type { Disposable, Initializable, Resettable } from "../interfaces/index.ts";
+
 import { type AppDetails, LauncherAssist, LauncherAssistMethod } from "../launcher_assist/index.ts";
 import { AppData } from "../model/data/app_data.ts";
 import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts";
 import { AssetImage, type ImageCache, imageCache } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Disposable, Initializable, Resettable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 

@@ -1,10 +1,11 @@
 // Per-app launch and installation records in the box "app_usage", and the recent and fresh app lists
 // derived from them.
-import type { Dependent, Resettable } from "../interfaces/index.ts";
+
 import { UsageData } from "../model/data/usage_data.ts";
 import { AppUsageEvent } from "../model/event/events.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Dependent, Resettable } from "../platform/lifecycle/index.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 

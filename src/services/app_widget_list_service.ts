@@ -1,7 +1,7 @@
 // The entries of the widget area: the hosted widgets with their ids, restored through the host after a
 // restart, and every entry's size (the clock and weather block's too). The area's height is always the
 // sum of the stored heights; setting a new one grows the first entry or shrinks entries from the last.
-import type { Dependent, Initializable, Resettable } from "../interfaces/index.ts";
+import type { Dependent, Initializable, Resettable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";

@@ -1,11 +1,12 @@
 // Calls named functions of the cloud backend. Never fails towards its caller: every failure comes back
 // as the answer's "error" entry.
-import type { Dependent, Initializable } from "../interfaces/index.ts";
+
 import type { ApiMethod } from "../model/enum/api_method.ts";
 import { CloudFunctions } from "../platform/cloud/callable_functions.ts";
 import { CloudAppHandle, CloudError } from "../platform/cloud/cloud_app_handle.ts";
+import { EnumUtils } from "../platform/enumeration.ts";
+import type { Dependent, Initializable } from "../platform/lifecycle/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
-import { EnumUtils } from "../utils.ts";
 
 /** The function's answer map, or {"error": what failed} (the key is there even when its value is null). */
 export type BackendAnswer = Record<string, unknown>;

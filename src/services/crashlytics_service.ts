@@ -1,8 +1,9 @@
 // Sends errors to the crash-report service: the errors the UI reports and, through the top-level
 // handler, every uncaught error of the program.
-import type { Dependent, Initializable } from "../interfaces/index.ts";
+
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { CrashReportClient } from "../platform/cloud/crash_reports.ts";
+import type { Dependent, Initializable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 import { type UiErrorDetails, UiErrors } from "../platform/ui/ui_errors.ts";

@@ -1,6 +1,6 @@
 // Owns the four folder lists and keeps every one of them current whatever view mode is shown, so that
 // switching the mode only changes which list the home screen reads.
-import type { Resettable } from "../interfaces/index.ts";
+
 import type { AppData } from "../model/data/app_data.ts";
 import type { AppDragData } from "../model/data/app_drag_data.ts";
 import { FolderData } from "../model/data/folder_data.ts";
@@ -9,6 +9,7 @@ import { ListMode } from "../model/enum/list_mode.ts";
 import { FoldersChangedEvent } from "../model/event/events.ts";
 import { type AppRetriever, FolderList, type FolderListProtected, sortApps } from "../model/folder_list.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Resettable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";

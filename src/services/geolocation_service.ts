@@ -1,6 +1,6 @@
 // The device's location for the weather: whether location services are on, whether the app may read
 // the position (and asking for it), and one coarse position within 30 seconds.
-import type { Initializable } from "../interfaces/index.ts";
+
 import {
   isGranted,
   isValidPosition,
@@ -10,6 +10,7 @@ import {
   type Position,
   PositionTimeoutError,
 } from "../platform/device/location.ts";
+import type { Initializable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { doubleText } from "../platform/number_text.ts";
 

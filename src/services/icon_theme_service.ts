@@ -1,5 +1,5 @@
 // Installed icon packs for the settings, the pack the host has applied, and single app icons.
-import type { Initializable } from "../interfaces/index.ts";
+
 import { type AppDetails, LauncherAssist } from "../launcher_assist/index.ts";
 import { IconPacksEvent } from "../model/event/events.ts";
 import {
@@ -9,6 +9,7 @@ import {
   MemoryImage,
 } from "../platform/device/image_cache.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Initializable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 

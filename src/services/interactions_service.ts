@@ -1,10 +1,11 @@
 // Counters of folder interactions in the box "interactions", one record per kind.
-import type { Dependent, Resettable } from "../interfaces/index.ts";
+
 import { InteractionData } from "../model/data/interaction_data.ts";
 import type { InteractionType } from "../model/enum/interaction_type.ts";
 import { InteractionEvent } from "../model/event/events.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Dependent, Resettable } from "../platform/lifecycle/index.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 

@@ -1,7 +1,6 @@
 // The orchestrator of the home screen's services: orders their start-up, owns the launcher status the
 // home screen follows, and keeps catalogue, folders, usage and categories in step with what happens.
-import type { Dependent, Disposable, Initializable } from "../interfaces/index.ts";
-import { canceledBy, Subscriptions } from "../interfaces/index.ts";
+
 import { AppData, otherCategory } from "../model/data/app_data.ts";
 import { DialogType } from "../model/enum/dialog_type.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
@@ -22,12 +21,13 @@ import {
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { type EventBus, EventBusType, type EventType } from "../platform/event_bus.ts";
+import type { Dependent, Disposable, Initializable } from "../platform/lifecycle/index.ts";
+import { canceledBy, Subscriptions } from "../platform/lifecycle/index.ts";
 import { log, stackFrames } from "../platform/log.ts";
+import { getOnReady, getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { Dialogs, LoadingOverlay } from "../platform/ui/presenters.ts";
-import { ViewContextType } from "../platform/ui/view_context.ts";
+import { Dialogs, Progress, ViewContextType } from "../platform/ui/presenters.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
-import { getOnReady, getOrNull } from "../service_helpers.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";
@@ -318,7 +318,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
       this._setStatus(Status.loading);
       try {
         const context = getOrNull(ViewContextType, this.registry);
-        const loaded = await LoadingOverlay.of(context).during(this._updateCategories(this.appList.packages));
+        const loaded = await Progress.during(context, this._updateCategories(this.appList.packages));
         if (loaded) {
           this.folders.currentMode = ListMode.category;
         } else {

@@ -14,7 +14,8 @@ import {
 import { EventBus, EventBusType } from "../platform/event_bus.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
+import { ViewContextType } from "../platform/ui/presenters.ts";
+import { ViewContext } from "../platform/ui/view_context.ts";
 import { AppCategoriesService } from "./app_categories_service.ts";
 import { AppListService } from "./app_list_service.ts";
 import { AppUsageService } from "./app_usage_service.ts";

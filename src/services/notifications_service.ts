@@ -1,6 +1,6 @@
 // Counts the posted notifications per app and profile and tells the catalogue through
 // AppNotificationEvent; it exists only while notification badges are switched on.
-import type { Disposable } from "../interfaces/index.ts";
+
 import { AppNotificationEvent } from "../model/event/events.ts";
 import {
   NotificationData,
@@ -9,6 +9,7 @@ import {
   Notifications,
 } from "../notifications/index.ts";
 import { type EventBus, EventBusType, type Subscription } from "../platform/event_bus.ts";
+import type { Disposable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 

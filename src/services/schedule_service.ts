@@ -1,10 +1,11 @@
 // Runs named tasks at a local time, once or with a period. A background worker ticks once a second;
 // each tick runs the tasks that are due. Tasks live in memory only.
-import type { Disposable, Initializable } from "../interfaces/index.ts";
+
 import { formatDateTime, SheduledTask } from "../model/data/sheduled_task.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type Clock, systemClock } from "../platform/device/clock.ts";
 import { defaultTickSource, type TickSource } from "../platform/device/tick_source.ts";
+import type { Disposable, Initializable } from "../platform/lifecycle/index.ts";
 import { log, stackFrames } from "../platform/log.ts";
 
 const TAG = "ScheduleService";

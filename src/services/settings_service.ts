@@ -1,9 +1,10 @@
 // The store of every user choice: values in the box "settings", the configured defaults behind them,
 // and a `SettingChangedEvent` for every change.
-import type { Dependent, Resettable } from "../interfaces/index.ts";
+
 import type { Setting } from "../model/enum/setting.ts";
 import { SettingChangedEvent } from "../model/event/events.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Dependent, Resettable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";

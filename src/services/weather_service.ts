@@ -2,16 +2,16 @@
 // with the start time of their last load, served from there while fresh (1 h and 6 h), refreshed by one
 // timer per query, and announced on the event bus after every query.
 import { messageCatalogue } from "../generated/intl/message_lookup.ts";
-import type { Dependent, Disposable, Resettable } from "../interfaces/index.ts";
 import { isJsonObject, WeatherData, WeatherDataError } from "../model/data/weather_data.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
 import { readWeatherConfig, type WeatherApiConfig } from "../platform/cloud/weather_config.ts";
 import { DateTime } from "../platform/date_time.ts";
 import { type EventBus, EventBusType } from "../platform/event_bus.ts";
+import type { Dependent, Disposable, Resettable } from "../platform/lifecycle/index.ts";
 import { log } from "../platform/log.ts";
 import { type Box, type Key, RecordStore } from "../platform/record_store/index.ts";
+import { getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
-import { getOrNull } from "../service_helpers.ts";
 import { GeolocationService } from "./geolocation_service.ts";
 import { type FetchFunction, WeatherClient, weatherEndpoint, weatherLanguage } from "./weather_client.ts";
 

@@ -14,7 +14,8 @@ import { log } from "../platform/log.ts";
 import { RecordStore } from "../platform/record_store/index.ts";
 import { MemoryFileSystem } from "../platform/record_store/testing/memory_file_system.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { ViewContext, ViewContextType } from "../platform/ui/view_context.ts";
+import { ViewContextType } from "../platform/ui/presenters.ts";
+import { ViewContext } from "../platform/ui/view_context.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { SettingsService } from "../services/settings_service.ts";
 

@@ -7,8 +7,8 @@ import { AppInstalledEvent, AppUninstalledEvent } from "../model/event/events.ts
 import { AssetImage, imageCache, MemoryImage } from "../platform/device/image_cache.ts";
 import { byName, Enumeration } from "../platform/enumeration.ts";
 import { EventBusType } from "../platform/event_bus.ts";
+import { getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
-import { getOrNull } from "../service_helpers.ts";
 import { AppListService, AppListServiceIntroImpl } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
 

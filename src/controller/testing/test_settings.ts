@@ -6,8 +6,8 @@ import { registerRecordAdapters } from "../../model/record_adapters.ts";
 import { EventBus, EventBusType } from "../../platform/event_bus.ts";
 import { type FileSystem, RecordStore } from "../../platform/record_store/index.ts";
 import { MemoryFileSystem } from "../../platform/record_store/testing/memory_file_system.ts";
+import { registerServiceAsync } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
-import { registerServiceAsync } from "../../service_helpers.ts";
 import { SettingsService } from "../../services/settings_service.ts";
 
 /** A record store with the program's adapters on `fs` (a fresh one in memory by default). */

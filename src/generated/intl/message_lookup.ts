@@ -81,3 +81,14 @@ class MessageCatalogue {
 }
 
 export const messageCatalogue = new MessageCatalogue();
+
+/**
+ * The text of a keyed text "key#arg1#arg2…" in the current locale; the text itself, unchanged, when no
+ * message fits (unknown or empty key, no locale loaded, other number of arguments, empty message).
+ */
+export function localized(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
+  const [key, ...args] = text.split("#");
+  const message = messageCatalogue.lookup("", key!, args);
+  return message === "" ? text : message;
+}

@@ -46,11 +46,9 @@ export class LoadingOverlay {
 
   /**
    * Runs `work` under the overlay and completes like it, after the overlay is hidden, on success and
-   * on failure alike. A context that presents progress its own way is handed the work instead.
+   * on failure alike.
    */
   async during<T>(work: Promise<T>): Promise<T> {
-    const presenter = this.context?.mounted ? this.context.presenters.during : undefined;
-    if (presenter) return presenter(work);
     this.show();
     try {
       return await work;

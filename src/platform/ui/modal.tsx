@@ -3,11 +3,14 @@
 // exactly once, whatever asks first, and stays drawn (taking every touch, answering none) while it
 // fades out, so a second tap never reaches the page beneath. Only a tap that begins on the barrier
 // counts: the release of the press that opened the modal, and the click the browser sends after
-// it, land on a barrier that was not there when that press began.
+// it, land on a barrier that was not there when that press began. The page beneath is free again as
+// soon as the modal closes: the focus goes straight back to the control that opened it.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
+import { focusIsLost, moveFocus } from "./focus.ts";
 import { gestureFactory, useGestures } from "./gesture_detector.tsx";
+import { focusCurrentPage } from "./navigator_view.tsx";
 import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
 import { TapGestureRecognizer } from "./tap_recognizer.ts";
 import { useListenable } from "./use_listenable.ts";
@@ -66,6 +69,7 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
   close(result?: R): boolean {
     if (!this.open) return false;
     this.open = false;
+    this.handle?.unblock();
     this.notifyListeners();
     this.resolve(result);
     setTimeout(() => this.remove(), MODAL_FADE_MS);
@@ -91,10 +95,9 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
     this.dispose();
   }
 
-  /** Gives the focus back to where it was before the modal opened, once the page can take it again. */
+  /** Gives the focus back to where it was before the modal opened, or to the page when that has gone. */
   restoreFocus(): void {
-    const previous = this.previousFocus;
-    if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    if (!moveFocus(this.previousFocus)) focusCurrentPage();
   }
 }
 
@@ -162,9 +165,16 @@ function ModalView({
     if (!box) return;
     const first = box.querySelector<HTMLElement>(AUTOFOCUS);
     (first ?? box).focus({ preventScroll: true });
-    // On removal: the layers beneath are drawn without the inert mark by then.
-    return () => state.restoreFocus();
+    // Once it is gone, a focus left nowhere meanwhile (a tap on the barrier as it faded) goes back too.
+    return () => {
+      if (focusIsLost()) state.restoreFocus();
+    };
   }, []);
+  // In the commit that makes the content inert, after the layers beneath have lost their inert mark
+  // (they are drawn first), and before the browser would drop the focus to the body.
+  useLayoutEffect(() => {
+    if (!open) state.restoreFocus();
+  }, [open]);
   return (
     <div class="modal" data-state={open ? "open" : "closing"}>
       {/* Hidden from assistive technology: the keyboard's way out is Escape, the back action. */}

@@ -96,6 +96,35 @@ describe("Navigator view", () => {
     expect(layer("/search")).toBeNull();
   });
 
+  it("gives a pushed page the focus, and an uncovered page gives it back to what had it, or takes it when that has gone", async () => {
+    const key = new NavigatorKey();
+    view.render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/settings" />);
+    const opener = view.root.querySelector<HTMLElement>(".page-settings")!;
+    opener.focus();
+    act(() => void key.currentState!.pushNamed("/settings_icons"));
+    expect(document.activeElement).toBe(layer("/settings_icons"));
+    const inner = view.root.querySelector<HTMLElement>(".page-settings_icons")!;
+    inner.focus();
+    act(() => void key.currentState!.pushNamed("/search"));
+    expect(document.activeElement).toBe(layer("/search"));
+    await view.settle(400);
+
+    // Straight back, in the commit that starts the page's way out.
+    act(() => void key.currentState!.pop());
+    expect(document.activeElement).toBe(inner);
+    await view.settle(400);
+    act(() => void key.currentState!.pop());
+    expect(document.activeElement).toBe(opener);
+    await view.settle(400);
+
+    // The control that opened the page is gone by the time it leaves: its page takes the focus.
+    act(() => void key.currentState!.pushNamed("/search"));
+    await view.settle(400);
+    opener.remove();
+    act(() => void key.currentState!.pop());
+    expect(document.activeElement).toBe(layer("/settings"));
+  });
+
   it("clears the key when the navigator goes away", () => {
     const key = new NavigatorKey();
     view.render(<Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/home" />);

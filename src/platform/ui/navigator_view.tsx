@@ -1,7 +1,10 @@
 // Draws a navigator's stack: each route in its own full-size layer, moved by its transition; routes
-// covered by a fully shown opaque route stay mounted (they keep their state) but are hidden.
+// covered by a fully shown opaque route stay mounted (they keep their state) but are hidden. The focus
+// follows the pages: a pushed page takes it, and a page uncovered again gives it back to the control
+// that had it when the page above was pushed.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { moveFocus } from "./focus.ts";
 import { flyHeroes } from "./hero.tsx";
 import {
   type NavigatorEntry,
@@ -64,6 +67,15 @@ export function Navigator({ onGenerateRoute, initialRoute, observers, navigatorK
   const visibleFrom = firstVisibleIndex(entries.map((entry) => entry.route));
   const container = useRef<HTMLDivElement>(null);
   useHeroFlights(container, entries);
+  useFocusFollowingPages(container, entries);
+  useLayoutEffect(() => {
+    const root = container.current;
+    if (!root) return;
+    mountedNavigators.push(root);
+    return () => {
+      mountedNavigators.splice(mountedNavigators.indexOf(root), 1);
+    };
+  }, []);
   return (
     <NavigatorContext.Provider value={state}>
       <div class="navigator" ref={container}>
@@ -78,6 +90,62 @@ export function Navigator({ onGenerateRoute, initialRoute, observers, navigatorK
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** The navigators on the screen, the latest last. */
+const mountedNavigators: HTMLElement[] = [];
+
+function layerOf(root: HTMLElement, route: Route): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`);
+}
+
+/** Gives the focus to the page on top of the latest navigator; false when there is none to take it. */
+export function focusCurrentPage(): boolean {
+  const root = mountedNavigators.at(-1);
+  const layers = root?.querySelectorAll<HTMLElement>(":scope > .route-layer[data-route]:not([inert])");
+  return moveFocus(layers?.[layers.length - 1]);
+}
+
+/**
+ * Moves the focus with the pages, in the same commit that makes the page it leaves inert (before the
+ * browser drops the focus of an inert element to the body): into a page that was pushed, unless the
+ * page took it itself already, and, when a page is uncovered again, to the control that had it when
+ * the page above was pushed, or to the page itself when that control has gone.
+ */
+function useFocusFollowingPages(
+  container: { current: HTMLDivElement | null },
+  entries: readonly NavigatorEntry[],
+): void {
+  const shownTop = useRef<Route | null>(null);
+  const seen = useRef(new Set<number>());
+  /** What had the focus on a page when another was pushed over it, by the covered route's id. */
+  const covered = useRef(new Map<number, Element>());
+  useLayoutEffect(() => {
+    const root = container.current;
+    if (!root || typeof root.querySelector !== "function") return;
+    const drawn = new Set(entries.map((entry) => entry.route.id));
+    for (const id of seen.current) if (!drawn.has(id)) seen.current.delete(id);
+    for (const id of covered.current.keys()) if (!drawn.has(id)) covered.current.delete(id);
+    const top = [...entries].reverse().find((entry) => !entry.leaving)?.route ?? null;
+    const previous = shownTop.current;
+    if (top === previous) return;
+    shownTop.current = top;
+    if (!top) return;
+    const layer = layerOf(root, top);
+    const pushed = !seen.current.has(top.id);
+    seen.current.add(top.id);
+    // The first page: the focus stays where the browser has it.
+    if (!previous) return;
+    if (pushed) {
+      const active = document.activeElement;
+      const below = drawn.has(previous.id) ? layerOf(root, previous) : null;
+      if (active && below?.contains(active)) covered.current.set(previous.id, active);
+      if (!layer?.contains(document.activeElement)) moveFocus(layer);
+    } else {
+      moveFocus(covered.current.get(top.id), layer);
+      covered.current.delete(top.id);
+    }
+  });
 }
 
 /**
@@ -151,6 +219,8 @@ function RouteLayer({ route, offstage, leaving }: RouteLayerProps) {
         data-route={route.name}
         data-route-id={route.id}
         data-animating={animating ? "" : undefined}
+        // Takes the focus by script alone: when it is pushed, or when what had the focus on it has gone.
+        tabIndex={-1}
         style={{ visibility: offstage ? "hidden" : undefined, pointerEvents: leaving ? "none" : undefined }}
         inert={offstage || leaving}
       >

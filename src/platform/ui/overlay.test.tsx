@@ -78,6 +78,30 @@ describe("overlay layers", () => {
     expect(inert()).toEqual(["menu:false", "feedback:false"]);
   });
 
+  it("frees what lies beneath a blocking entry that stops blocking, which stays drawn until removed", () => {
+    const page = () => view.root.querySelector<HTMLElement>(".overlay-page")!;
+    let lower!: ReturnType<OverlayState["insert"]>;
+    let upper!: ReturnType<OverlayState["insert"]>;
+    act(() => {
+      lower = state.insert(<span>lower</span>, "modal", { blocking: true });
+      upper = state.insert(<span>upper</span>, "modal", { blocking: true });
+    });
+    act(() => upper.unblock());
+    expect(texts("modal")).toEqual(["lower", "upper"]);
+    // The lower one blocks still, and is reachable again itself.
+    expect(page().inert).toBe(true);
+    expect(
+      [...view.root.querySelectorAll<HTMLElement>(".overlay-entry")].map((entry) => entry.inert),
+    ).toEqual([false, false]);
+    act(() => lower.unblock());
+    expect(page().inert).toBe(false);
+    act(() => {
+      upper.remove();
+      lower.remove();
+    });
+    expect(texts("modal")).toEqual([]);
+  });
+
   it("gives the back action to the topmost entry that takes it, the modal layer's before the overlay's, before any page", () => {
     const asked: string[] = [];
     const answering = (name: string, takes: () => boolean) => () => {

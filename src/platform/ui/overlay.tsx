@@ -19,6 +19,11 @@ export interface OverlayHandle {
   update(content: ComponentChildren): void;
   /** Takes the entry out; a second call does nothing. */
   remove(): void;
+  /**
+   * A blocking entry leaves what lies beneath it free again while it stays drawn (a dialog fading
+   * out), so that the focus can go back there at once.
+   */
+  unblock(): void;
 }
 
 export interface OverlayInsertOptions {
@@ -94,6 +99,13 @@ export class OverlayState extends ChangeNotifier {
       remove: () => {
         if (!has()) return;
         this._entries = this._entries.filter((entry) => entry.id !== id);
+        this.notifyListeners();
+      },
+      unblock: () => {
+        if (!this._entries.some((entry) => entry.id === id && entry.blocking)) return;
+        this._entries = this._entries.map((entry) =>
+          entry.id === id ? { ...entry, blocking: false } : entry,
+        );
         this.notifyListeners();
       },
     };

@@ -49,7 +49,9 @@ describe("reorderable list", () => {
   ])("lets rows move %s", (_, draggable, expected, height) => {
     draw(["a", "b", "c"], { header: true, draggable, protectedCount: 1 });
     expect(
-      view.root.querySelector(".reorderable-header + .reorderable-row .row")?.getAttribute("data-id"),
+      view.root
+        .querySelector(".reorderable-header + .reorderable-items > .reorderable-row .row")
+        ?.getAttribute("data-id"),
     ).toBe("a");
     expect(rows()).toEqual(expected);
     expect(footerHeight()).toBe(height);

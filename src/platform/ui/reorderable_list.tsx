@@ -3,7 +3,7 @@
 // below the last row, stepped auto-scroll near the screen's top and bottom, and a report when the
 // list is pulled beyond either end (once per touch). Rows are keyed by their item's key, so a
 // rebuild by the owner, even during a drag, keeps every row and the drag itself.
-import { Component, type ComponentChildren } from "preact";
+import { type AriaRole, Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { EdgeInsets } from "../device/safe_area.ts";
 import { AnimationController } from "./animation.ts";
@@ -54,6 +54,8 @@ export interface ReorderableListProps<T> {
   dragging?: boolean;
   controller?: ScrollController;
   class?: string;
+  /** The role of the box around the item rows (the header stays outside it), such as "list". */
+  itemsRole?: AriaRole;
 }
 
 /** Milliseconds a gap takes to open or close while a drag is under way. */
@@ -213,13 +215,15 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   }, [controller, model]);
 
   const footerHeight = draggable ? placeholderHeight : 0;
+  let header: ComponentChildren = null;
   const rows = model.rows.map((row, index) => {
     if (row.kind === "header") {
-      return (
+      header = (
         <div key="\u0000header" class="reorderable-header">
           {props.header}
         </div>
       );
+      return null;
     }
     const item = row.kind === "item" ? byKey.get(row.key) : undefined;
     // A row whose item the owner no longer has is gone at its next rebuild; until then, nothing.
@@ -245,7 +249,10 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   return (
     <div ref={listRef} class={["reorderable-list", props.class].filter(Boolean).join(" ")}>
       <Scroller controller={props.controller} physics={props.physics} padding={props.padding}>
-        {rows}
+        {header}
+        <div class="reorderable-items" role={props.itemsRole}>
+          {rows}
+        </div>
       </Scroller>
     </div>
   );

@@ -31,7 +31,7 @@ export function AppBar({ title, onBack }: AppBarProps) {
   return (
     <header class="app-bar" style={{ backgroundColor: theme.primaryColor.toCss() }}>
       {onBack && (
-        <button type="button" class="app-bar-back" aria-label={labels.back} onClick={onBack}>
+        <button type="button" class="app-bar-back focus-inset" aria-label={labels.back} onClick={onBack}>
           <Icon icon={Icons.arrow_back} size={24} color={WHITE} />
         </button>
       )}

@@ -1,22 +1,15 @@
 // The view-context handle: what code outside the view tree needs to act in a screen's place (show a
 // dialog or an overlay on its navigator, read what is provided to it). A screen registers its handle
 // in the service registry while it exists. The presenters that the platform cannot know (the
-// application's dialogs) are installed once at start-up and given to every handle made after that.
+// application's dialogs, the loading overlay) are installed once at start-up and given to every
+// handle made after that.
 import { useEffect, useMemo } from "preact/hooks";
-import { token } from "../service_registry.ts";
 import type { NavigatorState, Route } from "./navigator.ts";
 import { useNavigator, useRoute } from "./navigator_view.tsx";
 import { type OverlayState, useOverlay } from "./overlay.tsx";
+import type { PresentingContext, ViewPresenters } from "./presenters.ts";
 import { useProvidedSnapshot } from "./provider.tsx";
 import { type ThemeData, useTheme } from "./theme.ts";
-
-/** How code outside the view tree shows dialogs and overlays in a handle's place. */
-export interface ViewPresenters {
-  /** Shows a modal dialog of `type` (an enumeration member) and resolves with its answer once closed. */
-  showDialog?(type: { readonly name: string }, params?: string): Promise<unknown>;
-  /** Shows progress while `work` runs and resolves like it; without one the platform's overlay shows. */
-  during?<T>(work: Promise<T>): Promise<T>;
-}
 
 /** Builds the presenters of one handle. */
 export type PresenterFactory = (context: ViewContext) => ViewPresenters;
@@ -33,7 +26,7 @@ export function installPresenters(factory: PresenterFactory): { cancel(): void }
   };
 }
 
-export class ViewContext {
+export class ViewContext implements PresentingContext {
   private _mounted = true;
   /** The installed presenters; a handle may also be given its own (a test's stand-ins). */
   readonly presenters: ViewPresenters = {};
@@ -59,9 +52,6 @@ export class ViewContext {
     this._mounted = false;
   }
 }
-
-/** Registry type of the home page's view context. */
-export const ViewContextType = token<ViewContext>("ViewContext");
 
 /** Hook: the calling view's handle, renewed when its navigator, route, theme, providers or layers change. */
 export function useViewContext(): ViewContext {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
+import { ViewContextType } from "../../platform/ui/presenters.ts";
 import { defaultTheme } from "../../platform/ui/theme.ts";
-import { ViewContext, ViewContextType } from "../../platform/ui/view_context.ts";
+import { ViewContext } from "../../platform/ui/view_context.ts";
 import { ViewContextRegistration } from "./home_page.tsx";
 
 const contextOf = () => new ViewContext(null, null, defaultTheme, new Map());

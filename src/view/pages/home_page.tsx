@@ -21,10 +21,11 @@ import type { AxisDirection } from "../../platform/ui/axis.ts";
 import { BackActions } from "../../platform/ui/back_action.ts";
 import { usePointerListener } from "../../platform/ui/gesture_detector.tsx";
 import { useNavigator, useRoute } from "../../platform/ui/navigator_view.tsx";
+import { type PresentingContext, ViewContextType } from "../../platform/ui/presenters.ts";
 import { Provide, useProvided } from "../../platform/ui/provider.tsx";
 import { SwipeDetector } from "../../platform/ui/swipe_detector.tsx";
 import { useListenable } from "../../platform/ui/use_listenable.ts";
-import { useViewContext, type ViewContext, ViewContextType } from "../../platform/ui/view_context.ts";
+import { useViewContext, type ViewContext } from "../../platform/ui/view_context.ts";
 import { HomeSearchBarView } from "../components/bars/search_bar.tsx";
 import { AppRemoveBubble } from "../components/bubbles/app_remove_bubble.tsx";
 import { EditModeBubble } from "../components/bubbles/edit_mode_bubble.tsx";
@@ -55,7 +56,7 @@ export class ViewContextRegistration {
 
   constructor(private readonly registry: ServiceRegistry = ServiceRegistry.I) {}
 
-  private registered(): ViewContext | null {
+  private registered(): PresentingContext | null {
     return this.registry.isRegistered(ViewContextType) ? this.registry.get(ViewContextType) : null;
   }
 
@@ -202,7 +203,7 @@ export function HomePage() {
   }, [route, bubbleKey]);
 
   // Any touch on the body closes the bubble; the bubble itself lies outside the body.
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   usePointerListener(body, { onPointerDown: () => void closeHomeBubble() });
 
   const corner = handleSide(alignMode);
@@ -210,10 +211,10 @@ export function HomePage() {
     <div class="transparent-page">
       <AnimatedRoute duration={200}>
         <div class={`home-page${showSearchBar ? " home-page-inset" : ""}`}>
-          <div ref={body} class="home-body">
+          <main ref={body} class="home-body">
             <HomeLauncherView />
             {showSearchBar && <HomeSearchBarView />}
-          </div>
+          </main>
           <div class="home-bubble-slot" style={bubbleSlotPlace(corner, showSearchBar)}>
             <HomeBubbleView bubbleKey={bubbleKey} />
           </div>

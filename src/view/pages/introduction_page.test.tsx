@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controller/app_controller.ts";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../controller/testing/test_settings.ts";
-import { Facade } from "../../facade.ts";
 import { InteractionType } from "../../model/enum/interaction_type.ts";
 import { Setting } from "../../model/enum/setting.ts";
 import { TutorialEvent } from "../../model/event/events.ts";
@@ -56,11 +55,11 @@ async function show() {
     .get(EventBusType)
     .on(TutorialEvent)
     .listen((event) => journal.push(`event ${event.status.name}`));
-  const finishTutorial = vi.spyOn(Facade.I, "finishTutorial").mockImplementation(() => {
+  const finishTutorial = vi.fn(() => {
     journal.push("finishTutorial");
     if (!registry.isRegistered(Launcher)) registry.registerSingletonAsync(Launcher, async () => ({}));
   });
-  const app = { setDefault: vi.fn(() => journal.push("chooser")) };
+  const app = { setDefault: vi.fn(() => journal.push("chooser")), finishTutorial };
   const fire = registry.get(EventBusType).fire.bind(registry.get(EventBusType));
   vi.spyOn(registry.get(EventBusType), "fire").mockImplementation((event) => {
     if (event instanceof TutorialEvent) journal.push(`fire ${event.status.name}`);
@@ -74,7 +73,7 @@ async function show() {
       builder: () => (route.name === "/intro" ? <IntroductionPage /> : <div class="home-page">home</div>),
     });
   await view.showLocalized(
-    <Provide<Pick<AppController, "setDefault">> type={AppController} value={app}>
+    <Provide<Pick<AppController, "setDefault" | "finishTutorial">> type={AppController} value={app}>
       <Provide type={SettingsController} value={settings}>
         <Navigator navigatorKey={key} onGenerateRoute={generate} initialRoute="/intro" />
       </Provide>

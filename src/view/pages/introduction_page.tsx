@@ -3,8 +3,8 @@
 // and a bar to skip, page on and finish. Leaving it swaps in the home services, fades the page out
 // and opens the home screen. Back does not leave it.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { AppController } from "../../controller/app_controller.ts";
 import { SettingsController } from "../../controller/settings_controller.ts";
-import { Facade } from "../../facade.ts";
 import { S } from "../../generated/l10n.ts";
 import { currentInsets, type EdgeInsets } from "../../platform/device/safe_area.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
@@ -67,6 +67,7 @@ export function IntroductionPage() {
   const theme = useTheme();
   const navigator = useNavigator();
   const settings = useProvided(SettingsController);
+  const app = useProvided<Pick<AppController, "finishTutorial">>(AppController);
   const latestNavigator = useRef(navigator);
   latestNavigator.current = navigator;
 
@@ -78,7 +79,7 @@ export function IntroductionPage() {
       registry,
       eventBus: registry.get(EventBusType),
       settings,
-      finishTutorial: () => Facade.I.finishTutorial(),
+      finishTutorial: () => app.finishTutorial(),
       fade,
       navigator: () => latestNavigator.current,
     });
@@ -114,7 +115,7 @@ export function IntroductionPage() {
   return (
     <div class="intro-page" ref={page} inert={leaving} style={{ backgroundColor: theme.splashColor.toCss() }}>
       <SafeArea>
-        <div class="intro-column">
+        <main class="intro-column">
           <div class="intro-logo" style={{ height: `${logo}px` }}>
             <LogoHero />
           </div>
@@ -136,7 +137,7 @@ export function IntroductionPage() {
             onNext={() => void pager.nextPage(PAGE_MOVE)}
             onDotTap={(index) => void pager.animateToPage(Math.round(index), PAGE_MOVE)}
           />
-        </div>
+        </main>
       </SafeArea>
     </div>
   );

@@ -5,13 +5,13 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { SearchController } from "../../controller/search_controller.ts";
 import { FolderData } from "../../model/data/folder_data.ts";
+import { getOrNull } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { GestureDetector } from "../../platform/ui/gesture_detector.tsx";
 import { useNavigator, useRoute } from "../../platform/ui/navigator_view.tsx";
 import { Provide, useProvided } from "../../platform/ui/provider.tsx";
 import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { useListenable } from "../../platform/ui/use_listenable.ts";
-import { getOrNull } from "../../service_helpers.ts";
 import { FoldersService } from "../../services/folders_service.ts";
 import { SearchBar } from "../components/bars/search_bar.tsx";
 import { IconsLayout } from "../components/folders/icons_layout.tsx";
@@ -64,9 +64,10 @@ export function SearchPage() {
   const navigator = useNavigator();
   const route = useRoute();
 
-  /** Closes the keyboard and fades the results out. */
+  const page = useRef<HTMLDivElement>(null);
+  /** Closes the keyboard (the focus goes from the field to the page) and fades the results out. */
   const finish = async () => {
-    focusNode.current?.blur();
+    page.current?.focus({ preventScroll: true });
     setVisible(false);
     await pause(FADE_MS);
   };
@@ -77,11 +78,11 @@ export function SearchPage() {
   };
 
   return (
-    <div class="transparent-page search-page">
+    <div class="transparent-page search-page" ref={page} tabIndex={-1}>
       <Provide type={SearchController} value={controller}>
         <GestureDetector onTap={() => void onEmptyTap()} class="search-page-taps">
           <SafeArea>
-            <div class="search-content">
+            <main class="search-content">
               <div
                 class="search-results"
                 style={{ opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms linear` }}
@@ -91,7 +92,7 @@ export function SearchPage() {
               <div class="search-field">
                 <SearchBar focusNode={focusNode} />
               </div>
-            </div>
+            </main>
           </SafeArea>
         </GestureDetector>
       </Provide>

@@ -10,10 +10,10 @@ import { LocaleSource, setLocaleSource } from "../../platform/device/locale_sour
 import { Locale } from "../../platform/locale.ts";
 import { log } from "../../platform/log.ts";
 import { MemoryDisk, MemoryFileSystem } from "../../platform/record_store/testing/memory_file_system.ts";
+import { registerServiceAsync } from "../../platform/service_helpers.ts";
 import { ServiceRegistry, token } from "../../platform/service_registry.ts";
 import { NavigatorKey } from "../../platform/ui/navigator.ts";
 import { RouteObserver } from "../../platform/ui/route_observer.ts";
-import { registerServiceAsync } from "../../service_helpers.ts";
 import { InteractionsService } from "../../services/interactions_service.ts";
 import { mountView, type TestView } from "../testing/view_harness.tsx";
 

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { SettingsController } from "../../controller/settings_controller.ts";
 import { log } from "../../platform/log.ts";
+import { waitForReady } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { ShowAfter } from "../../platform/ui/animated_route.tsx";
 import { AnimationController } from "../../platform/ui/animation.ts";
@@ -10,7 +11,6 @@ import type { NavigatorState } from "../../platform/ui/navigator.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { useProvided } from "../../platform/ui/provider.tsx";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
-import { isReadySafe } from "../../service_helpers.ts";
 import { LauncherService } from "../../services/launcher_service.ts";
 import { LogoHero } from "../components/extra/logo_hero.tsx";
 import "./splash_page.css";
@@ -38,7 +38,7 @@ export async function gotoNextRoute(steps: SplashSteps): Promise<void> {
   // only once the fade is over, so the screen passes through the same pictures without waiting.
   const fading = steps.fade.forward();
   try {
-    await isReadySafe(LauncherService, steps.registry);
+    await waitForReady(LauncherService, steps.registry);
   } catch (error) {
     // Without the launcher service there is no home screen to go to: show the logo again rather than
     // a blank faded page, and report why.

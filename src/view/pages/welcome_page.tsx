@@ -3,13 +3,13 @@
 import { useLayoutEffect } from "preact/hooks";
 import { S } from "../../generated/l10n.ts";
 import { AppConfig } from "../../model/app_config.ts";
+import { BrowserUtils } from "../../platform/device/browser_utils.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { textStyleCss, useTheme } from "../../platform/ui/theme.ts";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
-import { BrowserUtils } from "../../utils.ts";
 import { GreenButton } from "../components/buttons/green_button.tsx";
 import { LogoHero } from "../components/extra/logo_hero.tsx";
 import "./welcome_page.css";
@@ -44,7 +44,7 @@ export function WelcomePage() {
   return (
     <div class="welcome-page" style={{ backgroundColor: theme.splashColor.toCss() }}>
       <SafeArea>
-        <div class="welcome-split">
+        <main class="welcome-split">
           <div class="welcome-upper">
             <div class="welcome-logo">
               <LogoHero />
@@ -70,7 +70,7 @@ export function WelcomePage() {
               {s.agree_continue}
             </GreenButton>
           </div>
-        </div>
+        </main>
       </SafeArea>
     </div>
   );

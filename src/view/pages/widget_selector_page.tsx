@@ -2,12 +2,12 @@
 // yet in the widget area, by app; a tap adds one and closes the page.
 import { S } from "../../generated/l10n.ts";
 import { Color } from "../../platform/color.ts";
+import { getOrNull } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { Provide } from "../../platform/ui/provider.tsx";
 import { Scaffold, useNavigationBarIconsForTheme } from "../../platform/ui/scaffold.tsx";
 import { useTheme } from "../../platform/ui/theme.ts";
-import { getOrNull } from "../../service_helpers.ts";
 import { AppWidgetListService } from "../../services/app_widget_list_service.ts";
 import { AppWidgetsHostProvider } from "../../widget_host_plugin/model/app_widgets_host_provider.ts";
 import { ListOfWidgetsPreviews } from "../../widget_host_plugin/view/list_of_widgets_previews.tsx";

@@ -17,7 +17,7 @@ import {
 } from "../../platform/ui/testing/test_frame.tsx";
 import { mountRoot, type TestRoot, type TestRootOptions } from "../../platform/ui/testing/test_root.tsx";
 import { Themes } from "../../themes.ts";
-import { installDialogPresenter } from "../components/dialogs/dialogs.tsx";
+import { installViewPresenters } from "../components/dialogs/dialogs.tsx";
 
 export type { TestFrame };
 
@@ -72,7 +72,7 @@ export function mountView(options: TestRootOptions = {}): TestView {
 
 /** The platform's test frame with the program's themes, message tables and dialogs. */
 export async function mountFrame(options: TestFrameOptions = {}): Promise<TestFrame> {
-  const presenter = installDialogPresenter();
+  const presenter = installViewPresenters();
   const accent = new Color(0xff03a9f4);
   const frame = await mountTestFrame({
     theme: Themes.get(ThemeMode.light, accent),

@@ -24,7 +24,12 @@ export function AppWidgetPreview({ info, onSelected }: AppWidgetPreviewProps) {
     onSelected?.();
   };
   return (
-    <button type="button" class="app-widget-preview" aria-label={info.label || name} onClick={select}>
+    <button
+      type="button"
+      class="app-widget-preview focus-inset"
+      aria-label={info.label || name}
+      onClick={select}
+    >
       <span class="app-widget-preview-label">{info.label}</span>
       <span class="app-widget-preview-box">
         <AppWidgetPreviewImage

@@ -58,41 +58,43 @@ export function SearchBarView(props: SearchBarViewProps) {
   return (
     // The bar takes every tap on it, so that a page's tap on empty space never comes from here.
     <GestureDetector onTap={() => {}} class="search-bar-taps">
-      <form
-        class="search-bar"
-        onSubmit={(event) => {
-          event.preventDefault();
-          props.onSubmit?.(props.value);
-        }}
-      >
-        <span class="search-bar-leading">
-          <Icon icon={Icons.search} />
-        </span>
-        <input
-          ref={field}
-          class="search-bar-field"
-          type="search"
-          enterKeyHint="search"
-          autocomplete="off"
-          spellcheck={false}
-          aria-label={s.search}
-          readOnly={props.readOnly ?? false}
-          // A read-only field never brings up the keyboard.
-          inputMode={props.readOnly ? "none" : "search"}
-          value={props.value}
-          onInput={(event) => props.onChanged?.(event.currentTarget.value)}
-          onClick={() => props.onFieldTap?.()}
-        />
-        <button
-          type="button"
-          class="search-bar-engine"
-          title={s.search_for_apps}
-          aria-label={s.search_for_apps}
-          onClick={() => props.onEngineTap?.()}
+      <search>
+        <form
+          class="search-bar"
+          onSubmit={(event) => {
+            event.preventDefault();
+            props.onSubmit?.(props.value);
+          }}
         >
-          <Icon icon={engineGlyphs.get(engine) ?? engineGlyphs.get(SearchEngine.none)!} />
-        </button>
-      </form>
+          <span class="search-bar-leading">
+            <Icon icon={Icons.search} />
+          </span>
+          <input
+            ref={field}
+            class="search-bar-field focus-inset"
+            type="search"
+            enterKeyHint="search"
+            autocomplete="off"
+            spellcheck={false}
+            aria-label={s.search}
+            readOnly={props.readOnly ?? false}
+            // A read-only field never brings up the keyboard.
+            inputMode={props.readOnly ? "none" : "search"}
+            value={props.value}
+            onInput={(event) => props.onChanged?.(event.currentTarget.value)}
+            onClick={() => props.onFieldTap?.()}
+          />
+          <button
+            type="button"
+            class="search-bar-engine"
+            title={s.search_for_apps}
+            aria-label={s.search_for_apps}
+            onClick={() => props.onEngineTap?.()}
+          >
+            <Icon icon={engineGlyphs.get(engine) ?? engineGlyphs.get(SearchEngine.none)!} />
+          </button>
+        </form>
+      </search>
     </GestureDetector>
   );
 }

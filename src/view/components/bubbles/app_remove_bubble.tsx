@@ -4,13 +4,13 @@ import { useRef, useState } from "preact/hooks";
 import { AppDragData } from "../../../model/data/app_drag_data.ts";
 import { Color } from "../../../platform/color.ts";
 import { HapticFeedback } from "../../../platform/device/haptics.ts";
+import { getOrNull } from "../../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { useDragTarget } from "../../../platform/ui/draggable.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import { useTheme } from "../../../platform/ui/theme.ts";
 import { useToolkitLabels } from "../../../platform/ui/toolkit_labels.ts";
-import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import "./bubbles.css";
 

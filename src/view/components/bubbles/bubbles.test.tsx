@@ -84,10 +84,10 @@ describe("FloatingActionBubble", () => {
     view = undefined;
   });
 
+  /** Draws the bubble, again in the same root when this test drew it before. */
   function draw(value: number, appsAlignedLeft: boolean, onPress = () => {}) {
-    const shown = mountView();
-    view = shown;
-    shown.render(
+    view ??= mountView();
+    view.render(
       <FloatingActionBubble
         items={[item("Top"), item("Bottom", onPress)]}
         value={value}
@@ -99,7 +99,7 @@ describe("FloatingActionBubble", () => {
         icon={() => null}
       />,
     );
-    return shown.root;
+    return view.root;
   }
 
   it("lays out no item while closed, so none can be pressed", () => {
@@ -120,8 +120,23 @@ describe("FloatingActionBubble", () => {
     expect(rows.map((row) => row.dir)).toEqual([direction, direction]);
     expect(root.firstElementChild?.classList.contains(side)).toBe(true);
     // The title chip runs the item's action as well as its button.
-    rows[1]!.querySelector<HTMLButtonElement>(".bubble-menu-title")!.click();
-    rows[1]!.querySelector<HTMLButtonElement>(".bubble-menu-button")!.click();
+    const bottom = rows.find((row) => row.querySelector(".bubble-menu-title")?.textContent === "Bottom")!;
+    bottom.querySelector<HTMLButtonElement>(".bubble-menu-title")!.click();
+    bottom.querySelector<HTMLButtonElement>(".bubble-menu-button")!.click();
     expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes Tab from its button through the items nearest first, and gives the focus back when they close", () => {
+    const root = draw(1, false);
+    const tabOrder = [...root.querySelectorAll<HTMLButtonElement>("button:not([tabindex='-1'])")];
+    expect(tabOrder.map((button) => button.getAttribute("aria-label"))).toEqual([
+      "Show menu",
+      "Bottom",
+      "Top",
+    ]);
+    tabOrder[2]!.focus();
+    draw(0, false);
+    expect(root.querySelectorAll(".bubble-menu")).toHaveLength(0);
+    expect(document.activeElement).toBe(tabOrder[0]);
   });
 });

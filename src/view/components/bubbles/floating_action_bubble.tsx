@@ -1,8 +1,11 @@
 // The round floating button that fans its action items out above itself, each item fading in after the
-// one below it, all driven by one animation value (0 closed, 1 open).
+// one below it, all driven by one animation value (0 closed, 1 open). The button comes first in the
+// page's order and the items after it from the bottom up, so that Tab goes from the button through the
+// items nearest first; when they close with the focus in them, it goes back to the button.
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Color } from "../../../platform/color.ts";
+import { moveFocus } from "../../../platform/ui/focus.ts";
 import { gestureFactory, useGestures } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
@@ -91,9 +94,42 @@ export interface FloatingActionBubbleProps {
 
 const tag = new FloatingActionBubbleTag();
 
+interface BubbleItemsProps {
+  items: readonly Bubble[];
+  value: number;
+  appsAlignedLeft: boolean;
+  button: { readonly current: HTMLElement | null };
+}
+
+function BubbleItems({ items, value, appsAlignedLeft, button }: BubbleItemsProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Run before the items leave the page, while the focus may still be in them.
+  useLayoutEffect(
+    () => () => {
+      if (box.current?.contains(document.activeElement)) moveFocus(button.current);
+    },
+    [],
+  );
+  return (
+    <div class="bubble-items" ref={box}>
+      {items
+        .map((item, index) => (
+          <BubbleMenu
+            key={item.title}
+            item={item}
+            rightToLeft={appsAlignedLeft}
+            opacity={bubbleItemOpacity(index, items.length, value)}
+          />
+        ))
+        .reverse()}
+    </div>
+  );
+}
+
 export function FloatingActionBubble(props: FloatingActionBubbleProps) {
   const { items, value, appsAlignedLeft } = props;
   const button = useRef<HTMLDivElement>(null);
+  const pressable = useRef<HTMLButtonElement>(null);
   const latest = useRef(props);
   latest.current = props;
   useGestures(button, {
@@ -106,20 +142,9 @@ export function FloatingActionBubble(props: FloatingActionBubbleProps) {
   });
   return (
     <div class={`floating-action-bubble ${appsAlignedLeft ? "bubble-align-right" : "bubble-align-left"}`}>
-      {value > 0 && (
-        <div class="bubble-items">
-          {items.map((item, index) => (
-            <BubbleMenu
-              key={item.title}
-              item={item}
-              rightToLeft={appsAlignedLeft}
-              opacity={bubbleItemOpacity(index, items.length, value)}
-            />
-          ))}
-        </div>
-      )}
       <div ref={button} class="bubble-button-area" data-hero-tag={String(tag)}>
         <button
+          ref={pressable}
           type="button"
           class="bubble-button"
           aria-label={props.label}
@@ -129,6 +154,9 @@ export function FloatingActionBubble(props: FloatingActionBubbleProps) {
           {props.icon(value)}
         </button>
       </div>
+      {value > 0 && (
+        <BubbleItems items={items} value={value} appsAlignedLeft={appsAlignedLeft} button={pressable} />
+      )}
     </div>
   );
 }

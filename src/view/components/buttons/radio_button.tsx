@@ -43,7 +43,7 @@ export function RadioButton<T>({
       >
         <button
           type="button"
-          class="radio-button-ink"
+          class="radio-button-ink focus-inset"
           aria-pressed={selected}
           onClick={() => onChanged(value)}
         >

@@ -4,6 +4,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AlertDialog } from "../../../platform/ui/alert_dialog.tsx";
+import { useKeyboardFocusMark } from "../../../platform/ui/keyboard_focus.ts";
 import { type Modal, useModal } from "../../../platform/ui/modal.tsx";
 import { RaisedButton } from "../../../platform/ui/raised_button.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
@@ -118,6 +119,7 @@ export function InputDialog({
   const modal = useModal();
   const theme = useTheme();
   const field = useRef<HTMLInputElement>(null);
+  useKeyboardFocusMark(field);
   const [fieldId] = useState(() => `input-dialog-field-${nextFieldId++}`);
   // Validation waits until the first submission asks for it.
   const [error, setError] = useState<string | null>(null);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { log } from "../../../platform/log.ts";
 import { BackActions } from "../../../platform/ui/back_action.ts";
-import { Dialogs } from "../../../platform/ui/presenters.ts";
+import { Dialogs, Progress } from "../../../platform/ui/presenters.ts";
 import { tapOn, touchEvent } from "../../../platform/ui/testing/pointer_test_kit.ts";
 import { defaultTheme } from "../../../platform/ui/theme.ts";
 import { ViewContext } from "../../../platform/ui/view_context.ts";
@@ -301,5 +301,44 @@ describe("the folder title dialog", () => {
     press(buttons()[0]!);
     await frame.settle();
     expect(shown.answer()).toBe(markup);
+  });
+});
+
+describe("Progress.during with the program's presenters", () => {
+  const loaders = () => frame.root.querySelectorAll(".full-screen-loader").length;
+
+  it.each<{ ends: string; failure?: string; outcome: object }>([
+    { ends: "succeeds", outcome: { value: "loaded" } },
+    { ends: "fails", failure: "offline", outcome: { error: "offline" } },
+  ])(
+    "covers the screen with the loading overlay while work that $ends runs, and completes like it",
+    async ({ failure, outcome }) => {
+      let end!: () => void;
+      const work = new Promise<string>((resolve, reject) => {
+        end = () => (failure === undefined ? resolve("loaded") : reject(new Error(failure)));
+      });
+      const before = pages();
+      const result = Progress.during(frame.context, work).then(
+        (value) => ({ value }),
+        (error: Error) => ({ error: error.message }),
+      );
+      await frame.settle();
+      expect(loaders()).toBe(1);
+      end();
+      expect(await result).toEqual(outcome);
+      await frame.settle();
+      expect(loaders()).toBe(0);
+      expect(pages()).toEqual(before);
+    },
+  );
+
+  it("only runs the work for a handle without overlay layers, one whose view has gone, or none", async () => {
+    const bare = new ViewContext(null, null, defaultTheme, new Map());
+    expect(await Progress.during(bare, Promise.resolve("bare"))).toBe("bare");
+    const gone = frame.context;
+    gone.unmount();
+    expect(await Progress.during(gone, Promise.resolve("gone"))).toBe("gone");
+    expect(await Progress.during(null, Promise.resolve("none"))).toBe("none");
+    expect(loaders()).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 // The registry of the program's dialogs: each `DialogType` with the builder of its dialog, and the
 // presenter behind `Dialogs.show` that shows one over a view context and answers with what its result
-// callback last stored, once the dialog has closed (nothing when it was dismissed).
+// callback last stored, once the dialog has closed (nothing when it was dismissed); beside it the one
+// behind `Progress.during`, the loading overlay.
 import type { ComponentChildren } from "preact";
 import { S } from "../../../generated/l10n.ts";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { log } from "../../../platform/log.ts";
 import { ContextScope } from "../../../platform/ui/context_scope.tsx";
+import { LoadingOverlay } from "../../../platform/ui/loading_overlay.tsx";
 import { showModal } from "../../../platform/ui/modal.tsx";
 import { installPresenters, type ViewContext } from "../../../platform/ui/view_context.ts";
 import { InputDialog, OneActionDialog, TwoActionsDialog } from "./dialog_layouts.tsx";
@@ -182,13 +184,14 @@ export async function showDialog(
 let installed: { cancel(): void } | null = null;
 
 /**
- * Gives every view context made from now on the program's dialogs (the launcher does this at start-up;
- * a second call changes nothing). Cancelling takes them away again.
+ * Gives every view context made from now on the program's dialogs and the loading overlay (the launcher
+ * does this at start-up; a second call changes nothing). Cancelling takes them away again.
  */
-export function installDialogPresenter(): { cancel(): void } {
+export function installViewPresenters(): { cancel(): void } {
   if (installed) return installed;
   const subscription = installPresenters((context) => ({
     showDialog: (type, params) => showDialog(context, type, params),
+    during: (work) => LoadingOverlay.of(context).during(work),
   }));
   installed = {
     cancel: () => {

@@ -5,13 +5,13 @@
 import { useMemo } from "preact/hooks";
 import { InteractionsController } from "../../../controller/interactions_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
+import { getOrNull } from "../../../platform/service_helpers.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
 import { RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { useMaybeProvided, useProvided } from "../../../platform/ui/provider.tsx";
 import { SwipeDetector, useIdleLongPress } from "../../../platform/ui/swipe_detector.tsx";
 import { type Listenable, useListenable } from "../../../platform/ui/use_listenable.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
-import { getOrNull } from "../../../service_helpers.ts";
 import { InteractionsService } from "../../../services/interactions_service.ts";
 import { folderSwipe, isFolderShown } from "./folder_rules.ts";
 import { FolderView } from "./folder_view.tsx";

@@ -4,6 +4,7 @@
 import type { FunctionComponent } from "preact";
 import { useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
+import { localized } from "../../../generated/intl/message_lookup.ts";
 import {
   AppCategories,
   type AppCategoryData,
@@ -12,11 +13,11 @@ import {
 } from "../../../model/app_categories.ts";
 import { FolderData } from "../../../model/data/folder_data.ts";
 import { ListMode } from "../../../model/enum/list_mode.ts";
+import { EnumUtils } from "../../../platform/enumeration.ts";
 import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { Tooltip } from "../../../platform/ui/tooltip.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
-import { EnumUtils, localized } from "../../../utils.ts";
 import type { FolderSettings } from "./folder_container.tsx";
 import { FolderLabel } from "./folder_label.tsx";
 import { IconDragTarget } from "./icon_drag_target.tsx";

@@ -3,10 +3,10 @@
 
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
+import { getOrNull } from "../../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { useMaybeProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { useWidth } from "../../../platform/ui/use_width.ts";
-import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppIconProvider } from "../icon/app_icon.tsx";
 import type { FolderSettings } from "./folder_container.tsx";

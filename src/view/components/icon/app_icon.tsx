@@ -12,6 +12,7 @@ import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { EventBusType } from "../../../platform/event_bus.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { type LongPressDraggableProps, useLongPressDraggable } from "../../../platform/ui/draggable.tsx";
+import { takesMenuKey } from "../../../platform/ui/focus.ts";
 import { useGestures } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
@@ -218,6 +219,9 @@ function AppIconInteractive({ labelVisible, appData, folderId }: AppIconInteract
         // A click with no pointer behind it is the keyboard's (Enter or Space); taps are the arena's.
         onClick={(event) => {
           if (event.detail === 0) launch();
+        }}
+        onKeyDown={(event) => {
+          if (takesMenuKey(event)) showMenu();
         }}
       >
         <AppIcon

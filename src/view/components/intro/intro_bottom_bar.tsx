@@ -35,13 +35,13 @@ export function IntroBottomBar({ position, height, onSkip, onNext, onDone, onDot
     <div class="intro-bar" style={{ height: `${height}px` }}>
       <IntroDots position={position} onDotTap={onDotTap} />
       {skip && (
-        <button type="button" class="intro-bar-box intro-skip" style={box} onClick={onSkip}>
+        <button type="button" class="intro-bar-box intro-skip focus-inset" style={box} onClick={onSkip}>
           <span style={text}>{s.skip}</span>
         </button>
       )}
       <button
         type="button"
-        class="intro-bar-box intro-next"
+        class="intro-bar-box intro-next focus-inset"
         style={box}
         aria-label={last ? undefined : labels.nextPage}
         onClick={last ? onDone : onNext}

@@ -3,16 +3,17 @@
 // reads the same settings, so it shows the choice at once.
 import type { ComponentChildren } from "preact";
 import { SettingsController } from "../../../controller/settings_controller.ts";
+import { localized } from "../../../generated/intl/message_lookup.ts";
 import { S } from "../../../generated/l10n.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { IconShape } from "../../../model/enum/icon_shape.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { Color } from "../../../platform/color.ts";
+import { EnumUtils } from "../../../platform/enumeration.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { Icons } from "../../../platform/ui/icons.ts";
 import { useProvided, useWatch } from "../../../platform/ui/provider.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
-import { EnumUtils, localized } from "../../../utils.ts";
 import { lightGreen } from "../buttons/green_button.tsx";
 import { RadioButton } from "../buttons/radio_button.tsx";
 import { AppIconImage, AppIconImageProvider } from "../icon/app_icon_image.tsx";

@@ -6,11 +6,11 @@ import type { SettingsController } from "../../../controller/settings_controller
 import { Setting } from "../../../model/enum/setting.ts";
 import { TutorialEvent, TutorialStatus } from "../../../model/event/events.ts";
 import type { EventBus } from "../../../platform/event_bus.ts";
+import { waitForReady } from "../../../platform/service_helpers.ts";
 import type { ServiceRegistry } from "../../../platform/service_registry.ts";
 import type { AnimationController } from "../../../platform/ui/animation.ts";
 import type { NavigatorState, Route } from "../../../platform/ui/navigator.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
-import { isReadySafe } from "../../../service_helpers.ts";
 import { LauncherService } from "../../../services/launcher_service.ts";
 
 export interface IntroductionFlowOptions {
@@ -88,7 +88,7 @@ export class IntroductionFlow {
     this.options.finishTutorial();
     await fade.forward();
     if (this.disposed) return;
-    if (!(await isReadySafe(LauncherService, registry))) {
+    if (!(await waitForReady(LauncherService, registry))) {
       throw new Error("LauncherService is not registered");
     }
     const state = navigator();

@@ -2,10 +2,10 @@
 // is in the shown recent folder.
 import { Setting } from "../../../model/enum/setting.ts";
 import { Enumeration } from "../../../platform/enumeration.ts";
+import { getOrNull } from "../../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";
 import { glyph } from "../../../platform/ui/icons.ts";
 import type { ViewContext } from "../../../platform/ui/view_context.ts";
-import { getOrNull } from "../../../service_helpers.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppUsageService } from "../../../services/app_usage_service.ts";
 import { FoldersService } from "../../../services/folders_service.ts";

@@ -142,6 +142,35 @@ describe("SpearMenu", () => {
     expect(pages()).toEqual(["/"]);
   });
 
+  it("holds the focus, moved by the arrows, Home and End, and gives it back to its anchor's control as it closes", async () => {
+    const anchorBox = frame.root.querySelector<HTMLElement>('.test-page[data-page="/next"]')!;
+    const control = anchorBox.querySelector<HTMLElement>(".below")!;
+    const focused = () => document.activeElement?.textContent;
+    const key = (name: string) =>
+      act(
+        () =>
+          void document.activeElement!.dispatchEvent(
+            new KeyboardEvent("keydown", { key: name, bubbles: true }),
+          ),
+      );
+    for (const close of [() => key("Tab"), () => void SpearMenu.hide()]) {
+      void SpearMenu.show(frame.context, { items: items("One", "Two", "Three"), widgetKey: anchorBox });
+      await elapse(40);
+      expect(focused()).toBe("One");
+      const moves = ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowUp", "End", "Home"].map((name) => {
+        key(name);
+        return focused();
+      });
+      expect(moves).toEqual(["Two", "Three", "One", "Three", "Three", "One"]);
+      act(close);
+      expect(document.activeElement).toBe(control);
+      await elapse(0);
+      expect([menus()[0]!.dataset.state, menus()[0]!.inert]).toEqual(["closing", true]);
+      await elapse(200);
+      expect(menus()).toHaveLength(0);
+    }
+  });
+
   it("hands the chosen item to the callback, then fades out; a failed action nobody awaits is logged", async () => {
     const chosen: string[] = [];
     await show(["Works", "Rejects", "Throws"], (item) => {

@@ -2,15 +2,18 @@
 // arrow pointing at it, fading in 40 ms after it is inserted and out over 200 ms. At most one menu is
 // in the page: each showing has its own token and entry, a new `show` first takes the current menu
 // away, `hide` also stops a showing that has not faded in (or not even been inserted) yet, and a
-// dismissal removes only its own entry.
-import { useEffect, useRef, useState } from "preact/hooks";
+// dismissal removes only its own entry. A shown menu holds the focus; a dismissal gives it back to the
+// anchor at once.
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { ChangeNotifier } from "../../../platform/change_notifier.ts";
 import { currentInsets } from "../../../platform/device/safe_area.ts";
 import { log, stackFrames } from "../../../platform/log.ts";
 import { dialogBackgroundColor, highlightColor } from "../../../platform/ui/alert_dialog.tsx";
 import { ContextScope } from "../../../platform/ui/context_scope.tsx";
+import { focusableWithin, focusIsLost, moveFocus } from "../../../platform/ui/focus.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
+import { focusCurrentPage } from "../../../platform/ui/navigator_view.tsx";
 import { onPressOutside } from "../../../platform/ui/outside_press.ts";
 import type { OverlayHandle } from "../../../platform/ui/overlay.tsx";
 import { textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
@@ -55,10 +58,14 @@ class MenuShowing extends ChangeNotifier {
   private handle: OverlayHandle | null = null;
   private fadeIn: ReturnType<typeof setTimeout> | null = null;
   private removal: Promise<void> | null = null;
+  /** The menu's element, once drawn. */
+  body: HTMLElement | null = null;
 
   constructor(
     readonly token: number,
     private readonly onRemoved: (showing: MenuShowing) => void,
+    /** Where the focus goes back to: the anchor's control, else what had the focus before. */
+    private readonly opener: Element | null,
   ) {
     super();
   }
@@ -86,6 +93,7 @@ class MenuShowing extends ChangeNotifier {
   /** Fades out and removes this showing's entry; completes once it is gone. Later calls share the first. */
   dismiss(): Promise<void> {
     if (this.removal) return this.removal;
+    this.giveBackFocus();
     if (this.fadeIn !== null) clearTimeout(this.fadeIn);
     this.fadeIn = null;
     if (!this.visible) {
@@ -103,6 +111,13 @@ class MenuShowing extends ChangeNotifier {
     );
     this.notifyListeners();
     return this.removal;
+  }
+
+  /** When the focus is in the menu (or nowhere), it goes back to the opener, or to the page. */
+  private giveBackFocus(): void {
+    if (typeof document === "undefined") return;
+    if (!focusIsLost() && !this.body?.contains(document.activeElement)) return;
+    if (!moveFocus(this.opener)) focusCurrentPage();
   }
 
   private remove(): void {
@@ -152,9 +167,13 @@ export class SpearMenu {
       itemWidth,
       currentInsets().top,
     );
-    const showing = new MenuShowing(token, (removed) => {
-      if (SpearMenu.current === removed) SpearMenu.current = null;
-    });
+    const showing = new MenuShowing(
+      token,
+      (removed) => {
+        if (SpearMenu.current === removed) SpearMenu.current = null;
+      },
+      focusableWithin(anchorElement(options.widgetKey)) ?? document.activeElement ?? null,
+    );
     const pressed = options.onMenuItemPressed;
     const handle = overlay.insert(
       <ContextScope context={context}>
@@ -184,14 +203,19 @@ export class SpearMenu {
 
   /** The anchor's rectangle on the screen; none when its element has gone. */
   static _getWidgetGlobalRect(key: MenuAnchor): Rect | null {
-    let element: Element | null;
-    if (typeof Element !== "undefined" && key instanceof Element) element = key;
-    else if ("current" in key) element = key.current;
-    else return key as Rect;
+    const element = anchorElement(key);
+    if (element === undefined) return key as Rect;
     if (!element?.isConnected) return null;
     const box = element.getBoundingClientRect();
     return { left: box.left, top: box.top, width: box.width, height: box.height };
   }
+}
+
+/** The anchor's element; none when it is a rectangle. */
+function anchorElement(key: MenuAnchor): Element | null | undefined {
+  if (typeof Element !== "undefined" && key instanceof Element) return key;
+  if ("current" in key) return key.current;
+  return undefined;
 }
 
 function screenWidth(): number {
@@ -244,12 +268,19 @@ function SpareMenuWidget({
   // A new touch anywhere else closes the menu and still reaches whatever lies below.
   useEffect(() => onPressOutside(() => void showing.dismiss(), body.current), [showing]);
 
+  // The menu takes the focus on its first item, so the keyboard and a screen reader start there.
+  useLayoutEffect(() => {
+    showing.body = body.current;
+    moveFocus(body.current?.querySelector('[role="menuitem"]'));
+  }, [showing]);
+
   return (
     <div
       class="spear-menu"
       data-menu-token={showing.token}
       data-state={closing ? "closing" : visible ? "visible" : "entering"}
       style={{ opacity: visible ? 1 : 0, transition: `opacity ${SpearMenu.FADE_MS}ms linear` }}
+      inert={closing}
     >
       <div
         class="spear-menu-box"
@@ -278,6 +309,7 @@ function SpareMenuWidget({
           class="spear-menu-body"
           ref={body}
           role="menu"
+          onKeyDown={(event) => menuKey(event, showing)}
           style={{
             top: `${placement.top - boxTop}px`,
             width: `${itemWidth}px`,
@@ -305,6 +337,23 @@ function SpareMenuWidget({
   );
 }
 
+/**
+ * The keys of a menu: the arrows, Home and End move between its items; Tab closes it and goes on from
+ * its anchor, where the focus is back by the time the browser moves it.
+ */
+function menuKey(event: KeyboardEvent, showing: MenuShowing): void {
+  if (event.key === "Tab") {
+    void showing.dismiss();
+    return;
+  }
+  const items = [...(showing.body?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[event.key];
+  if (next === undefined || items.length === 0) return;
+  event.preventDefault();
+  moveFocus(items[(next + items.length) % items.length]);
+}
+
 interface MenuItemWidgetProps {
   item: MenuItem;
   width: number;
@@ -323,7 +372,7 @@ function MenuItemWidget({ item, width, last, onPressed }: MenuItemWidgetProps) {
     <button
       type="button"
       role="menuitem"
-      class="spear-menu-item"
+      class="spear-menu-item focus-inset"
       style={{
         width: `${width}px`,
         height: `${MENU_ITEM_HEIGHT}px`,

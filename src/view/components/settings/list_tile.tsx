@@ -1,5 +1,6 @@
 // One row of a settings list: a leading icon, a title with an optional subtitle, an optional trailing
-// view. A row that does something is one button, named by its title and described by its subtitle.
+// view. A row that does something is one button, named by its title followed by its subtitle: all the
+// text it shows, so that it answers to what a person reads on it.
 import type { ComponentChildren, Ref } from "preact";
 import { useId } from "preact/hooks";
 import "./settings.css";
@@ -40,6 +41,8 @@ export function ListTile({
         <span class="list-tile-title" id={`${id}-title`}>
           {title}
         </span>
+        {/* Between the two lines, so that the row's text reads as two words, not one. */}
+        {hasSubtitle && " "}
         {hasSubtitle && (
           <span class="list-tile-subtitle" id={`${id}-subtitle`}>
             {subtitle}
@@ -60,11 +63,10 @@ export function ListTile({
   return (
     <button
       type="button"
-      class={classes}
+      class={`${classes} focus-inset`}
       ref={rowRef as Ref<HTMLButtonElement>}
       {...(role ? { role, "aria-checked": checked } : { "aria-expanded": expanded })}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={hasSubtitle ? `${id}-subtitle` : undefined}
+      aria-labelledby={hasSubtitle ? `${id}-title ${id}-subtitle` : `${id}-title`}
       onClick={onTap}
     >
       {content}

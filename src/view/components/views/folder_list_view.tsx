@@ -230,15 +230,15 @@ export function FolderListView({
     () => actions.current.onOverscrollDown?.(),
   );
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the rows lie inside the scroller's boxes, where no list element can hold them.
     <div
       class="folder-list-frame"
-      role="list"
       data-draggable={draggable ? "" : undefined}
       style={{ paddingBottom: draggable && draggableEnd ? `${draggableEnd.room}px` : undefined }}
     >
       <ReorderableList<FolderId>
         class="folder-list"
+        // The rows lie inside the scroller's boxes, where no list element can hold them.
+        itemsRole="list"
         items={ids.map((id) => new FolderId(id))}
         itemKey={(item) => item.id}
         itemBuilder={(item) => (

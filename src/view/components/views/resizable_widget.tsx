@@ -9,14 +9,13 @@ import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import { RaisedButton } from "../../../platform/ui/raised_button.tsx";
-import { normalize } from "../../../utils.ts";
 import "./resizable_widget.css";
 
 const resizeGlyph = glyph(0xf0e79);
 
 /** The size a resize drag of `offset` gives, from `start`, kept between `min` and `max`. */
 export function resizedSize(start: Size, offset: Offset, min: Size, max: Size): Size {
-  return normalize(new Size(start.width + offset.x, start.height + offset.y), min, max);
+  return new Size(start.width + offset.x, start.height + offset.y).normalize(min, max);
 }
 
 export interface DragHandleProps {

@@ -14,7 +14,8 @@ export interface ForecastHorizontalProps {
 export function ForecastHorizontal({ forecast, unit }: ForecastHorizontalProps) {
   const language = useInterfaceLanguage();
   return (
-    <ul class="forecast-horizontal">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls sideways is reached by the keyboard.
+    <ul class="forecast-horizontal focus-inset" tabIndex={0}>
       {forecast.map((record, index) => (
         <li class="forecast-entry" key={record.date?.millisecondsSinceEpoch ?? `at-${index}`}>
           {index > 0 && <span class="forecast-divider" aria-hidden="true" />}

@@ -6,6 +6,7 @@ import { S } from "../../../generated/l10n.ts";
 import { Status } from "../../../model/enum/status.ts";
 import { TemperatureExtension } from "../../../model/temperature_extension.ts";
 import { HapticFeedback } from "../../../platform/device/haptics.ts";
+import { takesMenuKey } from "../../../platform/ui/focus.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { useNavigator } from "../../../platform/ui/navigator_view.tsx";
 import { ProgressRing } from "../../../platform/ui/progress_ring.tsx";
@@ -51,6 +52,9 @@ export function WeatherWidget() {
             class="weather-chip-ready"
             aria-label={`${s.weather}: ${temperature}`}
             onClick={() => navigator?.pushNamed("/weather")}
+            onKeyDown={(event) => {
+              if (takesMenuKey(event)) showMenu(context, anchor.current);
+            }}
           >
             <WeatherIcon code={weather.weatherIcon} size={25} />
             <span class="weather-chip-temperature">{temperature}</span>

@@ -7,7 +7,6 @@ import { useProvided } from "../../../platform/ui/provider.tsx";
 import { useToolkitLabels } from "../../../platform/ui/toolkit_labels.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
-import { normalize } from "../../../utils.ts";
 import { CUSTOM_WIDGET } from "../../../widget_host_plugin/model/widget_name.ts";
 import { ResizableWidget } from "../views/resizable_widget.tsx";
 import { WeatherWidget } from "../weather/weather_widget.tsx";
@@ -45,7 +44,7 @@ export function AppWidgetContainer({
   const labels = useToolkitLabels();
   return (
     <ResizableWidget
-      size={normalize(size, minSize, maxSize)}
+      size={size.normalize(minSize, maxSize)}
       minSize={minSize}
       maxSize={maxSize}
       resizable={editMode}

@@ -9,6 +9,7 @@ import { AndroidIntent } from "../../../platform/device/android_intent.ts";
 import { type Clock, systemClock } from "../../../platform/device/clock.ts";
 import { HapticFeedback } from "../../../platform/device/haptics.ts";
 import { log } from "../../../platform/log.ts";
+import { takesMenuKey } from "../../../platform/ui/focus.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";
 import { useProvided } from "../../../platform/ui/provider.tsx";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
@@ -73,6 +74,9 @@ export function ClockWidget({
         type="button"
         class="clock-widget"
         onClick={showAlarms}
+        onKeyDown={(event) => {
+          if (takesMenuKey(event)) showMenu();
+        }}
         aria-label={face.small ? `${face.large} ${face.small}` : face.large}
       >
         <span class="clock-widget-large">{face.large}</span>

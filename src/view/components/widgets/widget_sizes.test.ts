@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Size } from "../../../platform/size.ts";
-import { normalize } from "../../../utils.ts";
 import { AppWidgetInfo } from "../../../widget_host_plugin/model/data/app_widget_info.ts";
 import { areaHeight, entryWidth, hostedWidgetSizes } from "./widget_sizes.ts";
 
@@ -27,7 +26,7 @@ describe("widget entry sizes", () => {
     [new Size(392, 520), new Size(392, 400)],
   ])("a kind reporting 50 shows a stored %s as %s", (stored, shown) => {
     const { min, max } = hostedWidgetSizes(width, kind(330, 137.5));
-    expect(normalize(stored, min, max)).toEqual(shown);
+    expect(stored.normalize(min, max)).toEqual(shown);
   });
 });
 

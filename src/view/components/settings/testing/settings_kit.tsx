@@ -98,7 +98,7 @@ export async function settingsKit({
   } as unknown as IconThemeService);
 
   const controller = new SettingsController(registry);
-  const app = new AppController();
+  const app = new AppController({ finishTutorial: () => {} });
   const pages = new Map<string, () => ComponentChildren>();
   let nextPage = 0;
   const frame = await mountFrame({

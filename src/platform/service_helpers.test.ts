@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TimeoutError } from "./platform/future_utils.ts";
-import { log } from "./platform/log.ts";
-import {
-  PrerequisiteFailedError,
-  RegistryError,
-  ServiceRegistry,
-  token,
-} from "./platform/service_registry.ts";
+import { TimeoutError } from "./future_utils.ts";
+import { log } from "./log.ts";
 import {
   getOnReady,
   getOrNull,
-  isReadySafe,
   registerServiceAsync,
   resetSafe,
   unregisterSafe,
+  waitForReady,
 } from "./service_helpers.ts";
+import { PrerequisiteFailedError, RegistryError, ServiceRegistry, token } from "./service_registry.ts";
 
 /** First lines of the log entries, without their time. */
 const lines: string[] = [];
@@ -150,7 +145,7 @@ describe("failures", () => {
       for (const wait of [
         registry.isReady(Store),
         registry.allReady(),
-        isReadySafe(Store, registry),
+        waitForReady(Store, registry),
         getOnReady(Store, registry),
       ]) {
         expect(await outcomeOf(wait)).toEqual({ error: failure });
@@ -213,13 +208,13 @@ describe("failures", () => {
   it.each([
     { readyAt: 19_900, expected: { value: true } },
     { readyAt: 20_100, expected: { error: expect.any(TimeoutError) } },
-  ])("isReadySafe of an entry ready at $readyAt ms: $expected", async ({ readyAt, expected }) => {
+  ])("waitForReady of an entry ready at $readyAt ms: $expected", async ({ readyAt, expected }) => {
     const registry = new ServiceRegistry();
     registry.registerSingletonAsync(
       Store,
       () => new Promise<Store>((resolve) => setTimeout(() => resolve(new Store()), readyAt)),
     );
-    const wait = isReadySafe(Store, registry).then(
+    const wait = waitForReady(Store, registry).then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
@@ -239,16 +234,16 @@ describe("failures", () => {
 
     registry.unregister(Store);
     registry.registerSingletonAsync(Store, () => new Promise(() => {}));
-    const abandoned = outcomeOf(isReadySafe(Store, registry));
+    const abandoned = outcomeOf(waitForReady(Store, registry));
     registry.unregister(Store);
     expect(await abandoned).toEqual({ value: false });
   });
 });
 
 describe("registry helpers", () => {
-  it("isReadySafe and getOnReady of an unregistered type answer at once", async () => {
+  it("waitForReady and getOnReady of an unregistered type answer at once", async () => {
     const registry = new ServiceRegistry();
-    expect(await isReadySafe(Store, registry)).toBe(false);
+    expect(await waitForReady(Store, registry)).toBe(false);
     expect(await getOnReady(Store, registry)).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,49 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Setting } from "./model/enum/setting.ts";
-import { PlatformException } from "./platform/channels/errors.ts";
-import { RecordingUrlLauncher } from "./platform/device/testing/recording_url_launcher.ts";
-import { setUrlLauncher, type UrlLauncher } from "./platform/device/url_launcher.ts";
-import { log } from "./platform/log.ts";
-import { Size } from "./platform/size.ts";
-import { BrowserUtils, EnumUtils, normalize } from "./utils.ts";
-
-describe("EnumUtils.name", () => {
-  it.each([
-    [Setting.icon_pack, "icon_pack"],
-    ["Type.member", "member"],
-    ["Setting.", ""],
-    ["a.b.c", null],
-    ["no point", null],
-    [null, null],
-    [undefined, null],
-  ])("%s gives %s", (value, name) => {
-    expect(EnumUtils.name(value)).toBe(name);
-  });
-});
-
-describe("normalize", () => {
-  it.each([
-    { size: new Size(300, 50), min: new Size(100, 100), max: new Size(250, 400), out: new Size(250, 100) },
-    { size: new Size(150, 200), min: new Size(100, 100), max: new Size(250, 400), out: new Size(150, 200) },
-    // Crossed bounds: the upper one is applied last.
-    { size: new Size(10, 500), min: new Size(300, 300), max: new Size(200, 200), out: new Size(200, 200) },
-    {
-      size: new Size(Number.NaN, 50),
-      min: new Size(0, 0),
-      max: new Size(100, 100),
-      out: new Size(Number.NaN, 50),
-    },
-    {
-      size: new Size(50, 50),
-      min: new Size(0, Number.NaN),
-      max: new Size(100, 100),
-      out: new Size(50, Number.NaN),
-    },
-  ])("$size within $min and $max gives $out", ({ size, min, max, out }) => {
-    const result = normalize(size, min, max);
-    expect([result.width, result.height]).toEqual([out.width, out.height]);
-  });
-});
+import { PlatformException } from "../channels/errors.ts";
+import { log } from "../log.ts";
+import { BrowserUtils } from "./browser_utils.ts";
+import { RecordingUrlLauncher } from "./testing/recording_url_launcher.ts";
+import { setUrlLauncher, type UrlLauncher } from "./url_launcher.ts";
 
 describe("BrowserUtils.openUrl", () => {
   let launcher: RecordingUrlLauncher;

@@ -1,8 +1,9 @@
 // Registry operations that never fail because an entry is absent; their log tag is the type's name.
-import { isDependent, isDisposable, isInitializable, isResettable } from "./interfaces/index.ts";
-import { FutureUtils } from "./platform/future_utils.ts";
-import { log } from "./platform/log.ts";
-import { ServiceRegistry, type ServiceType } from "./platform/service_registry.ts";
+
+import { FutureUtils } from "./future_utils.ts";
+import { isDependent, isDisposable, isInitializable, isResettable } from "./lifecycle/index.ts";
+import { log } from "./log.ts";
+import { ServiceRegistry, type ServiceType } from "./service_registry.ts";
 
 /** Registers `service` as an asynchronous singleton started once its `deps` are ready. */
 export function registerServiceAsync<T extends object>(
@@ -69,14 +70,14 @@ export function getOrNull<T>(type: ServiceType<T>, registry: ServiceRegistry = S
   }
 }
 
-/** How long `isReadySafe` and `getOnReady` wait for a registered type. */
+/** How long `waitForReady` and `getOnReady` wait for a registered type. */
 export const READY_TIMEOUT_MS = 20_000;
 
 /**
  * False at once when the type is not registered; true once it is ready. Fails with the entry's own
  * failure as soon as it fails, and with the time-out error when it is not ready within 20 s.
  */
-export async function isReadySafe(
+export async function waitForReady(
   type: ServiceType<unknown>,
   registry: ServiceRegistry = ServiceRegistry.I,
 ): Promise<boolean> {
@@ -89,6 +90,6 @@ export async function getOnReady<T>(
   type: ServiceType<T>,
   registry: ServiceRegistry = ServiceRegistry.I,
 ): Promise<T | null> {
-  if (!(await isReadySafe(type, registry))) return null;
+  if (!(await waitForReady(type, registry))) return null;
   return getOrNull(type, registry);
 }

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { EventBus } from "../platform/event_bus.ts";
+import { EventBus } from "../event_bus.ts";
 import { canceledBy, Subscriptions } from "./stream_subscriber.ts";
 
 class Ping {}

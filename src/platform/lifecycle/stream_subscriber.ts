@@ -1,4 +1,4 @@
-import type { Subscription } from "../platform/event_bus.ts";
+import type { Subscription } from "../event_bus.ts";
 
 /** Keeps event subscriptions so that its owner's disposal cancels them in one place. */
 export interface StreamSubscriber {

@@ -1,4 +1,4 @@
-import type { ServiceType } from "../platform/service_registry.ts";
+import type { ServiceType } from "../service_registry.ts";
 
 /** A service whose `init` must wait until every type in `deps` is ready. */
 export interface Dependent {
