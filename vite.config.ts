@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 import { FULL_ICON_FONT, iconFontFile } from "./scripts/icon_font.ts";
-import { messages_en } from "./src/generated/intl/messages_en.ts";
+import { messages_en } from "./src/l10n/intl/messages_en.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;

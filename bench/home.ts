@@ -25,9 +25,9 @@ import {
   timedStart,
   VIEWPORT,
 } from "./startup_kit.ts";
-import { median, percentile } from "./stats.ts";
+import { benchRuns, median, percentile } from "./stats.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = benchRuns(5);
 const HOME_ICON = LAUNCHER.icon;
 
 /** A finger flicks the list up fast from near the bottom, lets go, and the list flies on and stops. */

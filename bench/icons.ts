@@ -15,9 +15,9 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
-import { median } from "./stats.ts";
+import { benchRuns, median } from "./stats.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = benchRuns(3);
 const ICONS = 1000;
 const root = resolve(import.meta.dirname, "..");
 const outDir = "dist-bench";

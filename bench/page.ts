@@ -6,7 +6,7 @@
 // only the splash colour. Then the bytes each route adds on a first run, as a user walks it: the
 // welcome page, the introduction, the home screen it ends on (the three together: a first run), the
 // settings and the weather page (its chip switched on in the settings); and the icon font's file.
-// Run: npm run bench:page (builds first); RUNS=<n> sets the number of loads (7 by default).
+// Run: npm run bench:page (builds first); BENCH_RUNS=<n> sets the number of loads (7 by default).
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,8 +16,9 @@ import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
 import { installWeatherRoutes } from "../server/weather_routes.ts";
+import { benchRuns } from "./stats.ts";
 
-const RUNS = Number(process.env.RUNS ?? 7);
+const RUNS = benchRuns(7);
 const VIEWPORT = { width: 360, height: 640 };
 const SPLASH = "rgb(81, 128, 207)";
 const FLOOR_PATH = "/bench-floor";

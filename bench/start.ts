@@ -18,9 +18,9 @@ import {
   startBench,
   timedStart,
 } from "./startup_kit.ts";
-import { median } from "./stats.ts";
+import { benchRuns, median } from "./stats.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = benchRuns(5);
 
 /**
  * Runs in the page before its own scripts: marks the start in the trace, notes the launcher's moments

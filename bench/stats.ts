@@ -12,3 +12,11 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
+
+/** How many runs a figure is the median of: `BENCH_RUNS`, a whole number of at least 1, or the benchmark's own default. */
+export function benchRuns(fallback: number): number {
+  const runs = Number(process.env.BENCH_RUNS ?? fallback);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`BENCH_RUNS must be a whole number of at least 1, not ${process.env.BENCH_RUNS}`);
+  return runs;
+}

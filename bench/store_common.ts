@@ -6,10 +6,10 @@ import { type BinaryWriter, TypeRegistry } from "../src/platform/record_store/co
 import type { FileSystem } from "../src/platform/record_store/file_system.ts";
 import { DELETED, type Key, parseFrames, writeFrame } from "../src/platform/record_store/frame.ts";
 import { RecordStore } from "../src/platform/record_store/record_store.ts";
-import { median } from "./stats.ts";
+import { benchRuns, median } from "./stats.ts";
 
 export const SIZES = [10_000, 100_000];
-export const RUNS = 5;
+export const RUNS = benchRuns(5);
 
 export const key = (i: number) => `app.package.number${i}`;
 export const value = (i: number) => `Folder ${i} · ${"x".repeat(i % 24)}`;

@@ -20,9 +20,9 @@ import {
 } from "../src/services/testing/widget_restore.ts";
 import { WidgetHostPlugin } from "../src/widget_host_plugin/plugin/widget_host_plugin.ts";
 import { fakeWidgetHost } from "../src/widget_host_plugin/testing/fake_widget_host.ts";
-import { median } from "./stats.ts";
+import { benchRuns, median } from "./stats.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = benchRuns(5);
 
 /** The host serves nine in ten again, the odd ones under new ids. */
 function reply(count: number): Map<string, number> {

@@ -3,8 +3,8 @@
 // screen or over each other, and text not in the shipped font (see layout_rules.ts), and pictured on
 // a contact sheet per run under test-results/contact-sheets/.
 import type { Locator, Page } from "@playwright/test";
-import { messages_en } from "../src/generated/intl/messages_en.ts";
-import { messages_ru } from "../src/generated/intl/messages_ru.ts";
+import { messages_en } from "../src/l10n/intl/messages_en.ts";
+import { messages_ru } from "../src/l10n/intl/messages_ru.ts";
 import { DialogType } from "../src/model/enum/dialog_type.ts";
 import { type ToolkitLabels, toolkitLabels } from "../src/platform/ui/toolkit_labels.ts";
 import {

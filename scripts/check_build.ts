@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
-import { messages_en } from "../src/generated/intl/messages_en.ts";
+import { messages_en } from "../src/l10n/intl/messages_en.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const vite = join(root, "node_modules", ".bin", "vite");

@@ -9,7 +9,7 @@ const check = (modules: Record<string, string>) => layerViolations(new Map(Objec
 const above = (layer: string, below: string, target: string) =>
   `layer "${layer}" imports only itself and the layers below it (${below}), not "${target}"`;
 const testKit =
-  "a shipped module imports no test kit (only src/index.ts installs the test hooks, which the shipped build leaves out)";
+  "a shipped module imports no test kit (only src/page_entry.ts installs the test hooks, which the shipped build leaves out)";
 
 describe("the launcher's modules", () => {
   const modules = projectModules(root);
@@ -35,27 +35,27 @@ describe("the layer check", () => {
   it("lets every layer import itself and what lies below, the root anything, and tests what they need", () => {
     expect(
       check({
-        "src/index.ts": `import "../host/page.ts";\nimport "./testing/page_hooks.ts";\nimport "./main.ts";`,
-        "src/main.ts": `import "./view/pages/home_page.tsx";\nimport "./platform/log.ts";\nimport "./app.css";`,
+        "src/page_entry.ts": `import "../host/page.ts";\nimport "./testing/page_hooks.ts";\nimport "./start_up.ts";`,
+        "src/start_up.ts": `import "./view/pages/home_page.tsx";\nimport "./platform/log.ts";\nimport "./app.css";`,
         "src/view/pages/home_page.tsx": [
           `import "../../controller/app_controller.ts";`,
           `import "../../services/app_list_service.ts";`,
           `import "../../widget_host_plugin/view/app_widget.tsx";`,
-          `import "../../generated/l10n.ts";`,
+          `import "../../l10n/l10n.ts";`,
           `import "../../model/data/app_data.ts";`,
           `import "./home_page.css";`,
           `import { h } from "preact";`,
         ].join("\n"),
         "src/widget_host_plugin/view/app_widget.tsx": `import "../model/widget_name.ts";`,
         "src/widget_host_plugin/model/widget_name.ts": `import "../../launcher_assist/app_details.ts";`,
-        "src/services/app_list_service.ts": `import "../notifications/index.ts";\nimport "../generated/intl/message_lookup.ts";`,
-        "src/generated/l10n.ts": `import "../platform/locale.ts";`,
+        "src/services/app_list_service.ts": `import "../notifications/index.ts";\nimport "../l10n/intl/message_lookup.ts";`,
+        "src/l10n/l10n.ts": `import "../platform/locale.ts";`,
         "src/model/data/app_data.ts": `import type { Color } from "../../platform/color.ts";`,
         "src/platform/ui/icon_font.css": `@font-face { src: url("../../../node_modules/@mdi/font/f.woff2"); }`,
         "src/platform/device/tick_source.ts": `new Worker(new URL("./tick_worker.ts", import.meta.url));\nimport("node:worker_threads");`,
         "src/platform/service_helpers.test.ts": `import "../facade.ts";\nimport "../testing/facade_launch.ts";`,
         "src/testing/facade_launch.ts": `import "../facade.ts";\nimport "../../host/node.ts";`,
-        "src/generated/l10n_unknown_key.fail.ts": `import "../view/pages/home_page.tsx";`,
+        "src/l10n/l10n_unknown_key.fail.ts": `import "../view/pages/home_page.tsx";`,
         "host/page.ts": `import "../src/platform/channels/codec.ts";\nimport "../src/platform/crc32.ts";\nimport "./worker.ts";`,
         "host/contract.test.ts": `import "../src/services/app_list_service.ts";`,
         "server/app.test.ts": `import "../src/model/app_config.ts";`,
@@ -110,8 +110,8 @@ describe("the layer check", () => {
     },
     {
       planted: "a message table importing a host bridge",
-      modules: { "src/generated/a.ts": `import "../launcher_assist/app_details.ts";` },
-      found: `src/generated/a.ts:1: import "../launcher_assist/app_details.ts" (src/launcher_assist/app_details.ts): ${above("messages", "messages, model, platform", "host bridges")}`,
+      modules: { "src/l10n/a.ts": `import "../launcher_assist/app_details.ts";` },
+      found: `src/l10n/a.ts:1: import "../launcher_assist/app_details.ts" (src/launcher_assist/app_details.ts): ${above("messages", "messages, model, platform", "host bridges")}`,
     },
     {
       planted: "a service using a test kit",
@@ -122,8 +122,8 @@ describe("the layer check", () => {
     },
     {
       planted: "the test hooks installed by another module than the page entry",
-      modules: { "src/main.ts": `import { installPageHooks } from "./testing/page_hooks.ts";` },
-      found: `src/main.ts:1: import "./testing/page_hooks.ts" (src/testing/page_hooks.ts): ${testKit}`,
+      modules: { "src/start_up.ts": `import { installPageHooks } from "./testing/page_hooks.ts";` },
+      found: `src/start_up.ts:1: import "./testing/page_hooks.ts" (src/testing/page_hooks.ts): ${testKit}`,
     },
     {
       planted: "a page starting the simulated host",

@@ -26,7 +26,7 @@ export const LAYERS: readonly Layer[] = [
   { name: "controller", folders: ["src/controller"] },
   { name: "services", folders: ["src/services"] },
   { name: "host bridges", folders: ["src/launcher_assist", "src/notifications", "src/widget_host_plugin"] },
-  { name: "messages", folders: ["src/generated"] },
+  { name: "messages", folders: ["src/l10n"] },
   { name: "model", folders: ["src/model"] },
   { name: "platform", folders: ["src/platform"] },
 ];
@@ -42,7 +42,7 @@ export const SHARED_WITH_HOST: ReadonlySet<string> = new Set([
 ]);
 
 /** The one shipped import of a test kit: the page entry installs the test hooks, in test builds only. */
-const TEST_HOOK_ENTRY = { from: "src/index.ts", to: "src/testing/page_hooks.ts" };
+const TEST_HOOK_ENTRY = { from: "src/page_entry.ts", to: "src/testing/page_hooks.ts" };
 
 /** The folders whose modules are checked. */
 const CHECKED = ["src", "host", "server"];

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App, onInactive, supportedLocales, updateLocale } from "./app.tsx";
 import type { SettingsController } from "./controller/settings_controller.ts";
 import { registerSettingsAsync } from "./controller/testing/test_settings.ts";
-import { messageCatalogue } from "./generated/intl/message_lookup.ts";
+import { messageCatalogue } from "./l10n/intl/message_lookup.ts";
 import { AppConfig } from "./model/app_config.ts";
 import { Setting } from "./model/enum/setting.ts";
 import { ThemeMode } from "./model/enum/theme_mode.ts";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { handleUncaughtError } from "../main.ts";
 import { CloudAppHandle } from "../platform/cloud/cloud_app_handle.ts";
 import { type FakeAnswer, FakeFetch } from "../platform/cloud/testing/fake_fetch.ts";
 import { log } from "../platform/log.ts";
 import { ServiceRegistry } from "../platform/service_registry.ts";
 import { presentError, type UiErrorDetails, UiErrors } from "../platform/ui/ui_errors.ts";
 import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
+import { handleUncaughtError } from "../start_up.ts";
 import { CrashlyticsService } from "./crashlytics_service.ts";
 
 const lines: string[] = [];

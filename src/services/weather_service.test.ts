@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { messageCatalogue } from "../generated/intl/message_lookup.ts";
+import { messageCatalogue } from "../l10n/intl/message_lookup.ts";
 import { currentAnswer, forecastAnswer } from "../model/data/testing/weather_test_data.ts";
 import type { JsonObject } from "../model/data/weather_data.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";

@@ -1,7 +1,7 @@
 // The current weather and the five-day forecast for the device's position: cached in the box "weather"
 // with the start time of their last load, served from there while fresh (1 h and 6 h), refreshed by one
 // timer per query, and announced on the event bus after every query.
-import { messageCatalogue } from "../generated/intl/message_lookup.ts";
+import { messageCatalogue } from "../l10n/intl/message_lookup.ts";
 import { isJsonObject, WeatherData, WeatherDataError } from "../model/data/weather_data.ts";
 import { WeatherEvent, WeatherForecastEvent } from "../model/event/events.ts";
 import { readWeatherConfig, type WeatherApiConfig } from "../platform/cloud/weather_config.ts";

@@ -28,7 +28,7 @@ export interface ModalOptions {
   readonly barrierColor?: string;
   /** The modal layer by default; the loading overlay lives in the overlay layer. */
   readonly level?: OverlayLevel;
-  /** The accessible name of the modal, when no element inside has the id given as `labelledBy`. */
+  /** The accessible name of the modal; without it, the element inside that carries `titleId` names it. */
   readonly label?: string;
   /** "dialog" by default; content that is no dialog (a progress overlay) says so with "none". */
   readonly role?: "dialog" | "alertdialog" | "none";

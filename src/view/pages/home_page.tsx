@@ -30,7 +30,7 @@ import { HomeSearchBarView } from "../components/bars/search_bar.tsx";
 import { AppRemoveBubble } from "../components/bubbles/app_remove_bubble.tsx";
 import { EditModeBubble } from "../components/bubbles/edit_mode_bubble.tsx";
 import { HomeBubble, HomeBubbleKey } from "../components/bubbles/home_bubble.tsx";
-import { FolderListView } from "../components/views/folder_list_view.tsx";
+import { FolderListView } from "../components/home/folder_list_view.tsx";
 import {
   BUBBLE_SLOT_INSET,
   bubbleBottomMargin,
@@ -39,8 +39,8 @@ import {
   launcherViewBottomPadding,
   listBottomPadding,
   longSwipeOpens,
-} from "../components/views/home_geometry.ts";
-import { usePageInteractions } from "../components/views/page_interactions.ts";
+} from "../components/home/home_geometry.ts";
+import { usePageInteractions } from "../components/home/page_interactions.ts";
 import { WidgetArea } from "../components/widgets/widget_area.tsx";
 import "./home_page.css";
 

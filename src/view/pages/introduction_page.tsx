@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AppController } from "../../controller/app_controller.ts";
 import { SettingsController } from "../../controller/settings_controller.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import { currentInsets, type EdgeInsets } from "../../platform/device/safe_area.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
 import { EventBusType } from "../../platform/event_bus.ts";
@@ -20,12 +20,12 @@ import { useProvided } from "../../platform/ui/provider.tsx";
 import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { textStyleCss, useTheme } from "../../platform/ui/theme.ts";
 import { useListenable } from "../../platform/ui/use_listenable.ts";
-import { LogoHero } from "../components/extra/logo_hero.tsx";
 import { IntroBottomBar } from "../components/intro/intro_bottom_bar.tsx";
 import { introBarHeight, introLogoHeight } from "../components/intro/intro_layout.ts";
 import { IntroSetAsDefault } from "../components/intro/intro_set_as_default.tsx";
 import { IntroSelectIcons, IntroSelectSide } from "../components/intro/intro_steps.tsx";
 import { IntroductionFlow } from "../components/intro/introduction_flow.ts";
+import { LogoHero } from "../components/logo/logo_hero.tsx";
 import "./introduction_page.css";
 
 /** The pager's moves by the bar and the dots. */

@@ -1,6 +1,6 @@
 // Appearance: the theme, the accent colour and the wallpaper; one of its tiles open at a time.
 import { useMemo } from "preact/hooks";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import { SelectWallpaperTile } from "../components/settings/action_tiles.tsx";
 import { ExpansionGroupController } from "../components/settings/expansion_tile.tsx";
 import { AccentColorTile, ThemeModeTile } from "../components/settings/setting_tiles.tsx";

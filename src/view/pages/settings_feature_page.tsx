@@ -1,6 +1,6 @@
 // Features: alignment, view mode, special folders, excluded apps and notification badges.
 import { useMemo } from "preact/hooks";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import { RecentExcludedAppsTile } from "../components/settings/action_tiles.tsx";
 import { ExpansionGroupController } from "../components/settings/expansion_tile.tsx";
 import {

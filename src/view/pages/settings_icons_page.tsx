@@ -2,7 +2,7 @@
 // none, the icon background colour.
 import { useMemo } from "preact/hooks";
 import { SettingsController } from "../../controller/settings_controller.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import { IconShape } from "../../model/enum/icon_shape.ts";
 import { getOrNull } from "../../platform/service_helpers.ts";
 import { useWatch } from "../../platform/ui/provider.tsx";

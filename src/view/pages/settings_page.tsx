@@ -1,5 +1,5 @@
 // The main settings page, opened from the home screen's bubble: the four sub-pages and the action rows.
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import {
   AppInfoTile,
   DefaultLauncherTile,

@@ -12,7 +12,7 @@ import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { useProvided } from "../../platform/ui/provider.tsx";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
 import { LauncherService } from "../../services/launcher_service.ts";
-import { LogoHero } from "../components/extra/logo_hero.tsx";
+import { LogoHero } from "../components/logo/logo_hero.tsx";
 import "./splash_page.css";
 
 const TAG = "_SplashPageState";

@@ -5,7 +5,7 @@
 // the browser fetches their files only once the page shows text in them.
 import "@fontsource/roboto/300.css";
 import "@fontsource/roboto/900.css";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import type { WeatherData } from "../../model/data/weather_data.ts";
 import { Status } from "../../model/enum/status.ts";
 import type { TemperatureUnit } from "../../model/enum/temperature_unit.ts";

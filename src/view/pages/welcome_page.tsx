@@ -1,7 +1,7 @@
 // The first-run welcome: the logo, the product name, the agreement text with its two links, and the
 // button that leads on to the introduction.
 import { useLayoutEffect } from "preact/hooks";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import { AppConfig } from "../../model/app_config.ts";
 import { BrowserUtils } from "../../platform/device/browser_utils.ts";
 import { SystemChrome } from "../../platform/device/system_chrome.ts";
@@ -11,7 +11,7 @@ import { SafeArea } from "../../platform/ui/safe_area.tsx";
 import { textStyleCss, useTheme } from "../../platform/ui/theme.ts";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
 import { GreenButton } from "../components/buttons/green_button.tsx";
-import { LogoHero } from "../components/extra/logo_hero.tsx";
+import { LogoHero } from "../components/logo/logo_hero.tsx";
 import "./welcome_page.css";
 
 function open(url: string): void {

@@ -1,6 +1,6 @@
 // The widget picker (routes "/widget_selector" and "/settings_widget_selector"): every widget kind not
 // yet in the widget area, by app; a tap adds one and closes the page.
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../l10n/l10n.ts";
 import { Color } from "../../platform/color.ts";
 import { getOrNull } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";

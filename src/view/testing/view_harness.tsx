@@ -3,8 +3,8 @@
 // so that no test finds what another left there.
 import type { ComponentChildren } from "preact";
 import { act } from "preact/test-utils";
-import { messageCatalogue } from "../../generated/intl/message_lookup.ts";
-import { AppLocalizationDelegate } from "../../generated/l10n.ts";
+import { messageCatalogue } from "../../l10n/intl/message_lookup.ts";
+import { AppLocalizationDelegate } from "../../l10n/l10n.ts";
 import { ThemeMode } from "../../model/enum/theme_mode.ts";
 import { Color } from "../../platform/color.ts";
 import { Locale } from "../../platform/locale.ts";

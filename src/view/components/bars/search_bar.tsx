@@ -5,7 +5,7 @@ import type { RefObject } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { SearchController } from "../../../controller/search_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { LauncherAssist } from "../../../launcher_assist/launcher_assist.ts";
 import { SearchEngine } from "../../../model/enum/search_engine.ts";
 import { GestureDetector } from "../../../platform/ui/gesture_detector.tsx";

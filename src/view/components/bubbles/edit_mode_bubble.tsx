@@ -1,6 +1,6 @@
 // The done button shown in edit mode: a press leaves edit mode.
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { Icons } from "../../../platform/ui/icons.ts";

@@ -2,7 +2,7 @@
 // which closes the bubble before it acts; a long press turns edit mode on.
 import { useLayoutEffect, useMemo } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { AppConfig } from "../../../model/app_config.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { AndroidIntent } from "../../../platform/device/android_intent.ts";

@@ -3,7 +3,7 @@
 // callback last stored, once the dialog has closed (nothing when it was dismissed); beside it the one
 // behind `Progress.during`, the loading overlay.
 import type { ComponentChildren } from "preact";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
 import { log } from "../../../platform/log.ts";
 import { ContextScope } from "../../../platform/ui/context_scope.tsx";

@@ -4,7 +4,7 @@ import type { AlignMode } from "../../../model/enum/align_mode.ts";
 import { FolderType } from "../../../model/enum/folder_type.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
-import { longSwipeOpens } from "../views/home_geometry.ts";
+import { longSwipeOpens } from "../home/home_geometry.ts";
 
 /** The four settings that hide a special folder. */
 export interface SpecialFolderSettings {

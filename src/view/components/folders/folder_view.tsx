@@ -4,7 +4,7 @@
 import type { FunctionComponent } from "preact";
 import { useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { localized } from "../../../generated/intl/message_lookup.ts";
+import { localized } from "../../../l10n/intl/message_lookup.ts";
 import {
   AppCategories,
   type AppCategoryData,

@@ -1,6 +1,6 @@
 // The introduction's bottom bar: skip at the left end until the last step, the page dots in the middle,
 // and at the right end the arrow to the next step, or done on the last one.
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { Color } from "../../../platform/color.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { Icons } from "../../../platform/ui/icons.ts";

@@ -4,7 +4,7 @@ import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { InteractionType } from "../../../model/enum/interaction_type.ts";
 import type { AxisDirection } from "../../../platform/ui/axis.ts";
 import { iconsLayout, ROW_GAP, ROW_LABEL_SIZE, topRowReach } from "../folders/icons_layout_geometry.ts";
-import { longSwipeOpens } from "../views/home_geometry.ts";
+import { longSwipeOpens } from "../home/home_geometry.ts";
 
 /** The stored interaction counts the hint is decided by. */
 export interface InteractionCounts {

@@ -1,7 +1,7 @@
 // The last step of the introduction: a picture of the system's home-app chooser and the button that
 // finishes the introduction and opens that chooser.
 import { AppController } from "../../../controller/app_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { useProvided } from "../../../platform/ui/provider.tsx";
 import { elevationShadow, textStyleCss, useTheme } from "../../../platform/ui/theme.ts";
 import { GreenButton } from "../buttons/green_button.tsx";

@@ -3,8 +3,8 @@
 // reads the same settings, so it shows the choice at once.
 import type { ComponentChildren } from "preact";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { localized } from "../../../generated/intl/message_lookup.ts";
-import { S } from "../../../generated/l10n.ts";
+import { localized } from "../../../l10n/intl/message_lookup.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
 import { IconShape } from "../../../model/enum/icon_shape.ts";
 import { Setting } from "../../../model/enum/setting.ts";

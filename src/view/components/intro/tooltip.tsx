@@ -1,6 +1,6 @@
 // The swipe hint over a folder of the preview: a caption and a moving arrow that show which way to
 // swipe to open the folder, or to close it once it is open. It lets every touch through to the folder.
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { FolderData } from "../../../model/data/folder_data.ts";
 import type { AlignMode } from "../../../model/enum/align_mode.ts";
 import { Color } from "../../../platform/color.ts";

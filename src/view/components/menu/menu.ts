@@ -1,7 +1,7 @@
 // Base of the program's popup menus: each showing is made by a new menu object, which remembers the
 // view context it was shown from.
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { log } from "../../../platform/log.ts";
 import type { ViewContext } from "../../../platform/ui/view_context.ts";
 import { type MenuAnchor, type MenuItem, SpearMenu } from "./spear_menu.tsx";

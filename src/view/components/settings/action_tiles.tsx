@@ -4,7 +4,7 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { AppController } from "../../../controller/app_controller.ts";
 import { AppUsageController } from "../../../controller/app_usage_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { LauncherAssist } from "../../../launcher_assist/launcher_assist.ts";
 import { AppConfig } from "../../../model/app_config.ts";
 import { DialogType } from "../../../model/enum/dialog_type.ts";
@@ -26,7 +26,7 @@ import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { AppListService } from "../../../services/app_list_service.ts";
 import { AppUsageService } from "../../../services/app_usage_service.ts";
 import { CloseButton } from "../widgets/close_button.tsx";
-import { type ExpansionGroupController, ExpansionTileExteneded } from "./expansion_tile.tsx";
+import { type ExpansionGroupController, ExpansionTileExtended } from "./expansion_tile.tsx";
 import { ListTile } from "./list_tile.tsx";
 import { PagedRow } from "./paged_row.tsx";
 import { appLabelOf, SettingsAppIcon } from "./settings_app_icon.tsx";
@@ -174,13 +174,13 @@ export function RecentExcludedAppsTile({ controller }: { controller: ExpansionGr
   useEffect(() => () => usage.dispose(), [usage]);
   useListenable(usage);
   return (
-    <ExpansionTileExteneded
+    <ExpansionTileExtended
       title={S.of().excluded_apps}
       leading={<Icon icon={Icons.star_border} />}
       controller={controller}
       storageId="RecentExcludedAppsTile"
     >
       <ExcludedApps ids={usage.ignoredApps} />
-    </ExpansionTileExteneded>
+    </ExpansionTileExtended>
   );
 }

@@ -7,7 +7,7 @@ import { ExpansionRadioGroup } from "./expansion_radio_group.tsx";
 import {
   EXPANSION_DURATION_MS,
   ExpansionGroupController,
-  ExpansionTileExteneded,
+  ExpansionTileExtended,
   ExpansionTileKey,
   ExpansionTileMod,
 } from "./expansion_tile.tsx";
@@ -40,7 +40,7 @@ function Group({ reports }: { reports: string[] }) {
   return (
     <>
       {["A", "B", "C"].map((name) => (
-        <ExpansionTileExteneded
+        <ExpansionTileExtended
           key={name}
           title={name}
           leading={null}
@@ -48,7 +48,7 @@ function Group({ reports }: { reports: string[] }) {
           storageId={name}
         >
           <p class="child">{name}</p>
-        </ExpansionTileExteneded>
+        </ExpansionTileExtended>
       ))}
       <ExpansionTileMod
         storageId="D"
@@ -61,7 +61,7 @@ function Group({ reports }: { reports: string[] }) {
   );
 }
 
-describe("ExpansionTileExteneded in a group", () => {
+describe("ExpansionTileExtended in a group", () => {
   it("opening A then B collapses A over 200 ms, its body kept until then; closing B opens nothing", async () => {
     await kit.push(() => <Group reports={[]} />);
     expect(kit.root.querySelectorAll(".child")).toHaveLength(0);

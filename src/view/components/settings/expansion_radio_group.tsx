@@ -3,7 +3,7 @@
 // it, so a value changed elsewhere shows at once too.
 import type { ComponentChildren } from "preact";
 import { useReducer, useRef } from "preact/hooks";
-import { type ExpansionGroupController, ExpansionTileExteneded } from "./expansion_tile.tsx";
+import { type ExpansionGroupController, ExpansionTileExtended } from "./expansion_tile.tsx";
 import { ListTile } from "./list_tile.tsx";
 import { RadioMark } from "./toggles.tsx";
 
@@ -40,7 +40,7 @@ export function ExpansionRadioGroup(props: ExpansionRadioGroupProps) {
   };
 
   return (
-    <ExpansionTileExteneded
+    <ExpansionTileExtended
       title={title}
       subtitle={subtitle}
       leading={leading}
@@ -62,6 +62,6 @@ export function ExpansionRadioGroup(props: ExpansionRadioGroupProps) {
         ))}
       </div>
       {extraTile}
-    </ExpansionTileExteneded>
+    </ExpansionTileExtended>
   );
 }

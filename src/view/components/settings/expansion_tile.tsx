@@ -186,7 +186,7 @@ export function ExpansionTileMod({
   );
 }
 
-export interface ExpansionTileExtenededProps {
+export interface ExpansionTileExtendedProps {
   title: string;
   subtitle?: string;
   leading: ComponentChildren;
@@ -197,14 +197,14 @@ export interface ExpansionTileExtenededProps {
 }
 
 /** An expandable tile that belongs to its page's group. */
-export function ExpansionTileExteneded({
+export function ExpansionTileExtended({
   title,
   subtitle,
   leading,
   controller,
   storageId,
   children,
-}: ExpansionTileExtenededProps) {
+}: ExpansionTileExtendedProps) {
   const tileKey = useMemo(() => new ExpansionTileKey(), []);
   useLayoutEffect(() => {
     controller.add(tileKey);

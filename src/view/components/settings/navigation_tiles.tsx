@@ -1,5 +1,5 @@
 // The main settings page's rows that lead to a sub-page.
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph, type IconData, Icons } from "../../../platform/ui/icons.ts";
 import { useNavigator } from "../../../platform/ui/navigator_view.tsx";

@@ -4,8 +4,8 @@
 import { useEffect, useMemo } from "preact/hooks";
 import { IconPackController } from "../../../controller/icon_pack_controller.ts";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { localized } from "../../../generated/intl/message_lookup.ts";
-import { S } from "../../../generated/l10n.ts";
+import { localized } from "../../../l10n/intl/message_lookup.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { AppCategories } from "../../../model/app_categories.ts";
 import { AppConfig } from "../../../model/app_config.ts";
 import { AlignMode } from "../../../model/enum/align_mode.ts";
@@ -27,7 +27,7 @@ import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { CachedImage } from "./cached_image.tsx";
 import { ExpansionRadioGroup } from "./expansion_radio_group.tsx";
-import { type ExpansionGroupController, ExpansionTileExteneded } from "./expansion_tile.tsx";
+import { type ExpansionGroupController, ExpansionTileExtended } from "./expansion_tile.tsx";
 import { ListTile } from "./list_tile.tsx";
 import { ColorDot, Palette } from "./palette.tsx";
 import { SwitchMark } from "./toggles.tsx";
@@ -171,7 +171,7 @@ interface GroupTileProps {
 
 export function SpecialFoldersTile({ controller }: GroupTileProps) {
   return (
-    <ExpansionTileExteneded
+    <ExpansionTileExtended
       title={S.of().special_folders}
       leading={<Icon icon={Icons.folder_open_outlined} />}
       controller={controller}
@@ -181,7 +181,7 @@ export function SpecialFoldersTile({ controller }: GroupTileProps) {
       <RecentFolderTile />
       <FreshFolderTile />
       <WorkFolderTile />
-    </ExpansionTileExteneded>
+    </ExpansionTileExtended>
   );
 }
 
@@ -347,7 +347,7 @@ function ColorTile({ setting, title, subtitle, palette, controller, storageId }:
   const theme = useTheme();
   const color = useSetting<Color>(setting);
   return (
-    <ExpansionTileExteneded
+    <ExpansionTileExtended
       title={title}
       subtitle={subtitle}
       leading={<ColorDot size={24} color={color} surface={theme.scaffoldBackgroundColor} />}
@@ -360,7 +360,7 @@ function ColorTile({ setting, title, subtitle, palette, controller, storageId }:
         value={color}
         onChanged={(chosen) => writeSetting(settings, setting, chosen)}
       />
-    </ExpansionTileExteneded>
+    </ExpansionTileExtended>
   );
 }
 

@@ -1,5 +1,5 @@
 // Page 0 of the weather pager: the record's picture, its temperature large, and its maximum and minimum.
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import type { WeatherData } from "../../../model/data/weather_data.ts";
 import type { TemperatureUnit } from "../../../model/enum/temperature_unit.ts";
 import { TemperatureExtension } from "../../../model/temperature_extension.ts";

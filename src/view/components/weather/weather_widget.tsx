@@ -2,7 +2,7 @@
 // temperature once ready (a tap opens the weather page, a long press the unit menu), and otherwise a
 // button that loads the weather.
 import { useRef } from "preact/hooks";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { Status } from "../../../model/enum/status.ts";
 import { TemperatureExtension } from "../../../model/temperature_extension.ts";
 import { HapticFeedback } from "../../../platform/device/haptics.ts";

@@ -8,10 +8,10 @@ import { useToolkitLabels } from "../../../platform/ui/toolkit_labels.ts";
 import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import { AppWidgetListService } from "../../../services/app_widget_list_service.ts";
 import { CUSTOM_WIDGET } from "../../../widget_host_plugin/model/widget_name.ts";
-import { ResizableWidget } from "../views/resizable_widget.tsx";
 import { WeatherWidget } from "../weather/weather_widget.tsx";
 import { ClockWidget } from "./clock_widget.tsx";
 import { CloseButton } from "./close_button.tsx";
+import { ResizableWidget } from "./resizable_widget.tsx";
 import { closeCustomBlock } from "./widget_area_actions.ts";
 import "./widgets.css";
 

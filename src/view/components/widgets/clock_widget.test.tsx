@@ -3,7 +3,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { registryWithSettings } from "../../../controller/testing/test_settings.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { Setting } from "../../../model/enum/setting.ts";
 import { TimeFormat } from "../../../model/enum/time_format.ts";
 import {

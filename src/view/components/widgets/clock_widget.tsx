@@ -2,8 +2,8 @@
 // device's alarms, a long press the menu of the time format. Touches go on to what lies behind it.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { messageCatalogue } from "../../../generated/intl/message_lookup.ts";
-import { S } from "../../../generated/l10n.ts";
+import { messageCatalogue } from "../../../l10n/intl/message_lookup.ts";
+import { S } from "../../../l10n/l10n.ts";
 import type { DateTime } from "../../../platform/date_time.ts";
 import { AndroidIntent } from "../../../platform/device/android_intent.ts";
 import { type Clock, systemClock } from "../../../platform/device/clock.ts";

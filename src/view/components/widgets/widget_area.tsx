@@ -3,7 +3,7 @@
 // handle that resizes the whole area and the button that opens the widget picker.
 import { useRef } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../l10n/l10n.ts";
 import { HapticFeedback } from "../../../platform/device/haptics.ts";
 import { getOrNull } from "../../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../../platform/service_registry.ts";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Facade } from "./facade.ts";
-import { handleUncaughtError, main } from "./main.ts";
 import { CloudAppHandle } from "./platform/cloud/cloud_app_handle.ts";
 import { log } from "./platform/log.ts";
 import { MemoryFileSystem } from "./platform/record_store/testing/memory_file_system.ts";
 import { PrerequisiteFailedError, ServiceRegistry, token } from "./platform/service_registry.ts";
 import { setUncaughtErrorHandler } from "./platform/uncaught.ts";
+import { handleUncaughtError, main } from "./start_up.ts";
 
 const lines: string[] = [];
 beforeEach(() => {

@@ -1,4 +1,4 @@
-// Entry point: everything runs under one top-level error handler.
+// The start-up (`main`): the services registered and the screens shown under one top-level error handler.
 import { h, render } from "preact";
 import { App } from "./app.tsx";
 import { Facade } from "./facade.ts";

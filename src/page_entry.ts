@@ -4,11 +4,11 @@
 
 import "./fonts.ts";
 import type { HostControls } from "../host/test_controls.ts";
-import { main } from "./main.ts";
 import { nativeHostOffersPort, offeredHostPort } from "./platform/channels/host_port.ts";
 import { connectHost, domPortTransport } from "./platform/channels/index.ts";
 import type { ByteTransport } from "./platform/channels/wire.ts";
 import { loadSimulatedHost } from "./simulated_host_loader.ts";
+import { main } from "./start_up.ts";
 import { installPageHooks } from "./testing/page_hooks.ts";
 
 /** True in development and test builds, false in the shipped one (set by the build). */
