@@ -138,9 +138,15 @@ class Auditor {
       .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
       .analyze();
     let done = false;
-    void analysis.finally(() => {
-      done = true;
-    });
+    // Settles with the analysis; its failure is reported where the analysis is awaited below.
+    analysis.then(
+      () => {
+        done = true;
+      },
+      () => {
+        done = true;
+      },
+    );
     for (let ms = 0; stoppedClock > 0 && !done; ms++) {
       expect(ms, `${state}: axe needs more than ${stoppedClock} ms of the stopped clock`).toBeLessThan(
         stoppedClock,
