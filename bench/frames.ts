@@ -55,7 +55,7 @@ export const pause = (ms: number) => new Promise<void>((done) => setTimeout(done
  * Frame times in whole display frames: the browser stamps each frame at a display refresh, coarsened
  * to 0.1 ms, so a gap of 16.6 or 16.8 ms is one refresh of 16.67 ms and 33.3 ms is a missed frame.
  */
-export function inRefreshes(frames: number[], refresh: number): number[] {
+function inRefreshes(frames: number[], refresh: number): number[] {
   return frames.map((gap) => Math.max(1, Math.round(gap / refresh)) * refresh);
 }
 

@@ -14,7 +14,7 @@ import type { FileSystem } from "../src/platform/record_store/file_system.ts";
 import { RecordStore } from "../src/platform/record_store/record_store.ts";
 import { Size } from "../src/platform/size.ts";
 
-export const PROFILE_APPS = 1000;
+const PROFILE_APPS = 1000;
 
 /** Every box that start-up opens, by the name its owner opens it under. */
 export const PROFILE_BOXES = [

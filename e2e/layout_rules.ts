@@ -4,7 +4,7 @@
 // ships. Cuts and overlaps that the user can undo by scrolling the list they lie in are not faults.
 import type { CDPSession, Page } from "@playwright/test";
 
-export type Rule =
+type Rule =
   /** The text's content is wider or taller than its box, and the box hides the overflow. */
   | "cut"
   /** The glyphs of a line (its font's ascent and descent) reach past a box that clips them, or the screen. */

@@ -11,7 +11,7 @@ const controlChannel = "simulated_host/controls";
  * Maps back into plain objects, as the controls gave them. Across a port a control's values therefore
  * come as JSON-like data: a map keyed by integers (in a fault's answer, say) arrives keyed by texts.
  */
-export function toPlain(value: ChannelValue): unknown {
+function toPlain(value: ChannelValue): unknown {
   if (Array.isArray(value)) return value.map(toPlain);
   if (value instanceof Map) {
     const object: Record<string, unknown> = {};

@@ -9,7 +9,7 @@ import type {
   FixtureWidgetProvider,
 } from "./fixture_types.ts";
 
-export interface BoundWidget {
+interface BoundWidget {
   id: number;
   providerClassName: string;
 }
@@ -54,7 +54,7 @@ export interface HostState {
   actions: HostAction[];
 }
 
-export function initialState(fixture: DeviceFixture): HostState {
+function initialState(fixture: DeviceFixture): HostState {
   const copy = structuredClone(fixture);
   return {
     version: 2,

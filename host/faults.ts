@@ -17,7 +17,7 @@ export interface FaultRule {
 }
 
 /** No method of the host answers with a text, so a text is the wrong type for every one of them. */
-export const wrongTypeAnswer = "wrong type";
+const wrongTypeAnswer = "wrong type";
 
 export class Faults {
   private readonly rules = new Map<string, FaultRule>();

@@ -26,7 +26,7 @@ function invalid(method: string, what: string): HostError {
 }
 
 /** The call's argument map as the method declares it, or undefined for a method that takes none. */
-export function readArguments(
+function readArguments(
   call: IncomingCall,
   declared: MethodDeclaration,
 ): Record<string, ChannelValue> | undefined {

@@ -31,7 +31,7 @@ import { IconSource, type ImageStore } from "./icons/icon_source.ts";
 import { type Handlers, protocolHandler } from "./protocol_handler.ts";
 import { type HostControls, hostControls } from "./test_controls.ts";
 
-export type { HostControls, NewApp, NewNotification } from "./test_controls.ts";
+export type { HostControls } from "./test_controls.ts";
 
 export interface HostOptions {
   fixture: DeviceFixture;

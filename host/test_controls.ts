@@ -10,8 +10,6 @@ import type { HostAction, HostState } from "./device_state.ts";
 import type { Fault, Faults } from "./faults.ts";
 import type { DeviceLocale } from "./fixture_types.ts";
 
-export type { NewApp } from "./channels/launcher_bridge.ts";
-export type { NewNotification } from "./channels/notification_listener.ts";
 export type { WidgetView } from "./channels/widget_host.ts";
 
 /** Each control completes when the host has done it (callbacks answered). */

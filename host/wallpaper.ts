@@ -20,7 +20,7 @@ const ridges: readonly (readonly [string, string])[] = [
   ["M0 2130 C200 2060 380 2120 560 2070 C740 2020 900 2090 1080 2040 V2340 H0 Z", "#151a3c"],
 ];
 
-export function wallpaperSvg(): string {
+function wallpaperSvg(): string {
   const hills = ridges.map(([d, fill]) => `<path d="${d}" fill="${fill}"/>`).join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 2340" preserveAspectRatio="xMidYMid slice">
 <defs>

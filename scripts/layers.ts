@@ -47,7 +47,7 @@ const TEST_HOOK_ENTRY = { from: "src/page_entry.ts", to: "src/testing/page_hooks
 /** The folders whose modules are checked. */
 const CHECKED = ["src", "host", "server"];
 
-export interface Import {
+interface Import {
   readonly specifier: string;
   readonly line: number;
 }
@@ -106,7 +106,7 @@ function specifierOf(node: Node): string | undefined {
 }
 
 /** Every import of a module, in the order of its text; `errors` when it cannot be parsed. */
-export function importsOf(path: string, text: string): { imports: Import[]; errors: string[] } {
+function importsOf(path: string, text: string): { imports: Import[]; errors: string[] } {
   if (path.endsWith(".css")) {
     const imports = [...text.matchAll(/@import\s+(?:url\()?\s*["']([^"']+)["']|url\(\s*["']?([^"')]+)/g)]
       .map((match) => ({ specifier: (match[1] ?? match[2])!, line: lineAt(text, match.index) }))

@@ -13,7 +13,7 @@ import fresh from "fresh";
 import { CompressedFiles, isCompressible, negotiate } from "./compression.ts";
 
 /** How long a connection may take over each part of a request, in milliseconds. */
-export interface Timeouts {
+interface Timeouts {
   /** From the connection's opening (or its last answer) to the end of a request's headers. */
   headers: number;
   /** To the end of a whole request, body included. */
@@ -24,7 +24,7 @@ export interface Timeouts {
   idle: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = {
+const DEFAULT_TIMEOUTS: Timeouts = {
   headers: 10_000,
   request: 30_000,
   keepAlive: 5_000,

@@ -15,7 +15,7 @@ import {
 import { APP_CATEGORIES } from "./app_categories.ts";
 
 /** Log file of each receiver, in the data folder. */
-export const LOG_FILES = {
+const LOG_FILES = {
   functions: "functions.log",
   crash: "crash.log",
   analytics: "analytics.log",
@@ -29,7 +29,7 @@ export type LogName = keyof typeof LOG_FILES;
  * Largest size of a receiver's log file: past it the file becomes "<name>.1", replacing the one before,
  * and a new one begins. So a log holds its newest entries in at most twice this.
  */
-export const MAX_LOG_BYTES = 8 << 20;
+const MAX_LOG_BYTES = 8 << 20;
 const ROTATED = ".1";
 
 /** Largest request body accepted, in bytes. */

@@ -31,7 +31,7 @@ export function handleUncaughtError(error: unknown, stack?: string, registry = S
 let installed = false;
 
 /** Routes the environment's uncaught errors and unhandled rejections to `handleUncaughtError`, once. */
-export function installTopLevelHandler(): void {
+function installTopLevelHandler(): void {
   setUncaughtErrorHandler(handleUncaughtError);
   if (installed) return;
   installed = true;

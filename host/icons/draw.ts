@@ -89,7 +89,7 @@ function inMotif(motif: number, x: number, y: number): boolean {
   }
 }
 
-export function lookParts(look: number): { hue: number; shape: number; motif: number } {
+function lookParts(look: number): { hue: number; shape: number; motif: number } {
   const n = ((look % distinctLooks) + distinctLooks) % distinctLooks;
   return {
     hue: (n % hues) * (360 / hues),

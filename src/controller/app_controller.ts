@@ -5,7 +5,7 @@ import { ChangeNotifier } from "../platform/change_notifier.ts";
 import { type PackageInfo, PackageInfoSource } from "../platform/device/package_info.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
 
-export const DEFAULT_RECHECK_DELAY_MS = 10_000;
+const DEFAULT_RECHECK_DELAY_MS = 10_000;
 
 /** The composition root's work at the end of the first run. */
 export interface FirstRun {

@@ -11,7 +11,7 @@ import { type MessageKey, messages_en } from "./intl/messages_en.ts";
 type MessageAccessors = { readonly [K in MessageKey]: (typeof messages_en)[K] };
 
 /** The name a locale is loaded under: the language alone when the country is given but empty. */
-export function localeNameOf(locale: Locale): string {
+function localeNameOf(locale: Locale): string {
   return locale.countryCode === "" ? locale.languageCode : locale.toString();
 }
 

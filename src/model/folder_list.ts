@@ -16,12 +16,12 @@ export type AppRetriever = (appId: string) => AppData | null | undefined;
 export type FoldersComparator = (a: FolderData, b: FolderData) => number;
 
 /** Character codes from the left, a prefix first. */
-export function compareTitles(a: string, b: string): number {
+function compareTitles(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** By `sortIndex` (an unplaced folder, -1, first); two unplaced ones by title. */
-export const bySortIndexThenTitle: FoldersComparator = (a, b) => {
+const bySortIndexThenTitle: FoldersComparator = (a, b) => {
   if (a.sortIndex === -1 && b.sortIndex === -1) return compareTitles(a.title, b.title);
   return a.sortIndex - b.sortIndex;
 };

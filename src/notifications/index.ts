@@ -2,6 +2,5 @@ export { NotificationData, NotificationEvent, NotificationEventType } from "./no
 export {
   NotificationException,
   Notifications,
-  notificationsEventChannelName,
   notificationsMethodChannelName,
 } from "./notifications.ts";

@@ -17,7 +17,7 @@ import {
 } from "../platform/channels/index.ts";
 import { NotificationEvent } from "./notification_event.ts";
 
-export const notificationsEventChannelName = notificationsEventProtocol.name;
+const notificationsEventChannelName = notificationsEventProtocol.name;
 export const notificationsMethodChannelName = notificationsMethodProtocol.name;
 
 /** Without a host there are no notifications to read. */

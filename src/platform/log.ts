@@ -31,7 +31,7 @@ export type Pen = (text: string) => string;
 
 const ESC = "\u001b";
 
-export function ansiPen(color: number): Pen {
+function ansiPen(color: number): Pen {
   return (text) => `${ESC}[38;5;${color}m${text}${ESC}[0m`;
 }
 

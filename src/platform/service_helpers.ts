@@ -71,7 +71,7 @@ export function getOrNull<T>(type: ServiceType<T>, registry: ServiceRegistry = S
 }
 
 /** How long `waitForReady` and `getOnReady` wait for a registered type. */
-export const READY_TIMEOUT_MS = 20_000;
+const READY_TIMEOUT_MS = 20_000;
 
 /**
  * False at once when the type is not registered; true once it is ready. Fails with the entry's own

@@ -12,7 +12,7 @@ export interface Token<T> {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any registered class
-export type ServiceClass<T> = (abstract new (...args: any[]) => T) & { readonly typeName: string };
+type ServiceClass<T> = (abstract new (...args: any[]) => T) & { readonly typeName: string };
 
 export type ServiceType<T> = Token<T> | ServiceClass<T>;
 

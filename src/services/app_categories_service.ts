@@ -9,8 +9,8 @@ import { getOrNull } from "../platform/service_helpers.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 import { BackendService } from "./backend_service.ts";
 
-export const APP_CATEGORIES_BOX = "app_categories";
-export const CATEGORIES_CHUNK_SIZE = 10;
+const APP_CATEGORIES_BOX = "app_categories";
+const CATEGORIES_CHUNK_SIZE = 10;
 const TAG = "AppCategoriesService";
 
 /** What the categories service uses of the backend: the part its test doubles implement. */

@@ -56,7 +56,7 @@ export abstract class AppListService implements Resettable {
 const tag = "AppListServiceImpl";
 
 /** The host's app list could not be had; the catalogue keeps what it held. */
-export class AppListUnavailableError extends Error {
+class AppListUnavailableError extends Error {
   override readonly name = "AppListUnavailableError";
 }
 
@@ -176,7 +176,7 @@ export class AppListServiceImpl extends AppListService implements Initializable,
 }
 
 /** The sample apps of the introduction, in display order: package name and label. */
-export const demonstrationApps: readonly (readonly [string, string])[] = [
+const demonstrationApps: readonly (readonly [string, string])[] = [
   ["calendar", "Calendar"],
   ["camera", "Camera"],
   ["clock", "Clock"],
@@ -187,7 +187,7 @@ export const demonstrationApps: readonly (readonly [string, string])[] = [
   ["photos", "Photos"],
 ];
 
-export function demonstrationIconAsset(packageName: string): string {
+function demonstrationIconAsset(packageName: string): string {
   return `assets/images/icons/${packageName}.webp`;
 }
 

@@ -9,7 +9,7 @@ import type { Dependent, Resettable } from "../platform/lifecycle/index.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 
-export const APP_USAGE_BOX = "app_usage";
+const APP_USAGE_BOX = "app_usage";
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Launches and installations younger than this many whole days count. */
 const MAX_AGE_DAYS = 3;

@@ -25,7 +25,7 @@ export interface ScreenContext {
 }
 
 /** The package part of a widget name ("package/class"); the whole name when it has no "/". */
-export function packageOf(name: string): string {
+function packageOf(name: string): string {
   const slash = name.indexOf("/");
   return slash < 0 ? name : name.slice(0, slash);
 }

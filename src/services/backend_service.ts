@@ -11,7 +11,7 @@ import { ServiceRegistry, type ServiceType } from "../platform/service_registry.
 /** The function's answer map, or {"error": what failed} (the key is there even when its value is null). */
 export type BackendAnswer = Record<string, unknown>;
 
-export const DEFAULT_TIMEOUT_MS = 60_000;
+const DEFAULT_TIMEOUT_MS = 60_000;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

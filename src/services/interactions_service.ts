@@ -9,7 +9,7 @@ import type { Dependent, Resettable } from "../platform/lifecycle/index.ts";
 import { type Box, RecordStore } from "../platform/record_store/index.ts";
 import { ServiceRegistry, type ServiceType } from "../platform/service_registry.ts";
 
-export const INTERACTIONS_BOX = "interactions";
+const INTERACTIONS_BOX = "interactions";
 
 export interface InteractionsServiceOptions {
   registry?: ServiceRegistry;

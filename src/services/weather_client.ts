@@ -8,11 +8,11 @@ import { doubleText } from "../platform/number_text.ts";
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-export const WEATHER_REQUEST_TIMEOUT_MS = 20_000;
+const WEATHER_REQUEST_TIMEOUT_MS = 20_000;
 /** The most an answer may hold once decompressed: a five-day forecast is some 16 KiB. */
 export const MAX_ANSWER_BYTES = 2 << 20;
 /** What a key must look like; anything else counts as no key. */
-export const API_KEY_FORMAT = /^[0-9a-f]{32}$/;
+const API_KEY_FORMAT = /^[0-9a-f]{32}$/;
 /** Longest part of an error answer's body that goes into the error text. */
 const MAX_BODY_IN_ERROR = 500;
 
@@ -21,7 +21,7 @@ export interface WeatherEndpoint {
   readonly apiKey: string;
 }
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
 }

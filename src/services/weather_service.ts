@@ -25,8 +25,8 @@ export const FORECAST_LOADED_KEY = "lastTimeForecastLoaded";
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 /** How long a load is served from the cache; a load's refresh comes one minute after. */
-export const WEATHER_FRESH_MS = HOUR_MS;
-export const FORECAST_FRESH_MS = 6 * HOUR_MS;
+const WEATHER_FRESH_MS = HOUR_MS;
+const FORECAST_FRESH_MS = 6 * HOUR_MS;
 const REFRESH_AFTER_FRESH_MS = MINUTE_MS;
 
 export interface WeatherServiceOptions {

@@ -12,7 +12,7 @@ import { ServiceRegistry } from "../platform/service_registry.ts";
 import { AppListService, AppListServiceIntroImpl } from "../services/app_list_service.ts";
 import { SettingsService } from "../services/settings_service.ts";
 
-export interface ProbedApp {
+interface ProbedApp {
   id: string;
   label: string | null;
   /** The asset's name, or the number of icon bytes; null without an icon. */

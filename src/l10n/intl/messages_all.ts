@@ -10,7 +10,7 @@ type TableName = keyof typeof sources;
 const made = new Map<TableName, MessageLookup>();
 
 /** The one table instance of a language, made when first used. */
-export function messagesFor(name: TableName): MessageLookup {
+function messagesFor(name: TableName): MessageLookup {
   let table = made.get(name);
   if (!table) {
     table = new MessageLookup(name, sources[name]);

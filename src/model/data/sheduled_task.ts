@@ -20,7 +20,7 @@ export function formatDateTime(time: DateTime): string {
 }
 
 /** A duration of `milliseconds` as "H:MM:SS.ffffff" (one minute is "0:01:00.000000"). */
-export function formatDuration(milliseconds: number): string {
+function formatDuration(milliseconds: number): string {
   const sign = milliseconds < 0 ? "-" : "";
   const micros = Math.round(Math.abs(milliseconds) * 1000);
   const hours = Math.floor(micros / 3_600_000_000);

@@ -403,7 +403,3 @@ export function kindOf(value: ChannelValue): ValueKind {
   if (Array.isArray(value)) return "list";
   return "map";
 }
-
-export function isChannelMap(value: ChannelValue): value is ChannelMap {
-  return value instanceof Map;
-}

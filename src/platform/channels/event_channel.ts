@@ -3,7 +3,7 @@ import { reportUncaughtError } from "../uncaught.ts";
 import type { ChannelValue, Encodable } from "./codec.ts";
 import { type ChannelMessenger, getDefaultMessenger } from "./messenger.ts";
 
-export interface StreamHandlers {
+interface StreamHandlers {
   /** Error events of the host and errors thrown by a `map` step; without it they go to the uncaught handler. */
   onError?: (error: unknown) => void;
   onDone?: () => void;

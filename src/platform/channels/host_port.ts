@@ -5,7 +5,7 @@
 // a port, and the page connects to the simulated host instead.
 
 /** The query parameter, and its value, with which a native host loads the page. */
-export const NATIVE_HOST_QUERY = { name: "host", value: "native" } as const;
+const NATIVE_HOST_QUERY = { name: "host", value: "native" } as const;
 
 /** The data of the web message that carries the port. */
 export const HOST_PORT_MESSAGE = "launcher-host";

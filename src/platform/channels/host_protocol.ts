@@ -22,7 +22,7 @@ export type Shape =
   | { readonly entries: readonly [Shape, Shape] };
 
 /** A field that may be left out or null. */
-export interface Optional {
+interface Optional {
   readonly optional: Shape;
 }
 
@@ -222,8 +222,6 @@ export const methodChannels: readonly MethodChannelDeclaration[] = [
   systemNavigationProtocol,
 ];
 
-export const eventChannels: readonly EventChannelDeclaration[] = [notificationsEventProtocol];
-
 // ---- the declaration as types ----
 
 /** The value a shape describes. */
@@ -281,7 +279,7 @@ export type AnswerOf<C extends MethodChannelDeclaration, M extends MethodName<C>
  * A decoded answer whose top-level kind was checked (`kindsOf`): its items are still to be read, so a
  * list is of any values and a map of any keys.
  */
-export type Decoded<S> = S extends { readonly nullable: infer I }
+type Decoded<S> = S extends { readonly nullable: infer I }
   ? Decoded<I> | null
   : S extends { readonly list: unknown }
     ? ChannelValue[]

@@ -7,7 +7,8 @@
 //
 // Connecting: `connectHost(transport)` makes a `ChannelMessenger` and makes it the default, which
 // channels built without a messenger use. Transports: `createTransportPair()` (in-process),
-// `domPortTransport(worker)` (browser Worker or MessagePort), `nodePortTransport(worker)` (worker_threads).
+// `domPortTransport(worker)` (browser Worker or MessagePort), and for worker_threads the simulated host's
+// `nodePortTransport(worker)` of transports.ts.
 // Without a default messenger every call fails with `MissingPluginException`.
 //
 // Method channels:
@@ -33,19 +34,18 @@
 import { ChannelMessenger, setDefaultMessenger } from "./messenger.ts";
 import type { ByteTransport } from "./wire.ts";
 
-export type { ChannelMap, ChannelValue, Encodable, ValueKind } from "./codec.ts";
-export { CodecError, decodeValue, encodeValue, isChannelMap, kindOf } from "./codec.ts";
+export type { ChannelValue, Encodable } from "./codec.ts";
+export { kindOf } from "./codec.ts";
 export { MissingPluginException, PlatformException } from "./errors.ts";
-export type { ChannelStream, StreamHandlers } from "./event_channel.ts";
+export type { ChannelStream } from "./event_channel.ts";
 export { EventChannel } from "./event_channel.ts";
-export type { EventSink, MethodCall, MethodCallHandler } from "./messenger.ts";
+export type { MethodCall } from "./messenger.ts";
 export { ChannelMessenger, getDefaultMessenger, setDefaultMessenger } from "./messenger.ts";
 export { MethodChannel } from "./method_channel.ts";
-export type { PlatformView, PlatformViewFactory } from "./platform_views.ts";
+export type { PlatformView } from "./platform_views.ts";
 export { PlatformViewRegistry, platformViewRegistry } from "./platform_views.ts";
-export { START_UP_CALL_WARNING_MS, watchStartUpCall } from "./start_up_watch.ts";
-export type { DomPortLike, NodePortLike } from "./transports.ts";
-export { domPortTransport, nodePortTransport } from "./transports.ts";
+export { watchStartUpCall } from "./start_up_watch.ts";
+export { domPortTransport } from "./transports.ts";
 export type { ByteTransport } from "./wire.ts";
 export { createTransportPair } from "./wire.ts";
 

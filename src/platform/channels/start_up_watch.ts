@@ -2,7 +2,7 @@
 import { log } from "../log.ts";
 
 /** How long a start-up call may go unanswered before a warning names it. */
-export const START_UP_CALL_WARNING_MS = 10_000;
+const START_UP_CALL_WARNING_MS = 10_000;
 
 /**
  * Gives the call's outcome unchanged, and logs one warning naming the channel and method when it has not

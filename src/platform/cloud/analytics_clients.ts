@@ -57,7 +57,7 @@ export interface AttributionOptions {
 const DEV_KEY = /^[A-Za-z]{22}$/;
 
 /** The header that carries the developer key to the attribution endpoint. */
-export const DEV_KEY_HEADER = "x-attribution-dev-key";
+const DEV_KEY_HEADER = "x-attribution-dev-key";
 
 export class AttributionClient {
   private started = false;

@@ -2,7 +2,7 @@
 // the function's reply comes back as {"result": ...}, or without "result" when it gave nothing.
 import { type CloudAppHandle, CloudError } from "./cloud_app_handle.ts";
 
-export interface CallableResult {
+interface CallableResult {
   /** The function's reply; undefined when it gave none. */
   readonly data: unknown;
 }

@@ -31,9 +31,3 @@ export function darkModeSource(): DarkModeSource {
   }
   return active;
 }
-
-export function setDarkModeSource(source: DarkModeSource | null): DarkModeSource | null {
-  const previous = active;
-  active = source;
-  return previous;
-}

@@ -5,7 +5,7 @@ export interface Haptics {
 }
 
 /** The page's vibration interface; silently nothing where there is none. */
-export class BrowserHaptics implements Haptics {
+class BrowserHaptics implements Haptics {
   vibrate(): void {
     const nav = (globalThis as { navigator?: { vibrate?: (ms: number) => boolean } }).navigator;
     try {

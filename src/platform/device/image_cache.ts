@@ -196,7 +196,7 @@ let addresses: ImageAddresses | undefined;
  * image element of a blob address made off the page's thread, the same way every <img> of that address
  * draws it, so it is decoded once (off the page's thread too) and held once. In a worker, as a bitmap.
  */
-export const browserDecoder: ImageDecoder = async (bytes) => {
+const browserDecoder: ImageDecoder = async (bytes) => {
   if (typeof Image === "function") {
     addresses ??= new ImageAddresses();
     const made = addresses;

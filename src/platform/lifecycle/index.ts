@@ -1,7 +1,7 @@
 export type { Dependent } from "./dependent.ts";
 export { isDependent } from "./dependent.ts";
 export type { Disposable } from "./disposable.ts";
-export { DisposableBase, isDisposable } from "./disposable.ts";
+export { isDisposable } from "./disposable.ts";
 export type { Initializable } from "./initializable.ts";
 export { isInitializable } from "./initializable.ts";
 export type { Resettable } from "./resettable.ts";

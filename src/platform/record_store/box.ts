@@ -18,9 +18,9 @@ import { OperationQueue, OutgoingFrames, type WriteOperation } from "./write_que
 
 const TAG = "RecordStore";
 
-export const BOX_EXTENSION = ".box";
-export const COMPACTION_EXTENSION = ".compact";
-export const LOCK_EXTENSION = ".lock";
+const BOX_EXTENSION = ".box";
+const COMPACTION_EXTENSION = ".compact";
+const LOCK_EXTENSION = ".lock";
 
 export interface BoxContext {
   fs: FileSystem;

@@ -3,7 +3,7 @@ import { DateTime } from "../date_time.ts";
 import { NOT_ENOUGH_BYTES, RecordStoreError, unknownTypeIdMessage, unknownTypeMessage } from "./errors.ts";
 import type { RecordAdapter } from "./record_adapter.ts";
 
-export const Kind = {
+const Kind = {
   nil: 0,
   int: 1,
   real: 2,
@@ -22,9 +22,9 @@ export const Kind = {
   firstRecord: 32,
 } as const;
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 /** Deeper values are refused both ways: a crafted file must not exhaust the stack, nor a cyclic value. */
-export const MAX_DEPTH = 64;
+const MAX_DEPTH = 64;
 const MAX_DATE_MS = 8.64e15;
 
 /** The adapters of a store, by type id and in registration order (the order decides the encoding). */

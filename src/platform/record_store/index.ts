@@ -1,9 +1,7 @@
 export { Box } from "./box.ts";
 export { BoxRecord } from "./box_record.ts";
 export { BinaryReader, BinaryWriter } from "./codec.ts";
-export { RecordStoreError } from "./errors.ts";
-export type { FileHandle, FileLock, FileSystem } from "./file_system.ts";
-export { FileLockedError } from "./file_system.ts";
+export type { FileHandle, FileSystem } from "./file_system.ts";
 export type { Key } from "./frame.ts";
 export {
   boolField,
@@ -14,7 +12,6 @@ export {
   memberField,
   numberField,
   RecordAdapter,
-  type RecordField,
   readRecordFields,
   realValue,
   textField,
@@ -22,4 +19,4 @@ export {
   textListValue,
   writeRecordFields,
 } from "./record_adapter.ts";
-export { RecordStore, type RecordStoreOptions } from "./record_store.ts";
+export { RecordStore } from "./record_store.ts";

@@ -2,7 +2,7 @@ import type { FileOperation } from "./file_system.ts";
 
 // Messages between the page's OPFS file system and its dedicated worker.
 
-export type OpfsOperation = FileOperation | "releaseAll";
+type OpfsOperation = FileOperation | "releaseAll";
 
 export interface OpfsRequest {
   id: number;

@@ -16,7 +16,7 @@ import "./toolkit.css";
 
 export type FrameThemeMode = "system" | "light" | "dark";
 
-export type LocaleResolution = (locale: Locale, supportedLocales: readonly Locale[]) => Locale;
+type LocaleResolution = (locale: Locale, supportedLocales: readonly Locale[]) => Locale;
 
 export interface AppFrameProps {
   navigatorKey: NavigatorKey;

@@ -1,15 +1,5 @@
-// Directions of the view toolkit: the two axes, the four directions along them, and up or down.
+// Directions of the view toolkit: the four along the two axes, and up or down.
 import { Enumeration } from "../enumeration.ts";
-
-export class Axis extends Enumeration {
-  static readonly horizontal = new Axis("horizontal", 0);
-  static readonly vertical = new Axis("vertical", 1);
-  static readonly values: readonly Axis[] = [Axis.horizontal, Axis.vertical];
-
-  get typeName(): string {
-    return "Axis";
-  }
-}
 
 export class AxisDirection extends Enumeration {
   static readonly up = new AxisDirection("up", 0);
@@ -45,7 +35,3 @@ export interface Offset {
 }
 
 export const zeroOffset: Offset = Object.freeze({ x: 0, y: 0 });
-
-export function offset(x: number, y: number): Offset {
-  return { x, y };
-}

@@ -4,7 +4,7 @@
 import { DragGestureRecognizer } from "./drag_recognizer.ts";
 import { type GestureRecognizerFactory, gestureFactory } from "./gesture_detector.tsx";
 
-export interface FollowedDrag {
+interface FollowedDrag {
   /** The finger moved by `delta` pixels along the axis. */
   update(delta: number): void;
   /** The finger was lifted moving at `velocity` pixels per second along the axis. */

@@ -15,7 +15,7 @@ import { ProvideSnapshot, useProvidedSnapshot } from "./provider.tsx";
 import "./gestures.css";
 
 /** The long press of a draggable: it joins no new pointer while its drag is under way. */
-export class DraggableGestureRecognizer extends LongPressGestureRecognizer {
+class DraggableGestureRecognizer extends LongPressGestureRecognizer {
   canStart: () => boolean = () => true;
 
   constructor({ delay = kLongPressTimeout, binding }: { delay?: number; binding?: GestureBinding } = {}) {
@@ -27,7 +27,7 @@ export class DraggableGestureRecognizer extends LongPressGestureRecognizer {
   }
 }
 
-export interface DraggableDetails {
+interface DraggableDetails {
   /** A drop target took the drop. */
   readonly wasAccepted: boolean;
   /** Of the pointer at the release, pixels per second. */
@@ -271,20 +271,4 @@ export function useDragTarget<T>(
   }, [element, handle, disabled]);
 
   return state;
-}
-
-export interface DragTargetProps<T> extends DragTargetOptions<T> {
-  builder: (state: DragTargetState<T>) => ComponentChildren;
-  class?: string;
-}
-
-/** A drop target drawn by `builder` from the drags over it. */
-export function DragTarget<T>({ builder, class: extra, ...options }: DragTargetProps<T>) {
-  const ref = useRef<HTMLDivElement>(null);
-  const state = useDragTarget(ref, options);
-  return (
-    <div ref={ref} class={extra}>
-      {builder(state)}
-    </div>
-  );
 }

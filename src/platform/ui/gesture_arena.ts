@@ -10,7 +10,7 @@ import { now } from "./animation.ts";
 import { TargetRegistry } from "./target_registry.ts";
 
 export type PointerKind = "mouse" | "touch" | "pen";
-export type PointerPhase = "down" | "move" | "up" | "cancel";
+type PointerPhase = "down" | "move" | "up" | "cancel";
 
 /** One pointer event as the recognisers see it; positions are the page's client coordinates. */
 export interface PointerSample {
@@ -51,7 +51,7 @@ function simultaneous(a: GestureArenaMember, b: GestureArenaMember): boolean {
   return a.recognizesSimultaneouslyWith?.(b) === true || b.recognizesSimultaneouslyWith?.(a) === true;
 }
 
-export class GestureArenaManager {
+class GestureArenaManager {
   private readonly arenas = new Map<number, Arena>();
 
   /** Adds `member` to the arena of `pointer`, opening one when there is none. */
@@ -145,10 +145,10 @@ export class GestureArenaManager {
   }
 }
 
-export type PointerRoute = (sample: PointerSample) => void;
+type PointerRoute = (sample: PointerSample) => void;
 
 /** Each pointer's followers, called in the order they started following it. */
-export class PointerRouter {
+class PointerRouter {
   private readonly routes = new Map<number, Set<PointerRoute>>();
   private readonly globalRoutes = new Set<PointerRoute>();
 
@@ -219,7 +219,7 @@ function kindOf(type: string): PointerKind {
   return type === "touch" || type === "pen" ? type : "mouse";
 }
 
-export function sampleOf(event: PointerEvent, phase: PointerPhase): PointerSample {
+function sampleOf(event: PointerEvent, phase: PointerPhase): PointerSample {
   return {
     phase,
     pointer: event.pointerId,

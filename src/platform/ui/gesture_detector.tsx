@@ -101,7 +101,7 @@ export function RawGestureDetector({ gestures, children, class: extra }: RawGest
   );
 }
 
-export interface GestureCallbacks {
+interface GestureCallbacks {
   onTapDown?: (details: TapDownDetails) => void;
   onTapUp?: (details: PositionDetails) => void;
   onTap?: () => void;
@@ -131,7 +131,7 @@ export interface GestureCallbacks {
 const none = null;
 
 /** The recognisers that `callbacks` ask for: a kind of gesture is recognised only when handled. */
-export function gesturesFor(c: GestureCallbacks): Gestures {
+function gesturesFor(c: GestureCallbacks): Gestures {
   const gestures: Record<string, GestureRecognizerFactory<GestureRecognizer>> = {};
   if (c.onTapDown || c.onTapUp || c.onTap || c.onTapCancel) {
     gestures.tap = gestureFactory(

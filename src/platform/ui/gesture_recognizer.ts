@@ -26,7 +26,7 @@ export function dragSlop(kind: PointerKind): number {
   return kind === "touch" ? kTouchSlop : kind === "pen" ? 8 : 4;
 }
 
-export function distance(a: Offset, b: Offset): number {
+function distance(a: Offset, b: Offset): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 

@@ -6,7 +6,7 @@ export interface IconData {
   readonly fontFamily: string;
 }
 
-export const ICON_FONT_FAMILY = "MaterialIconFont";
+const ICON_FONT_FAMILY = "MaterialIconFont";
 
 /** A glyph of the icon font by code point. */
 export function glyph(codePoint: number): IconData {
@@ -38,5 +38,3 @@ export const Icons = Object.freeze({
   view_list_outlined: glyph(0xf148b),
   watch: glyph(0xf0589),
 });
-
-export type IconName = keyof typeof Icons;

@@ -17,10 +17,10 @@ import { useListenable } from "./use_listenable.ts";
 import "./modal.css";
 
 /** Milliseconds of the fade in and out. */
-export const MODAL_FADE_MS = 150;
+const MODAL_FADE_MS = 150;
 
 /** The toolkit's default barrier: black at 54 %. */
-export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
+const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
 
 export interface ModalOptions {
   /** A tap on the barrier and the back action close it with no result; otherwise both do nothing. */

@@ -21,7 +21,7 @@ export class PageStorage {
 const storages = new WeakMap<Route, PageStorage>();
 
 /** The storage of `route`, made on first use and gone with the route. */
-export function pageStorageOf(route: Route): PageStorage {
+function pageStorageOf(route: Route): PageStorage {
   let storage = storages.get(route);
   if (!storage) {
     storage = new PageStorage();

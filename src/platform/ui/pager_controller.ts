@@ -18,12 +18,12 @@ export interface PageBounds {
 }
 
 /** `index` brought into 0 to `count` - 1, wrapping both ways. */
-export function wrapIndex(index: number, count: number): number {
+function wrapIndex(index: number, count: number): number {
   return (((index % count) + count) % count) + 0;
 }
 
 /** `page` kept within the pages of a pager that does not wrap. */
-export function clampPage(page: number, bounds: PageBounds | null): number {
+function clampPage(page: number, bounds: PageBounds | null): number {
   if (!bounds || bounds.wrap) return page;
   return Math.min(Math.max(page, 0), Math.max(0, bounds.count - 1));
 }

@@ -22,7 +22,7 @@ export type ReorderableSlot = { readonly key: string } | "footer";
  * dragged row is taken out; as indices into the items. Null when nothing happens: an origin that is
  * no movable row, a drop on its own gap, or on the header or a protected row.
  */
-export function dropIndex(
+function dropIndex(
   from: number,
   target: number,
   { headerCount, protectedCount }: { headerCount: number; protectedCount: number },

@@ -29,7 +29,7 @@ export interface ScrollerProps {
  * pixels (a multiple of 8 at 2.625), so that content at rest at its start is drawn exactly where it
  * would be drawn with no room at all.
  */
-export function scrollRoom(viewportHeight: number, ratio: number): number {
+function scrollRoom(viewportHeight: number, ratio: number): number {
   let step = 1;
   while (step < 64 && Math.abs(ratio * step - Math.round(ratio * step)) > 1e-6) step++;
   return Math.ceil((2 * viewportHeight) / step) * step;

@@ -4,7 +4,7 @@ import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { Color } from "../color.ts";
 
-export type Brightness = "light" | "dark";
+type Brightness = "light" | "dark";
 
 export interface TextStyle {
   readonly color: Color;
@@ -37,7 +37,7 @@ export type TextStyleName = (typeof textStyleNames)[number];
 
 export type TextTheme = { readonly [name in TextStyleName]: TextStyle };
 
-export interface RaisedButtonStyle {
+interface RaisedButtonStyle {
   readonly foreground: Color;
   /** The background in every state. */
   readonly background: Color;
@@ -74,7 +74,7 @@ function kebab(name: string): string {
 }
 
 /** The CSS form of a font family with its fallbacks. */
-export function fontFamilyCss(style: TextStyle): string {
+function fontFamilyCss(style: TextStyle): string {
   return [style.fontFamily, ...style.fontFamilyFallback, "sans-serif"]
     .map((family) => (family === "sans-serif" ? family : `"${family}"`))
     .join(", ");

@@ -4,9 +4,9 @@
 import type { Rect } from "./hero.tsx";
 
 /** Between the tooltip and its anchor. */
-export const TOOLTIP_GAP = 8;
+const TOOLTIP_GAP = 8;
 /** The least distance to the screen's sides and to the status bar. */
-export const TOOLTIP_SCREEN_MARGIN = 10;
+const TOOLTIP_SCREEN_MARGIN = 10;
 
 export interface TooltipPlacement {
   /** The tooltip's top-left corner. */

@@ -16,7 +16,7 @@ import {
   WIDGETS_SIZE_BOX,
 } from "../app_widget_list_service.ts";
 
-export const widgetBoxes = [WIDGET_IDS_BOX, WIDGET_ORDER_BOX, WIDGETS_SIZE_BOX] as const;
+const widgetBoxes = [WIDGET_IDS_BOX, WIDGET_ORDER_BOX, WIDGETS_SIZE_BOX] as const;
 
 export function widgetName(index: number): string {
   return `com.example.w${index}/com.example.w${index}.Widget`;

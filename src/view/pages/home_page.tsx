@@ -85,7 +85,7 @@ function remainingBottomInset(showSearchBar: boolean): number {
 }
 
 /** The page's list of folders, with the two controllers of the page and the long sideways swipe. */
-export function HomeLauncherView() {
+function HomeLauncherView() {
   const settings = useProvided(SettingsController);
   const showSearchBar = useListenable(settings, (s) => s.show_search_bar);
   const navigator = useNavigator();
@@ -129,7 +129,7 @@ export function HomeLauncherView() {
 }
 
 /** The bubble's slot: the remove bubble while an app is dragged, the done button in edit mode, else the home bubble. */
-export function HomeBubbleView({ bubbleKey }: { bubbleKey: HomeBubbleKey }) {
+function HomeBubbleView({ bubbleKey }: { bubbleKey: HomeBubbleKey }) {
   const settings = useProvided(SettingsController);
   const [alignMode, editMode, showSearchBar] = useListenable(
     settings,

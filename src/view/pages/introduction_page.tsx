@@ -31,7 +31,7 @@ import "./introduction_page.css";
 /** The pager's moves by the bar and the dots. */
 const PAGE_MOVE = { duration: 200, curve: Curves.easeInOut };
 /** The fade-out on the way home. */
-export const INTRO_FADE_MS = 300;
+const INTRO_FADE_MS = 300;
 
 interface Screen {
   readonly height: number;

@@ -33,7 +33,7 @@ export function shownApps(
 }
 
 /** The matches (or the recent apps) as an open folder of their own, laid out bottom-up. */
-export function SearchView() {
+function SearchView() {
   const controller = useProvided(SearchController);
   const matches = useListenable(controller, (c) => c.packagesResults);
   const ids = shownApps(matches);

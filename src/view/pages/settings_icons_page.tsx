@@ -13,7 +13,7 @@ import { SettingsAppIcon } from "../components/settings/settings_app_icon.tsx";
 import { SettingsScaffold } from "../components/settings/settings_scaffold.tsx";
 import { SettingsSection } from "../components/settings/settings_section.tsx";
 
-export const PREVIEW_COUNT = 5;
+const PREVIEW_COUNT = 5;
 
 /** The first apps of the catalogue in the chosen look. */
 function IconsPreview() {

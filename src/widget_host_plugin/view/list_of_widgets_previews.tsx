@@ -16,7 +16,7 @@ import "./widget_picker.css";
  * The kinds of `all` that are not `added`, by package: groups in the order of their first kind, kinds
  * in list order.
  */
-export function widgetGroups(all: readonly AppWidgetInfo[], added: readonly string[]): AppWidgetInfo[][] {
+function widgetGroups(all: readonly AppWidgetInfo[], added: readonly string[]): AppWidgetInfo[][] {
   const taken = new Set(added);
   const groups = new Map<string, AppWidgetInfo[]>();
   for (const info of all) {

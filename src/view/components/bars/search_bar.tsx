@@ -18,7 +18,7 @@ import { useListenable } from "../../../platform/ui/use_listenable.ts";
 import "./bars.css";
 
 /** The engine button's glyph for each search engine. */
-export const engineGlyphs: ReadonlyMap<SearchEngine, IconData> = new Map([
+const engineGlyphs: ReadonlyMap<SearchEngine, IconData> = new Map([
   [SearchEngine.bing, glyph(0xf00a4)],
   [SearchEngine.duckduckgo, glyph(0xf01e5)],
   [SearchEngine.wiki, glyph(0xf05ac)],

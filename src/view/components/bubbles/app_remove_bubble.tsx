@@ -15,7 +15,7 @@ import { AppListService } from "../../../services/app_list_service.ts";
 import "./bubbles.css";
 
 /** Red, shade 600: the bubble's colour while an app is held over it. */
-export const removeColor = new Color(0xffe53935);
+const removeColor = new Color(0xffe53935);
 const removeGlyph = glyph(0xf0a79);
 const WHITE = new Color(0xffffffff);
 

@@ -33,13 +33,13 @@ export function bubbleItemOpacity(index: number, count: number, value: number): 
 }
 
 /** The hero tag of the button: an object of its own class, unequal to any other. */
-export class FloatingActionBubbleTag {
+class FloatingActionBubbleTag {
   toString(): string {
     return "<default FloatingActionBubble tag>";
   }
 }
 
-export interface BubbleMenuProps {
+interface BubbleMenuProps {
   item: Bubble;
   /** Icon at the right, title to its left. */
   rightToLeft: boolean;
@@ -47,7 +47,7 @@ export interface BubbleMenuProps {
 }
 
 /** One item: its round button and its title chip, either of which runs the item's action. */
-export function BubbleMenu({ item, rightToLeft, opacity }: BubbleMenuProps) {
+function BubbleMenu({ item, rightToLeft, opacity }: BubbleMenuProps) {
   return (
     <div
       class="bubble-menu"

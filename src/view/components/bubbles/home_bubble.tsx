@@ -23,7 +23,7 @@ import { MenuCloseGlyph } from "./menu_close_glyph.tsx";
 const TAG = "HomeBubbleState";
 const easeIn: Curve = cubic(0.42, 0, 1, 1);
 /** The phone's main settings screen. */
-export const systemSettingsAction = "android.settings.SETTINGS";
+const systemSettingsAction = "android.settings.SETTINGS";
 
 const gear = glyph(0xf0493);
 const editModeGlyph = glyph(0xf115a);

@@ -4,7 +4,7 @@ import { Color } from "../../../platform/color.ts";
 import { RaisedButton } from "../../../platform/ui/raised_button.tsx";
 
 /** Grey, shade 300. */
-export const grey300 = new Color(0xffe0e0e0);
+const grey300 = new Color(0xffe0e0e0);
 const black = new Color(0xff000000);
 
 export interface GreyButtonProps {

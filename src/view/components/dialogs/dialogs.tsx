@@ -17,10 +17,10 @@ const TAG = "Dialogs";
 type ResultCallback = (value: unknown) => void;
 
 /** Builds the dialog of one type, given where its answer goes and the caller's text. */
-export type DialogBuilder = (resultCallback: ResultCallback, params: string | undefined) => ComponentChildren;
+type DialogBuilder = (resultCallback: ResultCallback, params: string | undefined) => ComponentChildren;
 
 /** Base of every concrete dialog: the result callback it was built with. */
-export interface DialogWithCallback {
+interface DialogWithCallback {
   callback: ResultCallback;
 }
 
@@ -29,12 +29,12 @@ function WithTexts({ build }: { build: (s: S) => ComponentChildren }) {
   return <>{build(S.of())}</>;
 }
 
-export interface FolderTitleDialogProps extends DialogWithCallback {
+interface FolderTitleDialogProps extends DialogWithCallback {
   initialTitle: string;
 }
 
 /** Asks for a folder title: any text but the empty one, blanks included, returned as typed. */
-export function FolderTitleDialog({ callback, initialTitle }: FolderTitleDialogProps) {
+function FolderTitleDialog({ callback, initialTitle }: FolderTitleDialogProps) {
   const s = S.of();
   return (
     <InputDialog
@@ -91,7 +91,7 @@ function twoActions(
 let registry: ReadonlyMap<DialogType, DialogBuilder> | undefined;
 
 /** The registry, in the order of `DialogType`; built on first use and kept for the run. */
-export function dialogs(): ReadonlyMap<DialogType, DialogBuilder> {
+function dialogs(): ReadonlyMap<DialogType, DialogBuilder> {
   registry ??= new Map<DialogType, DialogBuilder>([
     [
       DialogType.reset_settings,
@@ -157,7 +157,7 @@ export function dialogs(): ReadonlyMap<DialogType, DialogBuilder> {
  * completes once it has closed with the value its result callback last stored; none when dismissed,
  * for an unknown type, or when the context has no overlay to show it in.
  */
-export async function showDialog(
+async function showDialog(
   context: ViewContext,
   type: { readonly name: string },
   params?: string,

@@ -34,7 +34,7 @@ const standardGlyphs = new Map<number, IconData>([
 ]);
 
 /** The glyph of a category entry, in the icon font the page has. */
-export function categoryIcon(entry: AppCategoryData): IconData {
+function categoryIcon(entry: AppCategoryData): IconData {
   const icon: IconGlyph = entry.icon;
   if (icon.fontFamily === standardIconFont) return standardGlyphs.get(icon.codePoint) ?? Icons.category;
   return glyph(icon.codePoint);

@@ -6,10 +6,10 @@ export type VerticalAlignment = "top" | "bottom";
 
 /** How wide an icon's place is; the grid's step leaves a gap of 3. */
 export const ICON_WIDTH = 64;
-export const OPEN_STEP = 67;
-export const CLOSED_STEP = 3;
-export const OPEN_ROW_HEIGHT = 95;
-export const CLOSED_ROW_HEIGHT = 65;
+const OPEN_STEP = 67;
+const CLOSED_STEP = 3;
+const OPEN_ROW_HEIGHT = 95;
+const CLOSED_ROW_HEIGHT = 65;
 /** A letter or category folder's label beside its icons, and the gap between them. */
 export const ROW_LABEL_SIZE = 25;
 export const ROW_GAP = 10;

@@ -14,7 +14,7 @@ export interface LabelProps {
 }
 
 /** The glyph size of a label's icons. */
-export const LABEL_ICON_SIZE = 18;
+const LABEL_ICON_SIZE = 18;
 
 export function Label({ text, width, height, leadingIcon, trailingIcon }: LabelProps) {
   const shown = text && text.trim() !== "" ? text : null;

@@ -18,7 +18,7 @@ export function bubbleBottomMargin(showSearchBar: boolean, bottomInset: number):
 /** The bubble's slot stands this far above the page's bottom (its content box), below the bubble's margin. */
 export const BUBBLE_SLOT_INSET = 16;
 /** The height of each of the slot's bubbles: the home bubble's button, the done button, the remove bubble. */
-export const BUBBLE_SIZE = 56;
+const BUBBLE_SIZE = 56;
 /** Space left between the lowest drag handle and the bubble. */
 const HANDLE_CLEARANCE = 8;
 

@@ -35,11 +35,11 @@ import {
 import "./app_icon.css";
 
 /** How long the icon takes to grow under the finger and shrink back; the launch waits twice as long. */
-export const ICON_ANIMATION_MS = 100;
+const ICON_ANIMATION_MS = 100;
 /** The icon grows by this much under the finger (55 to 60.5). */
-export const PRESSED_SCALE = 1.1;
+const PRESSED_SCALE = 1.1;
 /** How far the finger moves during a long press before the menu gives way to the drag. */
-export const MENU_HIDE_DISTANCE = 10;
+const MENU_HIDE_DISTANCE = 10;
 const WORK_GLYPH = glyph(0xf1494);
 
 /** Stands for "no app": it never notifies. */
@@ -237,7 +237,7 @@ function AppIconInteractive({ labelVisible, appData, folderId }: AppIconInteract
 interface IconGesturesProps {
   anchor: RefObject<HTMLDivElement | null>;
   group: object;
-  tapAndLongPress: Omit<TapAndLongPressGestureDetectorProps, "children" | "simultaneousGroup">;
+  tapAndLongPress: Omit<TapAndLongPressGestureDetectorProps, "simultaneousGroup">;
   drag: LongPressDraggableProps<AppDragData>;
   whenDragging: ComponentChildren;
   children: ComponentChildren;
@@ -265,7 +265,7 @@ function IconGestures({ anchor, group, tapAndLongPress, drag, whenDragging, chil
  * The image with the badge over its top-right corner and the work marker over its bottom-right one, in
  * the box that grows under the finger.
  */
-export function AppIcon({ pressed = false, style }: { pressed?: boolean; style?: CSSProperties }) {
+function AppIcon({ pressed = false, style }: { pressed?: boolean; style?: CSSProperties }) {
   return (
     <div class="app-icon-box" data-pressed={pressed ? "" : undefined} style={style}>
       <AppIconImageProvider />
@@ -311,7 +311,7 @@ export function NotificationBadge() {
 }
 
 /** The marker of an app of a work profile (any user but the main one). */
-export function WorkProfileTag() {
+function WorkProfileTag() {
   const app = useApp();
   const accent = useTheme().accentColor;
   if (!app.userId) return null;

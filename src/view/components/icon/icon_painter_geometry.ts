@@ -44,7 +44,7 @@ const ROUNDED_RADIUS = 6;
  * The squircle of `rect`: from (cx, 0) four cubic curves around the rectangle's centre (cx, cy), with
  * a = cx / 7 and b = cy / 7. The outline spans (0, 0) to (2cx, 2cy), whatever the rectangle's corner.
  */
-export function squirclePath(rect: Edges): Outline {
+function squirclePath(rect: Edges): Outline {
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
   const a = cx / 7;

@@ -1,9 +1,8 @@
 // The icon's own gestures: a tap, and a long press that keeps reporting its moves wherever the finger
 // goes. The long press wins together with the icon's drag (one simultaneous group), so one press
 // both opens the app's menu and lifts the icon.
-import type { ComponentChildren } from "preact";
 import { useMemo, useRef } from "preact/hooks";
-import { type Gestures, gestureFactory, RawGestureDetector } from "../../../platform/ui/gesture_detector.tsx";
+import { type Gestures, gestureFactory } from "../../../platform/ui/gesture_detector.tsx";
 import type { PositionDetails } from "../../../platform/ui/gesture_recognizer.ts";
 import {
   LongPressGestureRecognizer,
@@ -12,7 +11,7 @@ import {
 import { type TapDownDetails, TapGestureRecognizer } from "../../../platform/ui/tap_recognizer.ts";
 
 /** A long press of its own kind, so that it can share its pointer with the icon's drag. */
-export class MultipleLongPressGestureRecognizer extends LongPressGestureRecognizer {}
+class MultipleLongPressGestureRecognizer extends LongPressGestureRecognizer {}
 
 export interface TapAndLongPressGestureDetectorProps {
   onLongPressMoveUpdate?: (details: LongPressMoveUpdateDetails) => void;
@@ -23,13 +22,10 @@ export interface TapAndLongPressGestureDetectorProps {
   onTapUp?: (details: PositionDetails) => void;
   /** Recognisers of this group win the pointer together with the long press. */
   simultaneousGroup?: object | null;
-  children?: ComponentChildren;
 }
 
-/** Hook: the detector's recognisers, for a view that puts them on an element of its own. */
-export function useTapAndLongPressGestures(
-  props: Omit<TapAndLongPressGestureDetectorProps, "children">,
-): Gestures {
+/** The TapAndLongPressGestureDetector's recognisers, for the view that puts them on an element of its own. */
+export function useTapAndLongPressGestures(props: TapAndLongPressGestureDetectorProps): Gestures {
   const latest = useRef(props);
   latest.current = props;
   return useMemo(
@@ -54,9 +50,4 @@ export function useTapAndLongPressGestures(
     }),
     [],
   );
-}
-
-export function TapAndLongPressGestureDetector(props: TapAndLongPressGestureDetectorProps) {
-  const gestures = useTapAndLongPressGestures(props);
-  return <RawGestureDetector gestures={gestures}>{props.children}</RawGestureDetector>;
 }

@@ -27,7 +27,7 @@ import { longSwipeInteraction, showsSwipeHint } from "./intro_folders_logic.ts";
 import { Tooltip } from "./tooltip.tsx";
 import "./intro.css";
 
-export const wallpaperAsset = "assets/images/wallpaper.webp";
+const wallpaperAsset = "assets/images/wallpaper.webp";
 
 /** The demonstration folders: key, title, the demonstration apps' ids, open at first. */
 const demonstrationFolders: readonly (readonly [string, string, readonly string[], boolean])[] = [
@@ -54,7 +54,7 @@ export function introFolders(): ReadonlyMap<string, FolderData> {
 }
 
 /** The key of the folder the hint shows over. */
-export const HINT_FOLDER = "m";
+const HINT_FOLDER = "m";
 
 function itemBuilder(key: string, alignment: AlignMode, showHint: boolean) {
   const folder = introFolders().get(key);
@@ -78,7 +78,7 @@ function counts(interactions: InteractionsController) {
   };
 }
 
-export function IntroFolderList() {
+function IntroFolderList() {
   const settings = useProvided(SettingsController);
   const launcher = useMemo(() => new LauncherController(), []);
   const interactions = usePageInteractions();

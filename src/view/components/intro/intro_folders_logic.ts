@@ -35,7 +35,7 @@ export const SWIPE_LEFT_GLYPH = 0xf073e;
 export const SWIPE_RIGHT_GLYPH = 0xf073f;
 
 /** How far the hint's arrow travels in one run. */
-export const HINT_TRAVEL = 100;
+const HINT_TRAVEL = 100;
 /** The caption keeps this far from its edge of the row, and at least this far from the folder's icons. */
 export const HINT_EDGE = 10;
 const HINT_ICONS_GAP = 8;

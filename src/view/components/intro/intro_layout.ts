@@ -3,7 +3,7 @@
 
 /** The steps of the introduction: alignment, icon shape, default home app. */
 export const INTRO_PAGE_COUNT = 3;
-export const INTRO_LAST_PAGE = INTRO_PAGE_COUNT - 1;
+const INTRO_LAST_PAGE = INTRO_PAGE_COUNT - 1;
 
 /** Height of what sits under the logo (title, pager, bar) that the logo gives way to. */
 const BELOW_LOGO = 590;
@@ -19,7 +19,7 @@ export function introBarHeight(bottomInset: number): number {
 }
 
 /** The step the pager is on, or leaving: a swipe back from the last step counts as the one before. */
-export function introStep(page: number): number {
+function introStep(page: number): number {
   return Math.floor(page);
 }
 

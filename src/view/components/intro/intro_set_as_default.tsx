@@ -7,7 +7,7 @@ import { elevationShadow, textStyleCss, useTheme } from "../../../platform/ui/th
 import { GreenButton } from "../buttons/green_button.tsx";
 import "./intro.css";
 
-export const defaultLauncherPreviewAsset = "assets/images/preview/default_launcher.webp";
+const defaultLauncherPreviewAsset = "assets/images/preview/default_launcher.webp";
 
 export interface IntroSetAsDefaultProps {
   /**

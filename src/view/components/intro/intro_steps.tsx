@@ -27,7 +27,7 @@ const white = new Color(0xffffffff);
 const logo = AppIconImageProvider.logo;
 
 /** The shapes offered, in this order; `none` is not. */
-export const introShapes: readonly IconShape[] = [
+const introShapes: readonly IconShape[] = [
   IconShape.round,
   IconShape.square,
   IconShape.rounded_square,
@@ -44,7 +44,7 @@ function useChoice<T>(setting: Setting): (value: T) => void {
   return (value) => writeSetting(settings, setting, value);
 }
 
-export function AlignModeRadio({ mode }: { mode: AlignMode }) {
+function AlignModeRadio({ mode }: { mode: AlignMode }) {
   const current = useWatch(SettingsController, (settings) => settings.align_mode);
   const choose = useChoice<AlignMode>(Setting.align_mode);
   return (
@@ -67,7 +67,7 @@ export function AlignModeRadio({ mode }: { mode: AlignMode }) {
   );
 }
 
-export function IconShapeRadio({ shape }: { shape: IconShape }) {
+function IconShapeRadio({ shape }: { shape: IconShape }) {
   const current = useWatch(SettingsController, (settings) => settings.icon_shape);
   const choose = useChoice<IconShape>(Setting.icon_shape);
   return (
@@ -99,7 +99,7 @@ function Footer({ heading, children }: { heading: string; children: ComponentChi
   );
 }
 
-export function IntroSelectSideFooter() {
+function IntroSelectSideFooter() {
   return (
     <Footer heading={S.of().select_icons_alignment}>
       <AlignModeRadio mode={AlignMode.left} />
@@ -108,7 +108,7 @@ export function IntroSelectSideFooter() {
   );
 }
 
-export function IntroSelectIconsFooter() {
+function IntroSelectIconsFooter() {
   return (
     <Footer heading={S.of().select_icons_shape}>
       {introShapes.map((shape) => (

@@ -8,7 +8,7 @@ import { Curves } from "../../../platform/ui/curves.ts";
 import { swipeAnimationOpacity } from "./intro_folders_logic.ts";
 
 /** The pause before the first run. */
-export const SWIPE_ANIMATION_DELAY_MS = 500;
+const SWIPE_ANIMATION_DELAY_MS = 500;
 
 export interface SwipeAnimationProps {
   children?: ComponentChildren;

@@ -14,7 +14,7 @@ import "./intro.css";
 
 const white = new Color(0xffffffff);
 /** One run of the arrow. */
-export const HINT_RUN_MS = 2500;
+const HINT_RUN_MS = 2500;
 
 export function Tooltip({ alignMode }: { alignMode: AlignMode }) {
   const s = S.of();

@@ -3,9 +3,9 @@
 import { Hero } from "../../../platform/ui/hero.tsx";
 import "./logo_hero.css";
 
-export const logoHeroTag = "logoHero";
+const logoHeroTag = "logoHero";
 
-export const logoCircleAsset = "assets/images/logo_circle.webp";
+const logoCircleAsset = "assets/images/logo_circle.webp";
 
 export function LogoHero() {
   return (

@@ -42,7 +42,7 @@ export class AppMenuAction extends Enumeration {
 }
 
 /** What decides the app menu's items. */
-export interface AppMenuState {
+interface AppMenuState {
   readonly favorite: boolean;
   readonly recent: boolean;
   readonly showFavorite: boolean;
@@ -50,12 +50,7 @@ export interface AppMenuState {
 }
 
 /** The actions offered, in `AppMenuAction` order. */
-export function appMenuActions({
-  favorite,
-  recent,
-  showFavorite,
-  showRecent,
-}: AppMenuState): AppMenuAction[] {
+function appMenuActions({ favorite, recent, showFavorite, showRecent }: AppMenuState): AppMenuAction[] {
   return AppMenuAction.values.filter((action) => {
     switch (action) {
       case AppMenuAction.remove_from_favorite:

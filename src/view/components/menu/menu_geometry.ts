@@ -16,7 +16,7 @@ export interface Point {
 
 export const MENU_ITEM_HEIGHT = 50;
 /** The gap between the menu and its anchor, which the arrow fills; also the margin to the screen's sides. */
-export const MENU_GAP = 10;
+const MENU_GAP = 10;
 export const ARROW_WIDTH = 15;
 export const ARROW_HEIGHT = 10;
 

@@ -5,7 +5,7 @@ import { type ImageHandle, imageCache } from "../../../platform/device/image_cac
 import "./settings.css";
 
 /** Hook: an address an `<img>` can show for `image`, none until decoded or when it fails. */
-export function useImageUrl(image: ImageHandle | undefined): string | undefined {
+function useImageUrl(image: ImageHandle | undefined): string | undefined {
   const [shown, setShown] = useState<{ key: string; url: string | undefined } | null>(null);
   const key = image?.cacheKey;
   // Kept from being dropped to make room while it is shown.

@@ -49,7 +49,7 @@ export class ExpansionGroupController {
 }
 
 /** The looks the animation drives at `t` (0 collapsed, 1 expanded). */
-export function expansionLook(theme: ThemeData, t: number) {
+function expansionLook(theme: ThemeData, t: number) {
   const eased = Curves.easeIn(t);
   return {
     heightFactor: eased,

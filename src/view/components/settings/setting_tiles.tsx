@@ -33,7 +33,7 @@ import { ColorDot, Palette } from "./palette.tsx";
 import { SwitchMark } from "./toggles.tsx";
 
 /** Hook: the setting's value, re-rendering only when it changes. */
-export function useSetting<T>(setting: Setting): T {
+function useSetting<T>(setting: Setting): T {
   return useWatch(SettingsController, (settings) => settings.get<T>(setting));
 }
 
@@ -125,7 +125,7 @@ export function NotificationBadgesTile() {
 
 const categoryIcon = (key: string): IconData => AppCategories.get(key).icon;
 
-export function FavoriteFolderTile() {
+function FavoriteFolderTile() {
   return (
     <SwitchTile
       setting={Setting.show_favorite_folder}
@@ -135,7 +135,7 @@ export function FavoriteFolderTile() {
   );
 }
 
-export function RecentFolderTile() {
+function RecentFolderTile() {
   return (
     <SwitchTile
       setting={Setting.show_recent_folder}
@@ -145,7 +145,7 @@ export function RecentFolderTile() {
   );
 }
 
-export function FreshFolderTile() {
+function FreshFolderTile() {
   return (
     <SwitchTile
       setting={Setting.show_fresh_folder}
@@ -155,7 +155,7 @@ export function FreshFolderTile() {
   );
 }
 
-export function WorkFolderTile() {
+function WorkFolderTile() {
   return (
     <SwitchTile
       setting={Setting.show_work_folder}

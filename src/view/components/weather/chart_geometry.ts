@@ -7,13 +7,13 @@ export interface SeriesPoint {
   readonly value: number;
 }
 
-export interface PlacedPoint extends SeriesPoint {
+interface PlacedPoint extends SeriesPoint {
   readonly x: number;
   readonly y: number;
 }
 
 /** A tick on an axis: where it is drawn and what it stands for (a value, or a day's start time). */
-export interface Tick {
+interface Tick {
   readonly position: number;
   readonly value: number;
 }

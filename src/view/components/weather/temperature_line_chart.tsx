@@ -10,7 +10,7 @@ import { dateLocale, useInterfaceLanguage } from "./weather_format.ts";
 import "./weather.css";
 
 /** The series' id, also what assistive technology reads for the chart. */
-export const SERIES_ID = "Temperature";
+const SERIES_ID = "Temperature";
 /** The chart's standard blue and its lighter shade. */
 const SERIES_COLOR = "rgb(33, 150, 243)";
 const SERIES_LIGHT = "rgb(144, 202, 249)";
@@ -26,7 +26,7 @@ export interface TemperatureLineChartProps {
 }
 
 /** One point per record that has a date, x = its date, y = its whole temperature in the unit. */
-export function temperatureSeries(forecast: readonly WeatherData[], unit: TemperatureUnit): SeriesPoint[] {
+function temperatureSeries(forecast: readonly WeatherData[], unit: TemperatureUnit): SeriesPoint[] {
   return forecast.flatMap((record) =>
     record.date
       ? [

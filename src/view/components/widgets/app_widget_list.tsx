@@ -26,7 +26,7 @@ import "./widgets.css";
 const TAG = "AppWidgetList";
 const identity = (name: string) => name;
 
-export interface AppWidgetItemProps {
+interface AppWidgetItemProps {
   name: string;
   editMode: boolean;
   /** The width the entry has. */
@@ -80,7 +80,7 @@ function HostedItem({
   );
 }
 
-export function AppWidgetItem({ name, editMode, width }: AppWidgetItemProps) {
+function AppWidgetItem({ name, editMode, width }: AppWidgetItemProps) {
   if (name === CUSTOM_WIDGET) return <CustomItem width={width} />;
   return <HostedAppWidgetItem name={name} editMode={editMode} width={width} />;
 }

@@ -23,7 +23,7 @@ export const SHOW_ALARMS = "android.intent.action.SHOW_ALARMS";
 const SECOND_MS = 1000;
 
 /** Hook: the clock's time, renewed at the start of each second. */
-export function useWholeSeconds(clock: Clock): DateTime {
+function useWholeSeconds(clock: Clock): DateTime {
   const [now, setNow] = useState(() => clock.now());
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout>;

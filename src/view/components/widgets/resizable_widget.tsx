@@ -18,7 +18,7 @@ export function resizedSize(start: Size, offset: Offset, min: Size, max: Size): 
   return new Size(start.width + offset.x, start.height + offset.y).normalize(min, max);
 }
 
-export interface DragHandleProps {
+interface DragHandleProps {
   size: Size;
   minSize: Size;
   maxSize: Size;
@@ -27,7 +27,7 @@ export interface DragHandleProps {
   label?: string;
 }
 
-export function DragHandle(props: DragHandleProps) {
+function DragHandle(props: DragHandleProps) {
   const latest = useRef(props);
   latest.current = props;
   const startSize = useRef(props.size);

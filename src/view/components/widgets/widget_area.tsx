@@ -26,7 +26,7 @@ const resizeGlyph = glyph(0xf0e79);
 const addGlyph = glyph(0xf0415);
 
 /** Pressing it does nothing: a long-press drag on it sets the area's height. */
-export function WidgetAreaResizeHandle() {
+function WidgetAreaResizeHandle() {
   const service = useProvided(AppWidgetListService);
   const labels = useToolkitLabels();
   const startHeight = useRef(0);
@@ -49,7 +49,7 @@ export function WidgetAreaResizeHandle() {
   );
 }
 
-export function AddWidgetButton() {
+function AddWidgetButton() {
   const navigator = useNavigator();
   const s = S.of();
   return (
@@ -66,7 +66,7 @@ export function AddWidgetButton() {
 }
 
 /** An accent line across the screen with the two buttons over its middle. */
-export function WidgetAreaEditLine() {
+function WidgetAreaEditLine() {
   const theme = useTheme();
   const { width } = useMediaQuery();
   return (

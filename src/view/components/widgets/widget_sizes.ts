@@ -2,16 +2,16 @@
 import { Size } from "../../../platform/size.ts";
 
 /** The room the area leaves on either side of its entries together. */
-export const AREA_MARGIN = 20;
+const AREA_MARGIN = 20;
 /** The least height of a hosted widget, whatever its kind reports. */
-export const MIN_HOSTED_HEIGHT = 70;
+const MIN_HOSTED_HEIGHT = 70;
 /** The clock and weather block's height, and its least. */
-export const CUSTOM_HEIGHT = 130;
-export const MAX_ENTRY_HEIGHT = 400;
+const CUSTOM_HEIGHT = 130;
+const MAX_ENTRY_HEIGHT = 400;
 /** Room below the entries, where the edit line sits. */
-export const AREA_EXTRA_HEIGHT = 32;
+const AREA_EXTRA_HEIGHT = 32;
 /** The edit line's round buttons. */
-export const EDIT_BUTTON_SIZE = 45;
+const EDIT_BUTTON_SIZE = 45;
 
 /**
  * The area's height: its entries and the edit line's room. In edit mode it is never lower than the

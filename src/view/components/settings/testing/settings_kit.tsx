@@ -27,7 +27,7 @@ import type { SettingsService } from "../../../../services/settings_service.ts";
 import { mountFrame, type TestFrame } from "../../../testing/view_harness.tsx";
 
 /** A catalogue of the given apps, in their order. */
-export class FixedAppList extends AppListService {
+class FixedAppList extends AppListService {
   constructor(apps: readonly AppData[]) {
     super(new Map(apps.map((app) => [app.id, app])));
   }
