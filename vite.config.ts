@@ -10,7 +10,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 };
 
 /** The build mode of the browser tests: the launcher plus every test page under e2e/, with source maps. */
-export const E2E_MODE = "e2e";
+const E2E_MODE = "e2e";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 

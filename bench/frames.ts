@@ -23,7 +23,7 @@ export const frameRecorder = `
   requestAnimationFrame(frame);
 `;
 
-export interface Recording {
+interface Recording {
   frames: number[];
   longTasks: number[];
 }

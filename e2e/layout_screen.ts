@@ -5,7 +5,7 @@ import type { CDPSession, Page, TestInfo } from "@playwright/test";
 import { type Exception, type Finding, inspectLayout, layoutSession } from "./layout_rules.ts";
 import { test } from "./test.ts";
 
-export interface Shot {
+interface Shot {
   readonly name: string;
   readonly png: Buffer;
 }

@@ -15,12 +15,12 @@ import { test as base, type ConsoleMessage, expect, type Page, type Request } fr
 export { expect };
 
 /** Something the page said went wrong. */
-export interface PageProblem {
+interface PageProblem {
   readonly kind: "console error" | "console warning" | "uncaught" | "crash report";
   readonly text: string;
 }
 
-export class PageErrors {
+class PageErrors {
   private readonly heard: PageProblem[] = [];
   private readonly allowed = new Set<RegExp>();
 

@@ -37,7 +37,7 @@ export interface Point {
 }
 
 /** Something to touch: an element (at its centre) or a point of the screen. */
-export type Touchable = Locator | Point;
+type Touchable = Locator | Point;
 
 /**
  * One finger's gestures: taps, presses held until what they bring is there, moves in steps. A long

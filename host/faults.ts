@@ -11,7 +11,7 @@ export type Fault =
   | { kind: "missing" };
 
 /** A fault and how many more calls it hits; without a count it stays until cleared. */
-export interface FaultRule {
+interface FaultRule {
   fault: Fault;
   times?: number;
 }

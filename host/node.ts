@@ -72,7 +72,7 @@ export interface StartedHost {
   stop(): Promise<void>;
 }
 
-export interface NodeHostOptions {
+interface NodeHostOptions {
   fixture?: FixtureName | DeviceFixture;
   /** In process: any store (a `MemoryStateStore` passed to the next host is a restart). */
   store?: StateStore;

@@ -33,7 +33,7 @@ import { type HostControls, hostControls } from "./test_controls.ts";
 
 export type { HostControls } from "./test_controls.ts";
 
-export interface HostOptions {
+interface HostOptions {
   fixture: DeviceFixture;
   store?: StateStore;
   /** Where the icons it draws are kept for its next run; drawn again each run without one. */

@@ -81,7 +81,7 @@ export const controlNames = [
 ] as const satisfies readonly (keyof HostControls)[];
 
 /** The parts of a host that the controls reach. */
-export interface ControlledHost {
+interface ControlledHost {
   device: Device;
   faults: Faults;
   launcher: LauncherBridge;

@@ -12,7 +12,7 @@ const root = resolve(import.meta.dirname, "..");
 const vite = join(root, "node_modules", ".bin", "vite");
 
 /** Names the test builds put on `globalThis`. */
-export const TEST_HOOKS = ["__launcher", "__channels", "__apps", "__host"] as const;
+const TEST_HOOKS = ["__launcher", "__channels", "__apps", "__host"] as const;
 
 /**
  * A module of a test kit, by its folder: a testing folder or the browser tests' (e2e/), or a test
@@ -63,7 +63,7 @@ export function shippedBuildProblems(dir: string): string[] {
 }
 
 /** Modules of test kits among those the maps in `dir` name. */
-export function testModulesIn(dir: string): string[] {
+function testModulesIn(dir: string): string[] {
   const found = new Set<string>();
   for (const file of files(dir).filter((name) => name.endsWith(".map"))) {
     const { sources } = JSON.parse(readFileSync(join(dir, file), "utf8")) as { sources: string[] };

@@ -5,7 +5,7 @@ import { dirname } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./chromium.ts";
 
-export interface SvgPicture {
+interface SvgPicture {
   /** Where the WebP file goes. */
   readonly path: string;
   readonly svg: string;

@@ -23,7 +23,7 @@ const LOG_FILES = {
   attribution: "attribution.log",
 } as const;
 
-export type LogName = keyof typeof LOG_FILES;
+type LogName = keyof typeof LOG_FILES;
 
 /**
  * Largest size of a receiver's log file: past it the file becomes "<name>.1", replacing the one before,

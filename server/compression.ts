@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import Negotiator from "negotiator";
 
-export type Coding = "br" | "gzip";
+type Coding = "br" | "gzip";
 
 const compressors: Record<Coding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>

@@ -77,7 +77,7 @@ const TUTORIAL_EVENTS = new Map<TutorialStatus, AnalyticEvent>([
   [TutorialStatus.completed, AnalyticEvent.tutorial_complete],
 ]);
 
-export interface FacadeOptions {
+interface FacadeOptions {
   /** The application's private documents folder; the browser's origin-private file system by default. */
   documents?: () => FileSystem | Promise<FileSystem>;
   /** Where the cloud endpoints are; the build's configuration by default. */

@@ -7,7 +7,7 @@ import { log } from "./platform/log.ts";
 
 const TAG = "_LifeCycleManagerState";
 
-export interface LifeCycleManagerProps {
+interface LifeCycleManagerProps {
   onInactive?: () => void;
   /** The lifecycle to watch; the process's own by default. */
   source?: LifecycleSource;

@@ -169,7 +169,7 @@ function maskOf(shape: number, motif: number, style: IconStyle, work: boolean, s
 }
 
 /** An image of `size` x `size` pixels, each an index into `palette` (4 bytes per entry: RGBA). */
-export interface IndexedImage {
+interface IndexedImage {
   readonly size: number;
   readonly palette: Uint8Array;
   /** Shared by every look of the same silhouette and motif: read, never changed. */

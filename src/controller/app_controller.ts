@@ -8,7 +8,7 @@ import { reportUncaughtError } from "../platform/uncaught.ts";
 const DEFAULT_RECHECK_DELAY_MS = 10_000;
 
 /** The composition root's work at the end of the first run. */
-export interface FirstRun {
+interface FirstRun {
   /** Replaces the first-run services by the everyday ones. */
   finishTutorial(): void;
 }

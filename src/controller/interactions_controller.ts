@@ -18,12 +18,12 @@ export const RATE_US_DELAY_MS = 2000;
 const TAG = "InteractionsController";
 
 /** The rate-us dialog, shown in the screen that made the controller; true when the user chose to rate. */
-export type RateUsDialog<Context> = (context: Context) => Promise<unknown>;
+type RateUsDialog<Context> = (context: Context) => Promise<unknown>;
 
 /** The platform's in-app review facility. */
 export type InAppReview = InAppReviewFacility;
 
-export interface InteractionsControllerOptions<Context> {
+interface InteractionsControllerOptions<Context> {
   showRateUsDialog: RateUsDialog<Context>;
   inAppReview: InAppReview;
   registry?: ServiceRegistry;

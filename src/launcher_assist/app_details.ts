@@ -40,7 +40,7 @@ export function readBytes(map: ChannelValue, key: string): Uint8Array | undefine
   return value;
 }
 
-export interface AppDetailsMap {
+interface AppDetailsMap {
   packageName: string | undefined;
   userId: number | undefined;
   label: string | undefined;

@@ -29,10 +29,10 @@ export class LauncherAssistMethod extends Enumeration {
   }
 }
 
-export type AppDetailsListener = (details: AppDetails | undefined) => unknown;
+type AppDetailsListener = (details: AppDetails | undefined) => unknown;
 
 /** Called for a list element that cannot be read; the element is then left out. */
-export type UnreadableElement = (element: ChannelValue, error: unknown) => void;
+type UnreadableElement = (element: ChannelValue, error: unknown) => void;
 
 type Protocol = typeof launcherAssistProtocol;
 type LauncherCallback = CallbackName<Protocol>;

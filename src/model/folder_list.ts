@@ -11,9 +11,9 @@ import { FolderType } from "./enum/folder_type.ts";
 import { ListMode } from "./enum/list_mode.ts";
 import { FolderIndex, isFolderUnder } from "./folder_index.ts";
 
-export type AppsComparator = (a: string, b: string) => number;
+type AppsComparator = (a: string, b: string) => number;
 export type AppRetriever = (appId: string) => AppData | null | undefined;
-export type FoldersComparator = (a: FolderData, b: FolderData) => number;
+type FoldersComparator = (a: FolderData, b: FolderData) => number;
 
 /** Character codes from the left, a prefix first. */
 function compareTitles(a: string, b: string): number {

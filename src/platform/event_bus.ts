@@ -10,7 +10,7 @@ export interface Subscription {
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of any event class
 export type EventType<E> = abstract new (...args: any[]) => E;
 
-export interface EventStream<E> {
+interface EventStream<E> {
   listen(handler: (event: E) => void): Subscription;
 }
 

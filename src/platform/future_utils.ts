@@ -9,7 +9,7 @@ export class TimeoutError extends Error {
   }
 }
 
-export interface WaitOptions {
+interface WaitOptions {
   /** Milliseconds between checks; 100 by default. */
   interval?: number;
   /** Milliseconds the whole wait may take, a pending check included; 20 s by default. */

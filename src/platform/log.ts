@@ -27,7 +27,7 @@ export class LogLevel {
   }
 }
 
-export type Pen = (text: string) => string;
+type Pen = (text: string) => string;
 
 const ESC = "\u001b";
 
@@ -64,7 +64,7 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-export interface LoggerOptions {
+interface LoggerOptions {
   /** Colour support; decided from the console when not given. */
   ansi?: boolean;
   /** Receives each entry as one text; the console by default. */

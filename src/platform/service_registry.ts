@@ -5,7 +5,7 @@
 import { log, stackFrames } from "./log.ts";
 
 /** A registry type: a token made by `token`, or a class with a static `typeName`. */
-export interface Token<T> {
+interface Token<T> {
   readonly typeName: string;
   /** Carries T for the type checker only. */
   readonly __type?: T;
@@ -37,7 +37,7 @@ export class PrerequisiteFailedError extends RegistryError {
   }
 }
 
-export interface AsyncSingletonOptions<T> {
+interface AsyncSingletonOptions<T> {
   /** Types that must be ready before the factory starts. */
   dependsOn?: readonly ServiceType<unknown>[];
   /** The object signals its own readiness with `signalReady` once produced. */

@@ -1,6 +1,6 @@
 // Where errors that nothing else caught end up: the program's top-level handler once `main` installs it.
 
-export type UncaughtErrorHandler = (error: unknown, stack?: string) => void;
+type UncaughtErrorHandler = (error: unknown, stack?: string) => void;
 
 let handler: UncaughtErrorHandler | undefined;
 

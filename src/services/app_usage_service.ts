@@ -15,7 +15,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_AGE_DAYS = 3;
 const MAX_APPS = 10;
 
-export interface AppUsageServiceOptions {
+interface AppUsageServiceOptions {
   registry?: ServiceRegistry;
   /** Milliseconds since the epoch; tests move it. */
   clock?: () => number;

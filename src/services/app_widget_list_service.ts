@@ -20,7 +20,7 @@ const ORDER_KEY = "names";
 export const DEFAULT_FLOOR_HEIGHT = 60;
 
 /** What a first size is made for: the width of the screen in logical pixels. */
-export interface ScreenContext {
+interface ScreenContext {
   readonly screenWidth: number;
 }
 

@@ -16,9 +16,9 @@ import { doubleText } from "../platform/number_text.ts";
 
 const TAG = "GeolocationService";
 
-export type LocationAccuracy = "low";
+type LocationAccuracy = "low";
 
-export interface GeolocationServiceOptions {
+interface GeolocationServiceOptions {
   location?: LocationPort;
 }
 

@@ -11,7 +11,7 @@ import { ServiceRegistry, type ServiceType } from "../platform/service_registry.
 
 const INTERACTIONS_BOX = "interactions";
 
-export interface InteractionsServiceOptions {
+interface InteractionsServiceOptions {
   registry?: ServiceRegistry;
   clock?: () => number;
 }

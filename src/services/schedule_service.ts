@@ -17,7 +17,7 @@ export interface ScheduleServiceOptions {
   createTickSource?: () => TickSource | Promise<TickSource>;
 }
 
-export interface ScheduleOptions {
+interface ScheduleOptions {
   /** Milliseconds between runs; absent for a task that runs once. */
   period?: number;
   /** Replace a task of the same name instead of keeping it. */

@@ -16,7 +16,7 @@ const API_KEY_FORMAT = /^[0-9a-f]{32}$/;
 /** Longest part of an error answer's body that goes into the error text. */
 const MAX_BODY_IN_ERROR = 500;
 
-export interface WeatherEndpoint {
+interface WeatherEndpoint {
   readonly base: URL;
   readonly apiKey: string;
 }
@@ -121,7 +121,7 @@ async function readBody(
   return bytes;
 }
 
-export interface WeatherClientOptions {
+interface WeatherClientOptions {
   endpoint: WeatherEndpoint;
   /** The language of the descriptions, asked at each request. */
   language: () => string;

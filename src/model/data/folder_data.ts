@@ -15,7 +15,7 @@ export interface FolderObserver {
   holdSave(folder: FolderData): boolean;
 }
 
-export interface FolderDataArguments {
+interface FolderDataArguments {
   id?: string;
   title?: string;
   type?: FolderType;

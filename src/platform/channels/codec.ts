@@ -381,7 +381,7 @@ export function decodeValue(bytes: Uint8Array): ChannelValue {
   return value;
 }
 
-export type ValueKind = "null" | "bool" | "int" | "double" | "text" | "bytes" | "list" | "map";
+type ValueKind = "null" | "bool" | "int" | "double" | "text" | "bytes" | "list" | "map";
 
 /**
  * The kind of a decoded value. A whole-numbered double crosses the wire as an int, so "int" is also

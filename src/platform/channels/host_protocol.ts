@@ -26,7 +26,7 @@ interface Optional {
   readonly optional: Shape;
 }
 
-export type Fields = { readonly [key: string]: Shape | Optional };
+type Fields = { readonly [key: string]: Shape | Optional };
 
 const nullable = <const S extends Shape>(shape: S) => ({ nullable: shape });
 const list = <const S extends Shape>(shape: S) => ({ list: shape });
@@ -50,7 +50,7 @@ export interface MethodChannelDeclaration {
   readonly callbacks?: { readonly [method: string]: Shape };
 }
 
-export interface EventChannelDeclaration {
+interface EventChannelDeclaration {
   readonly name: string;
   readonly event: Shape;
 }

@@ -26,7 +26,7 @@ export interface MethodCall {
  */
 export type MethodCallHandler = (call: MethodCall) => Encodable | undefined | Promise<Encodable | undefined>;
 
-export interface EventSink {
+interface EventSink {
   event(value: ChannelValue): void;
   error(error: PlatformException): void;
   done(): void;

@@ -8,7 +8,7 @@ export interface PlatformView {
 }
 
 /** Makes the view of one id; `params` is the creation parameter as the codec decodes it. */
-export type PlatformViewFactory = (viewId: number, params: ChannelValue) => PlatformView;
+type PlatformViewFactory = (viewId: number, params: ChannelValue) => PlatformView;
 
 export class PlatformViewRegistry {
   private readonly factories = new Map<string, PlatformViewFactory>();

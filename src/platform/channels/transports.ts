@@ -14,7 +14,7 @@ export interface DomPortLike {
 }
 
 /** What a worker_threads Worker, MessagePort or `parentPort` offer. */
-export interface NodePortLike {
+interface NodePortLike {
   // biome-ignore lint/suspicious/noExplicitAny: Node's own transfer-list element type
   postMessage(message: unknown, transferList?: readonly any[]): void;
   on(event: "message", listener: (message: unknown) => void): unknown;

@@ -46,7 +46,7 @@ export class AppEventsClient {
   }
 }
 
-export interface AttributionOptions {
+interface AttributionOptions {
   /** The developer key: 22 letters. Sent in a header to the attribution endpoint and nowhere else. */
   readonly afDevKey: string | undefined;
   readonly showDebug: boolean;

@@ -7,9 +7,9 @@ interface CallableResult {
   readonly data: unknown;
 }
 
-export type Callable = (data: unknown) => Promise<CallableResult>;
+type Callable = (data: unknown) => Promise<CallableResult>;
 
-export interface CallableOptions {
+interface CallableOptions {
   /** Milliseconds after which the call is aborted and fails with "deadline-exceeded". */
   timeout: number;
 }

@@ -1,7 +1,7 @@
 // Where the cloud clients send their requests, and the attribution receiver's developer key. Both come
 // with the build (Vite's VITE_* variables); the key is handed only to the attribution client.
 
-export interface CloudConfig {
+interface CloudConfig {
   /** Absolute http(s) address under which the callable functions, crash and analytics endpoints live. */
   readonly baseUrl: string | undefined;
   /** The attribution service's developer key, or undefined when the build has none. */

@@ -1,7 +1,7 @@
 // The crash-report client: POST <base>crash with one report per recorded error.
 import type { CloudAppHandle } from "./cloud_app_handle.ts";
 
-export interface CrashContext {
+interface CrashContext {
   /** What the program was doing, e.g. the UI toolkit's context line. */
   reason?: string;
   /** Extra information lines. */

@@ -71,8 +71,8 @@ export interface DecodedImage {
   release(): void;
 }
 
-export type ImageDecoder = (bytes: Uint8Array) => Promise<DecodedImage>;
-export type AssetLoader = (assetName: string) => Promise<Uint8Array>;
+type ImageDecoder = (bytes: Uint8Array) => Promise<DecodedImage>;
+type AssetLoader = (assetName: string) => Promise<Uint8Array>;
 
 export class ImageDecodeError extends Error {
   override readonly name = "ImageDecodeError";
@@ -244,7 +244,7 @@ const fetchAsset: AssetLoader = async (assetName) => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
-export interface ImageCacheOptions {
+interface ImageCacheOptions {
   decoder?: ImageDecoder;
   loadAsset?: AssetLoader;
   /** Most decoded images kept besides those in use; the least recently used goes first. */

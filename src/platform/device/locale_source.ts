@@ -20,7 +20,7 @@ export function parseLocaleTag(tag: string): Locale | null {
   return new Locale(language, country, script);
 }
 
-export type LocalesListener = (locales: readonly Locale[]) => void;
+type LocalesListener = (locales: readonly Locale[]) => void;
 
 export class LocaleSource {
   private listeners: LocalesListener[] = [];

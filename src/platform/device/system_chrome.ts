@@ -6,9 +6,9 @@ import { MethodChannel } from "../channels/method_channel.ts";
 import type { Color } from "../color.ts";
 import { log } from "../log.ts";
 
-export type IconBrightness = "light" | "dark";
+type IconBrightness = "light" | "dark";
 
-export interface SystemUiOverlayStyle {
+interface SystemUiOverlayStyle {
   readonly navigationBarColor?: Color;
   readonly navigationBarDividerColor?: Color;
   readonly navigationBarIconBrightness?: IconBrightness;

@@ -16,7 +16,7 @@ export function needsCompaction(index: FrameIndex): boolean {
   return index.obsolete > COMPACTION_MIN_OBSOLETE && ratio > COMPACTION_MIN_RATIO;
 }
 
-export interface CompactedFrames {
+interface CompactedFrames {
   readonly bytes: Uint8Array;
   readonly keys: Key[];
   readonly offsets: number[];

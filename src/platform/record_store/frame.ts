@@ -64,7 +64,7 @@ export function writeFrame(writer: BinaryWriter, key: Key, value: unknown): numb
 }
 
 /** Receives each good frame in file order; `value` is `DELETED` for a deletion frame. */
-export type FrameSink = (key: Key, value: unknown, offset: number, length: number) => void;
+type FrameSink = (key: Key, value: unknown, offset: number, length: number) => void;
 
 /** The length of the whole frame stored at `offset`, or 0 where no frame of a sound length fits. */
 export function storedFrameLength(bytes: Uint8Array, offset: number): number {

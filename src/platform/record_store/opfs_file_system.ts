@@ -13,7 +13,7 @@ import type { OpfsRequest, OpfsResponse } from "./opfs_protocol.ts";
 
 type Request = Omit<OpfsRequest, "id" | "home">;
 
-export interface OpfsFileSystemOptions {
+interface OpfsFileSystemOptions {
   /** A folder below the origin's root; the root itself by default. */
   home?: string;
   /** The worker to use; one running `opfs_worker.ts` is started by default. */

@@ -72,7 +72,7 @@ export const textListValue = (values: readonly string[]): TypedField =>
   new TypedField((writer) => writer.writeTextListValue(values));
 
 /** One stored field: its index and its value, encoded by the value's type unless typed above. */
-export type RecordField = readonly [index: number, value: unknown];
+type RecordField = readonly [index: number, value: unknown];
 
 /** Writes a record payload from its table of fields: the count, then per field its index byte and value. */
 export function writeRecordFields(writer: BinaryWriter, fields: readonly RecordField[]): void {

@@ -5,7 +5,7 @@ import { RecordStoreError } from "./errors.ts";
 import type { FileSystem } from "./file_system.ts";
 import type { RecordAdapter } from "./record_adapter.ts";
 
-export interface RecordStoreOptions {
+interface RecordStoreOptions {
   /** Where the two recovery messages go; the log by default. */
   debugPrint?: (message: string) => void;
 }

@@ -6,7 +6,7 @@ import { RecordStoreError } from "./errors.ts";
 import { DELETED, type Key, storedFrameLength, writeFrame } from "./frame.ts";
 import type { FrameIndex } from "./frame_index.ts";
 
-export interface RestoringFrame {
+interface RestoringFrame {
   key: Key;
   /** Whether the file held the key before this frame. */
   stored: boolean;

@@ -18,7 +18,7 @@ export function highlightColor(theme: ThemeData): Color {
   return new Color(theme.brightness === "dark" ? 0x40cccccc : 0x66bcbcbc);
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   title?: ComponentChildren;
   /** Id of the title element, so that the modal around it is named by it. */
   titleId?: string;

@@ -8,7 +8,7 @@ import { PageRoute } from "./navigator.ts";
 import { useRoute } from "./navigator_view.tsx";
 import { type Route, type RouteAware, RouteObserver } from "./route_observer.ts";
 
-export interface AnimatedRouteProps {
+interface AnimatedRouteProps {
   /** Milliseconds of each fade. */
   duration?: number;
   children?: ComponentChildren;

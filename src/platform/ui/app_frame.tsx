@@ -18,7 +18,7 @@ export type FrameThemeMode = "system" | "light" | "dark";
 
 type LocaleResolution = (locale: Locale, supportedLocales: readonly Locale[]) => Locale;
 
-export interface AppFrameProps {
+interface AppFrameProps {
   navigatorKey: NavigatorKey;
   onGenerateRoute: RouteFactory;
   initialRoute: string;

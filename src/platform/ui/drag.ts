@@ -3,7 +3,7 @@
 import type { Offset } from "./axis.ts";
 import { TargetRegistry } from "./target_registry.ts";
 
-export interface DragSize {
+interface DragSize {
   readonly width: number;
   readonly height: number;
 }
@@ -18,7 +18,7 @@ export interface DragTargetHandle {
 
 export type DragConstraint = "horizontal" | "vertical" | null;
 
-export interface DragOptions<T> {
+interface DragOptions<T> {
   data: T;
   /** Where the pointer was when the drag began. */
   origin: Offset;
@@ -138,7 +138,7 @@ export class Drag<T = unknown> {
   }
 }
 
-export type HitTest = (x: number, y: number) => Element | null;
+type HitTest = (x: number, y: number) => Element | null;
 
 function pageHitTest(x: number, y: number): Element | null {
   return typeof document === "undefined" ? null : document.elementFromPoint(x, y);

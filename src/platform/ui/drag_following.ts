@@ -14,7 +14,7 @@ interface FollowedDrag {
 }
 
 /** What the finger moves. */
-export interface DragFollower {
+interface DragFollower {
   /** A finger came down; `cancel` when it is lifted without dragging. */
   hold(): { cancel(): void };
   drag(): FollowedDrag;

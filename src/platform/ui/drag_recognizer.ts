@@ -10,14 +10,14 @@ import {
 } from "./gesture_recognizer.ts";
 import { VelocityTracker } from "./velocity_tracker.ts";
 
-export type DragAxis = "horizontal" | "vertical" | "pan";
+type DragAxis = "horizontal" | "vertical" | "pan";
 
 /**
  * Where a drag is said to start: `start` reports from the point where the pointer passed the slop
  * (the first update is the next move), `down` from the point it went down (the first update carries
  * the whole way so far, so the content stays under the finger).
  */
-export type DragStartBehavior = "start" | "down";
+type DragStartBehavior = "start" | "down";
 
 export interface DragUpdateDetails extends PositionDetails {
   readonly delta: Offset;

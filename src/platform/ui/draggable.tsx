@@ -86,7 +86,7 @@ function DragFeedback<T>({
   );
 }
 
-export interface LongPressDrag {
+interface LongPressDrag {
   /** True while the drag is under way. */
   readonly dragging: boolean;
   /** The recogniser that starts the drag, for the element that is dragged. */
@@ -196,7 +196,7 @@ export function LongPressDraggable<T>(props: LongPressDraggableProps<T>) {
   );
 }
 
-export interface DragTargetOptions<T> {
+interface DragTargetOptions<T> {
   /** Whether a drag's data is of the kind this target takes. */
   accepts: (data: unknown) => data is T;
   /** Asked on entering, for data of the right kind; true when not given. */
@@ -208,7 +208,7 @@ export interface DragTargetOptions<T> {
   disabled?: boolean;
 }
 
-export interface DragTargetState<T> {
+interface DragTargetState<T> {
   /** The drags over the target that it would take. */
   readonly candidates: readonly Drag<T>[];
   /** The drags over it that it refused. */

@@ -83,7 +83,7 @@ export function useGestures(ref: RefObject<Element | null>, gestures: Gestures):
   );
 }
 
-export interface RawGestureDetectorProps {
+interface RawGestureDetectorProps {
   gestures: Gestures;
   children?: ComponentChildren;
   /** Classes of the detector's element; without any it takes no box of its own. */
@@ -205,7 +205,7 @@ function gesturesFor(c: GestureCallbacks): Gestures {
   return gestures;
 }
 
-export interface GestureDetectorProps extends GestureCallbacks {
+interface GestureDetectorProps extends GestureCallbacks {
   children?: ComponentChildren;
   class?: string;
 }
@@ -219,7 +219,7 @@ export function GestureDetector({ children, class: extra, ...callbacks }: Gestur
   );
 }
 
-export interface PointerListenerCallbacks {
+interface PointerListenerCallbacks {
   onPointerDown?: (sample: PointerSample) => void;
   onPointerMove?: (sample: PointerSample) => void;
   onPointerUp?: (sample: PointerSample) => void;

@@ -3,7 +3,7 @@ import type { Color } from "../color.ts";
 import type { IconData } from "./icons.ts";
 import "./icon_font.css";
 
-export interface IconProps {
+interface IconProps {
   icon: IconData;
   /** Logical pixels; the standard glyph is 24. */
   size?: number;

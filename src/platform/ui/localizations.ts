@@ -18,7 +18,7 @@ interface Loaded {
 
 const LocalizationsContext = createContext<Loaded | null>(null);
 
-export interface LocalizationsProps {
+interface LocalizationsProps {
   locale: Locale;
   delegates: readonly LocalizationsDelegate<unknown>[];
   children?: ComponentChildren;

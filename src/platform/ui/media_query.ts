@@ -1,7 +1,7 @@
 // The screen as the views see it: its size in logical pixels and its device pixels per logical pixel.
 import { useEffect, useState } from "preact/hooks";
 
-export interface MediaQueryData {
+interface MediaQueryData {
   readonly width: number;
   readonly height: number;
   readonly devicePixelRatio: number;

@@ -22,7 +22,7 @@ const MODAL_FADE_MS = 150;
 /** The toolkit's default barrier: black at 54 %. */
 const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
 
-export interface ModalOptions {
+interface ModalOptions {
   /** A tap on the barrier and the back action close it with no result; otherwise both do nothing. */
   readonly dismissible?: boolean;
   readonly barrierColor?: string;

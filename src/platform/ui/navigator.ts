@@ -14,7 +14,7 @@ export interface RouteSettings {
 }
 
 /** A step that the route takes back by itself before the route is popped (an open search, a mode). */
-export interface LocalHistoryEntry {
+interface LocalHistoryEntry {
   /** Takes the step away without running its removal callback twice. */
   remove(): void;
 }
@@ -103,7 +103,7 @@ export abstract class Route<T = unknown> {
   }
 }
 
-export interface PageRouteOptions {
+interface PageRouteOptions {
   readonly settings: RouteSettings;
   readonly builder: () => ComponentChildren;
   readonly transition?: RouteTransition;
@@ -137,7 +137,7 @@ export interface NavigatorObserver {
 
 export type RouteFactory = (settings: RouteSettings) => Route | null;
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   readonly onGenerateRoute: RouteFactory;
   readonly observers?: readonly NavigatorObserver[];
   readonly initialRoute?: string;

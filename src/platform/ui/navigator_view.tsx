@@ -31,7 +31,7 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
-export interface NavigatorProps {
+interface NavigatorProps {
   onGenerateRoute: RouteFactory;
   initialRoute?: string;
   observers?: readonly NavigatorObserver[];

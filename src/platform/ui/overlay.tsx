@@ -26,7 +26,7 @@ export interface OverlayHandle {
   unblock(): void;
 }
 
-export interface OverlayInsertOptions {
+interface OverlayInsertOptions {
   /** Everything beneath the entry (the page, lower entries) is inert while it is in its layer. */
   readonly blocking?: boolean;
   /** Answers the back action while the entry is the topmost that answers; true when it took it. */
@@ -42,7 +42,7 @@ interface OverlayEntry {
 }
 
 /** One entry as a layer draws it. */
-export interface DrawnEntry {
+interface DrawnEntry {
   readonly id: number;
   readonly content: ComponentChildren;
   /** Beneath a blocking entry. */
@@ -129,7 +129,7 @@ export function useOverlay(): OverlayState | null {
   return useContext(OverlayContext);
 }
 
-export interface OverlayHostProps {
+interface OverlayHostProps {
   state: OverlayState;
   /** What lies beneath the layers: the navigator. */
   children: ComponentChildren;

@@ -5,7 +5,7 @@ import { useMemo } from "preact/hooks";
 import type { Route } from "./navigator.ts";
 import { useRoute } from "./navigator_view.tsx";
 
-export class PageStorage {
+class PageStorage {
   private readonly values = new Map<string, unknown>();
 
   /** What was written under `identifier` (a view's place in its page), none when nothing was. */

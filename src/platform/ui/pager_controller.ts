@@ -5,7 +5,7 @@ import { ChangeNotifier } from "../change_notifier.ts";
 import { AnimationController } from "./animation.ts";
 import { type Curve, Curves } from "./curves.ts";
 
-export interface PageAnimation {
+interface PageAnimation {
   /** Milliseconds. */
   readonly duration: number;
   readonly curve?: Curve;
@@ -72,13 +72,13 @@ interface Activity {
 const idle: Activity = { kind: "idle", stop() {} };
 
 /** A finger is down on the pages, not (yet) dragging them. */
-export interface PageHold {
+interface PageHold {
   /** Lifted without a drag: pages caught between two settle. */
   cancel(): void;
 }
 
 /** A finger drags the pages. */
-export interface PageDrag {
+interface PageDrag {
   /** Moves by `delta` pages (positive towards later pages). */
   update(delta: number): void;
   /** Released moving at `velocity` pages per second. */

@@ -10,7 +10,7 @@ import { useGestures } from "./gesture_detector.tsx";
 import { type PageController, pageOffsets } from "./pager_controller.ts";
 import "./pager.css";
 
-export interface PageViewProps {
+interface PageViewProps {
   controller: PageController;
   /** The pages, in order. */
   children?: ComponentChildren;

@@ -2,7 +2,7 @@
 import type { Color } from "../color.ts";
 import "./toolkit.css";
 
-export interface ProgressRingProps {
+interface ProgressRingProps {
   /** Logical pixels of the square box. */
   size?: number;
   strokeWidth?: number;

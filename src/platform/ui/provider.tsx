@@ -9,7 +9,7 @@ type Provided = ReadonlyMap<string, unknown>;
 
 const ProvidedContext = createContext<Provided>(new Map());
 
-export interface ProvideProps<T> {
+interface ProvideProps<T> {
   type: ServiceType<T>;
   value: T;
   children?: ComponentChildren;

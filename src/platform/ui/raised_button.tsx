@@ -9,7 +9,7 @@ import "./toolkit.css";
 const DISABLED_TEXT = "rgba(0, 0, 0, 0.6)";
 const DISABLED_FILL = "#e0e0e0";
 
-export interface RaisedButtonProps {
+interface RaisedButtonProps {
   onPressed: (() => void) | null;
   children?: ComponentChildren;
   background?: Color;

@@ -23,7 +23,7 @@ import { Scroller } from "./scroller.tsx";
 import { useListenable } from "./use_listenable.ts";
 import "./reorderable_list.css";
 
-export interface ReorderableListProps<T> {
+interface ReorderableListProps<T> {
   items: readonly T[];
   /** The item's stable identity (a folder's id): rows are keyed and found by it. */
   itemKey: (item: T) => string;

@@ -7,7 +7,7 @@ import { VerticalDirection } from "./axis.ts";
 import { Curves } from "./curves.ts";
 import type { ScrollController, ScrollPosition } from "./scroll_controller.ts";
 
-export type ReorderableRow =
+type ReorderableRow =
   { readonly kind: "header" } | { readonly kind: "item"; readonly key: string } | { readonly kind: "footer" };
 
 const headerRow: ReorderableRow = Object.freeze({ kind: "header" });

@@ -19,7 +19,7 @@ export function useNavigationBarIconsForTheme(): void {
   useLayoutEffect(() => SystemChrome.setNavigationBarIconBrightness(dark ? "light" : "dark"), [dark]);
 }
 
-export interface AppBarProps {
+interface AppBarProps {
   title: string;
   /** What the back arrow does; no arrow without it. */
   onBack?: () => void;
@@ -40,7 +40,7 @@ export function AppBar({ title, onBack }: AppBarProps) {
   );
 }
 
-export interface ScaffoldProps extends AppBarProps {
+interface ScaffoldProps extends AppBarProps {
   /** The page's own class, beside "scaffold". */
   class?: string;
   /** The body's own class, beside "scaffold-body". */

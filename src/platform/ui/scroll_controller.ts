@@ -36,7 +36,7 @@ function runFrames(tick: (elapsed: number) => boolean): () => void {
 }
 
 /** The owner's hold on a drag of the content. */
-export interface ScrollDrag {
+interface ScrollDrag {
   /** The finger moved by `delta` pixels (positive downwards). */
   update(delta: number): void;
   /** The finger was lifted moving at `velocity` pixels per second (positive downwards). */
@@ -45,7 +45,7 @@ export interface ScrollDrag {
   cancel(): void;
 }
 
-export interface ScrollHold {
+interface ScrollHold {
   /** The hold ended with no drag: the content settles where it may rest. */
   cancel(): void;
 }

@@ -14,7 +14,7 @@ import { type ScrollController, ScrollPosition } from "./scroll_controller.ts";
 import { ClampingScrollPhysics, type ScrollPhysics } from "./scroll_physics.ts";
 import "./scroller.css";
 
-export interface ScrollerProps {
+interface ScrollerProps {
   /** The owner's handle; the scroller keeps its own when none is given. */
   controller?: ScrollController;
   /** Clamping at both ends when none is given. */

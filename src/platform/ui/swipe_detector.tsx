@@ -81,7 +81,7 @@ export function useIdleLongPress(): GestureRecognizerFactory<LongPressGestureRec
 const sideways = (direction: AxisDirection | null): direction is AxisDirection =>
   direction === AxisDirection.left || direction === AxisDirection.right;
 
-export interface SwipeDetectorProps {
+interface SwipeDetectorProps {
   children?: ComponentChildren;
   /** A short horizontal swipe (a fast drag); only recognised when given. */
   onHorizontalSwipe?: (direction: AxisDirection) => void;

@@ -17,7 +17,7 @@ export function transition(kind: TransitionKind, duration: number): RouteTransit
 }
 
 /** What a layer looks like: opacity and a horizontal shift in page widths (negative is left). */
-export interface LayerLook {
+interface LayerLook {
   readonly opacity: number;
   readonly shift: number;
 }

@@ -12,7 +12,7 @@ export interface UiErrorDetails {
   readonly information?: readonly string[];
 }
 
-export type UiErrorHandler = (details: UiErrorDetails) => void | Promise<void>;
+type UiErrorHandler = (details: UiErrorDetails) => void | Promise<void>;
 
 /** The toolkit's own handler: prints the details. */
 export const presentError: UiErrorHandler = (details) => {

@@ -12,7 +12,7 @@ import { useProvidedSnapshot } from "./provider.tsx";
 import { type ThemeData, useTheme } from "./theme.ts";
 
 /** Builds the presenters of one handle. */
-export type PresenterFactory = (context: ViewContext) => ViewPresenters;
+type PresenterFactory = (context: ViewContext) => ViewPresenters;
 
 let installedFactories: readonly PresenterFactory[] = [];
 

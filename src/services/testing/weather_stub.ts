@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-export interface StubRequest {
+interface StubRequest {
   readonly method: string;
   readonly path: string;
   /** The query text as sent, without "?". */
@@ -23,12 +23,12 @@ export type StubAnswer =
   | { readonly hang: true };
 
 /** What became of a streamed body: the bytes written, and whether the client left before its end. */
-export interface StubStream {
+interface StubStream {
   sent: number;
   readonly ended: Promise<"complete" | "cut">;
 }
 
-export type StubHandler = (request: StubRequest) => StubAnswer | Promise<StubAnswer>;
+type StubHandler = (request: StubRequest) => StubAnswer | Promise<StubAnswer>;
 
 export class WeatherStub {
   readonly requests: StubRequest[] = [];

@@ -46,7 +46,7 @@ export async function storedWidgets(count: number): Promise<MemoryFileSystem> {
   return fs;
 }
 
-export interface Restored {
+interface Restored {
   service: AppWidgetListService;
   /** The file system the service ran on, for the next start. */
   fs: MemoryFileSystem;

@@ -32,7 +32,7 @@ export function isIsolatedFrame(element: Element): boolean {
     .some((token) => ESCAPES.has(token));
 }
 
-export interface AppWidgetProps {
+interface AppWidgetProps {
   id: number;
   registry?: PlatformViewRegistry;
 }

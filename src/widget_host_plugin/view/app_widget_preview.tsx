@@ -10,7 +10,7 @@ import "./widget_picker.css";
 
 const TAG = "AppWidgetPreview";
 
-export interface AppWidgetPreviewProps {
+interface AppWidgetPreviewProps {
   info: AppWidgetInfo;
   onSelected?: () => void;
 }

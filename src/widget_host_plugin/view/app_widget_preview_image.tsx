@@ -15,7 +15,7 @@ import "./widget_picker.css";
 
 const TAG = "AppWidgetPreviewImage";
 
-export interface AppWidgetPreviewImageProps {
+interface AppWidgetPreviewImageProps {
   /** Asked once, when the view is made; what it first gives is kept. */
   image: () => Promise<ImageHandle | undefined>;
   /** Shown when there is no picture; nothing when absent. */

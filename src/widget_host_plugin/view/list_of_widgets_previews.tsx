@@ -28,7 +28,7 @@ function widgetGroups(all: readonly AppWidgetInfo[], added: readonly string[]): 
   return [...groups.values()];
 }
 
-export interface ListOfWidgetsPreviewsProps {
+interface ListOfWidgetsPreviewsProps {
   onSelected?: () => void;
   background: Color;
   rowColor: Color;

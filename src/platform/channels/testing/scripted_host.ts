@@ -8,7 +8,7 @@ import {
   type MethodCall,
 } from "../index.ts";
 
-export interface ScriptedHost {
+interface ScriptedHost {
   /** The host's end, for more handlers or for calls to the program. */
   readonly host: ChannelMessenger;
   /** The program's end, now its default messenger. */

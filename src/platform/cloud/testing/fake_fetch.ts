@@ -1,7 +1,7 @@
 // An HTTP client for tests: records every request and answers from a table of endpoint paths.
 import type { FetchFunction } from "../cloud_app_handle.ts";
 
-export interface RecordedRequest {
+interface RecordedRequest {
   readonly url: string;
   readonly path: string;
   readonly headers: Record<string, string>;

@@ -1,7 +1,7 @@
 // For tests: a url launcher that records every call, with answers and failures the test sets.
 import { isWebAddress, type LaunchOptions, type UrlLauncher } from "../url_launcher.ts";
 
-export type UrlLauncherCall =
+type UrlLauncherCall =
   | { readonly method: "canLaunch"; readonly url: string }
   | { readonly method: "launch"; readonly url: string; readonly options: LaunchOptions };
 

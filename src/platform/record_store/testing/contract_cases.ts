@@ -16,7 +16,7 @@ export interface ContractHarness {
   end(fs: FileSystem): Promise<void>;
 }
 
-export interface ContractCase {
+interface ContractCase {
   name: string;
   run(harness: ContractHarness): Promise<void>;
 }

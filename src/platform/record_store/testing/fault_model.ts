@@ -7,7 +7,7 @@ import { RecordStore } from "../record_store.ts";
 import { type Fault, MemoryDisk, MemoryFileSystem } from "./memory_file_system.ts";
 import { describeValue, seededRandom, TextRecord, TextRecordAdapter } from "./store_helpers.ts";
 
-export interface FaultRunOptions {
+interface FaultRunOptions {
   seed: number;
   /** Calls to make, in bursts. */
   operations: number;

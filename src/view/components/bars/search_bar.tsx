@@ -27,7 +27,7 @@ const engineGlyphs: ReadonlyMap<SearchEngine, IconData> = new Map([
 ]);
 
 /** The text field of a bar: its element, which the owner focuses and reads. */
-export type FocusNode = RefObject<HTMLInputElement | null>;
+type FocusNode = RefObject<HTMLInputElement | null>;
 
 export interface SearchBarViewProps {
   /** The field's text is the owner's; without one the field keeps its own. */

@@ -77,7 +77,7 @@ function BubbleMenu({ item, rightToLeft, opacity }: BubbleMenuProps) {
   );
 }
 
-export interface FloatingActionBubbleProps {
+interface FloatingActionBubbleProps {
   /** Top first. */
   items: readonly Bubble[];
   onPress: () => void;

@@ -100,7 +100,7 @@ function openSystemSettings(): void {
   });
 }
 
-export interface HomeBubbleProps {
+interface HomeBubbleProps {
   bubbleKey: HomeBubbleKey;
   appsAlignedLeft: boolean;
 }

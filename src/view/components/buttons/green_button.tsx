@@ -6,7 +6,7 @@ import { RaisedButton } from "../../../platform/ui/raised_button.tsx";
 /** Light green, shade 500. */
 export const lightGreen = new Color(0xff8bc34a);
 
-export interface GreenButtonProps {
+interface GreenButtonProps {
   onPressed: (() => void) | null;
   children?: ComponentChildren;
 }

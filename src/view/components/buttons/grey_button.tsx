@@ -7,7 +7,7 @@ import { RaisedButton } from "../../../platform/ui/raised_button.tsx";
 const grey300 = new Color(0xffe0e0e0);
 const black = new Color(0xff000000);
 
-export interface GreyButtonProps {
+interface GreyButtonProps {
   onPressed: (() => void) | null;
   children?: ComponentChildren;
 }

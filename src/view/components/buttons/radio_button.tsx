@@ -7,7 +7,7 @@ import { elevationShadow, textStyleCss, useTheme } from "../../../platform/ui/th
 import { selectedEquals } from "../../../platform/ui/use_listenable.ts";
 import "./buttons.css";
 
-export interface RadioButtonProps<T> {
+interface RadioButtonProps<T> {
   value: T;
   groupValue: T;
   child: ComponentChildren;

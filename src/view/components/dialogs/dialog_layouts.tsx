@@ -18,7 +18,7 @@ function answerAndClose(modal: Modal | null, callback: (() => void) | undefined)
   modal?.close();
 }
 
-export interface OneActionDialogProps {
+interface OneActionDialogProps {
   title: string;
   content: string;
   buttonText: string;
@@ -60,7 +60,7 @@ export function OneActionDialog({ title, content, buttonText, buttonCallback }: 
   );
 }
 
-export interface TwoActionsDialogProps {
+interface TwoActionsDialogProps {
   title: string;
   content: string;
   leftButtonText: string;
@@ -94,7 +94,7 @@ export function TwoActionsDialog({
   );
 }
 
-export interface InputDialogProps {
+interface InputDialogProps {
   title: string;
   initialValue: string;
   buttonText: string;

@@ -32,7 +32,7 @@ export type FolderSettings = Listenable &
   >;
 
 /** What a folder row records of its swipes: the part of the controller its test doubles implement. */
-export type FolderInteractions = Pick<InteractionsController, "save">;
+type FolderInteractions = Pick<InteractionsController, "save">;
 
 export function FolderContainer() {
   const settings = useProvided<FolderSettings>(SettingsController);

@@ -15,7 +15,7 @@ import { useViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { Label } from "./label.tsx";
 
-export interface FolderLabelProps {
+interface FolderLabelProps {
   label?: string | null;
   /** A tap renames the folder, and the trailing icon shows. */
   editable: boolean;

@@ -34,7 +34,7 @@ export function isFolderShown(type: FolderType, appCount: number, settings: Spec
   }
 }
 
-export interface SwipeOutcome {
+interface SwipeOutcome {
   readonly open: boolean;
   readonly interaction: InteractionType;
 }
@@ -54,7 +54,7 @@ export function folderSwipe(
 }
 
 /** What a drop target knows of a folder it looks up. */
-export interface DropFolder {
+interface DropFolder {
   readonly id: string;
   readonly isProtected: boolean;
 }

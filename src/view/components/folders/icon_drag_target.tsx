@@ -12,7 +12,7 @@ import "./folders.css";
 /** What the drop target uses of the launcher controller: the part its test doubles implement. */
 export type DropController = Pick<LauncherController, "getFolderDataById" | "moveTo">;
 
-export interface IconDragTargetProps {
+interface IconDragTargetProps {
   /** The folder that receives dropped apps. */
   folderId: string;
   /** False: the child is drawn as it is and takes no drops (its state stays). */

@@ -16,7 +16,7 @@ import "./folders.css";
 
 const noApps: readonly string[] = Object.freeze([]);
 
-export interface IconsLayoutProps {
+interface IconsLayoutProps {
   vertical: VerticalAlignment;
 }
 

@@ -14,7 +14,7 @@ const CLOSED_ROW_HEIGHT = 65;
 export const ROW_LABEL_SIZE = 25;
 export const ROW_GAP = 10;
 
-export interface IconsLayoutInput {
+interface IconsLayoutInput {
   /** The width available to the icons. */
   readonly width: number;
   readonly count: number;

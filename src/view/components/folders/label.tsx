@@ -4,7 +4,7 @@ import { Icon } from "../../../platform/ui/icon.tsx";
 import type { IconData } from "../../../platform/ui/icons.ts";
 import "./folders.css";
 
-export interface LabelProps {
+interface LabelProps {
   text?: string | null;
   /** Logical pixels; without them the label takes the size of its content. */
   width?: number;

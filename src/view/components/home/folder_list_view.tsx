@@ -32,7 +32,7 @@ import "./folder_list_view.css";
 const dragHandleIcon = glyph(0xf01dc);
 
 /** One folder id as the list's item; a new one is made for each id at every rebuild. */
-export class FolderId {
+class FolderId {
   constructor(readonly id: string) {
     Object.freeze(this);
   }
@@ -104,7 +104,7 @@ export function gatedOverscroll(
   };
 }
 
-export interface FolderListViewProps {
+interface FolderListViewProps {
   padding: EdgeInsets;
   /** The list was pulled beyond its top. */
   onOverscrollUp?: () => void;

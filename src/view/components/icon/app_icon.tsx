@@ -73,7 +73,7 @@ function useViewContextOnDemand(): () => ViewContext {
   );
 }
 
-export interface AppIconProviderProps {
+interface AppIconProviderProps {
   /** The app; an icon without one draws nothing and reacts to nothing. */
   appData: AppData | null | undefined;
 }

@@ -23,7 +23,7 @@ export type IconSettings = Listenable & Pick<SettingsController, "icon_shape" | 
 /** The side of an icon's image, in logical pixels. */
 export const ICON_SIZE = 55;
 
-export interface AppIconImageProps {
+interface AppIconImageProps {
   image: ImageHandle;
   shape: IconShape;
   /** Logical pixels; 55 x 55 by default. */

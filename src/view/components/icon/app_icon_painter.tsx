@@ -79,7 +79,7 @@ function placed({ left, top, width, height, radius }: RoundedBox): CSSProperties
   };
 }
 
-export interface AppIconPainterProps {
+interface AppIconPainterProps {
   image: DecodedImage;
   shape: IconShape;
   color: Color;

@@ -179,7 +179,7 @@ export function outlineBox(outline: Outline): RoundedBox | null {
 }
 
 /** A box's own shadow: moved by `x`, `y` and grown by `spread` on every side. */
-export interface BoxShadow {
+interface BoxShadow {
   readonly x: number;
   readonly y: number;
   readonly spread: number;

@@ -13,7 +13,7 @@ import "./intro.css";
 
 const white = new Color(0xffffffff);
 
-export interface IntroBottomBarProps {
+interface IntroBottomBarProps {
   position: PagePosition;
   /** Logical pixels: lower over a navigation bar. */
   height: number;

@@ -44,7 +44,7 @@ function DotShape({ kind }: { kind: "plain" | "bright" }) {
   );
 }
 
-export interface IntroDotsProps {
+interface IntroDotsProps {
   position: PagePosition;
   count?: number;
   /** A tap on the dot of page `index`. */

@@ -7,7 +7,7 @@ import { iconsLayout, ROW_GAP, ROW_LABEL_SIZE, topRowReach } from "../folders/ic
 import { longSwipeOpens } from "../home/home_geometry.ts";
 
 /** The stored interaction counts the hint is decided by. */
-export interface InteractionCounts {
+interface InteractionCounts {
   readonly folder_open: number;
   readonly folder_close: number;
   readonly all_folders_open: number;
@@ -58,7 +58,7 @@ export function hintCaptionWidth(rowWidth: number, appCount: number, open: boole
   return Math.max(0, rowWidth - HINT_EDGE - taken - HINT_ICONS_GAP);
 }
 
-export interface TooltipLook {
+interface TooltipLook {
   readonly caption: "swipe_to_close" | "swipe_to_open";
   readonly glyph: number;
   /** The edge the caption and the arrow keep 10 from: the one the apps are aligned away from. */

@@ -9,7 +9,7 @@ import "./intro.css";
 
 const defaultLauncherPreviewAsset = "assets/images/preview/default_launcher.webp";
 
-export interface IntroSetAsDefaultProps {
+interface IntroSetAsDefaultProps {
   /**
    * Called first when "set" is pressed; answering false (the introduction is already on its way home)
    * keeps the chooser from opening a second time.

@@ -13,7 +13,7 @@ import type { NavigatorState, Route } from "../../../platform/ui/navigator.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { LauncherService } from "../../../services/launcher_service.ts";
 
-export interface IntroductionFlowOptions {
+interface IntroductionFlowOptions {
   readonly registry: ServiceRegistry;
   readonly eventBus: EventBus;
   readonly settings: Pick<SettingsController, "set">;

@@ -44,7 +44,7 @@ export interface MenuItem<V = unknown> {
 /** The anchor control: its element (what a global key stands for), a ref to it, or its rectangle. */
 export type MenuAnchor = Element | { readonly current: Element | null } | Rect;
 
-export interface SpearMenuOptions<V> {
+interface SpearMenuOptions<V> {
   items: readonly MenuItem<V>[];
   /** Receives the chosen item; what it returns, when it fails, is logged, since nobody awaits it. */
   onMenuItemPressed?: ((item: MenuItem<V>) => unknown) | null;

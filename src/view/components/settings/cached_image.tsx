@@ -24,7 +24,7 @@ function useImageUrl(image: ImageHandle | undefined): string | undefined {
   return shown && shown.key === key ? shown.url : undefined;
 }
 
-export interface CachedImageProps {
+interface CachedImageProps {
   image: ImageHandle | undefined;
   /** Logical pixels, square. */
   size: number;

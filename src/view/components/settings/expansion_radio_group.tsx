@@ -7,7 +7,7 @@ import { type ExpansionGroupController, ExpansionTileExtended } from "./expansio
 import { ListTile } from "./list_tile.tsx";
 import { RadioMark } from "./toggles.tsx";
 
-export interface ExpansionRadioGroupProps {
+interface ExpansionRadioGroupProps {
   title: string;
   subtitle?: string;
   leading: ComponentChildren;

@@ -18,7 +18,7 @@ export const EXPANSION_DURATION_MS = 200;
 const TRANSPARENT = new Color(0x00000000);
 
 /** What the outside may do to a mounted tile. */
-export interface ExpansionTileModState {
+interface ExpansionTileModState {
   readonly isExpanded: boolean;
   /** Collapses an expanded tile (reporting false); does nothing to a collapsed one. Never expands. */
   setExpanded(): void;
@@ -60,7 +60,7 @@ function expansionLook(theme: ThemeData, t: number) {
   };
 }
 
-export interface ExpansionTileModProps {
+interface ExpansionTileModProps {
   tileKey?: ExpansionTileKey;
   /** The tile's place in its page, under which its expanded flag is kept. */
   storageId: string;
@@ -186,7 +186,7 @@ export function ExpansionTileMod({
   );
 }
 
-export interface ExpansionTileExtendedProps {
+interface ExpansionTileExtendedProps {
   title: string;
   subtitle?: string;
   leading: ComponentChildren;

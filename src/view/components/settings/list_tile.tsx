@@ -5,7 +5,7 @@ import type { ComponentChildren, Ref } from "preact";
 import { useId } from "preact/hooks";
 import "./settings.css";
 
-export interface ListTileProps {
+interface ListTileProps {
   leading?: ComponentChildren;
   title: ComponentChildren;
   subtitle?: ComponentChildren;

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { pageStarts } from "./paged_row_geometry.ts";
 import "./settings.css";
 
-export interface PagedRowProps {
+interface PagedRowProps {
   /** Logical pixels. */
   height: number;
   class?: string;

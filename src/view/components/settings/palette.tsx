@@ -9,7 +9,7 @@ import { PagedRow } from "./paged_row.tsx";
 import { colorDotEdge } from "./swatch_edge.ts";
 import "./settings.css";
 
-export interface ColorDotProps {
+interface ColorDotProps {
   /** Diameter in logical pixels. */
   size: number;
   color: Color;
@@ -35,7 +35,7 @@ export function ColorDot({ size, color, surface, label }: ColorDotProps) {
   );
 }
 
-export interface PaletteProps {
+interface PaletteProps {
   colors: readonly Color[];
   /** Names by colour position, for assistive technology. */
   names?: readonly string[];

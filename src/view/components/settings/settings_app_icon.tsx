@@ -14,7 +14,7 @@ export function appLabelOf(id: string, app: AppData | undefined): string {
   return app ? (app.label ?? "") : (id.split("#")[0] ?? id);
 }
 
-export interface SettingsAppIconProps {
+interface SettingsAppIconProps {
   /** The app's id in the catalogue. */
   id: string;
   /** Its entry; none when it has left the catalogue. */

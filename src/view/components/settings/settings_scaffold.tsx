@@ -8,7 +8,7 @@ import { AppBar, useNavigationBarIconsForTheme } from "../../../platform/ui/scaf
 import { useTheme } from "../../../platform/ui/theme.ts";
 import "./settings.css";
 
-export interface SettingsScaffoldProps {
+interface SettingsScaffoldProps {
   title: string;
   children?: ComponentChildren;
 }

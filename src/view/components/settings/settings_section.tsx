@@ -3,7 +3,7 @@
 import { type ComponentChildren, Fragment } from "preact";
 import "./settings.css";
 
-export interface SettingsSectionProps {
+interface SettingsSectionProps {
   tiles: readonly ComponentChildren[];
 }
 

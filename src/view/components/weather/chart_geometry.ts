@@ -18,7 +18,7 @@ interface Tick {
   readonly value: number;
 }
 
-export interface ChartLayout {
+interface ChartLayout {
   readonly points: readonly PlacedPoint[];
   readonly valueTicks: readonly Tick[];
   readonly timeTicks: readonly Tick[];

@@ -7,7 +7,7 @@ import { TileSeparator, ValueTile } from "./value_tile.tsx";
 import { WeatherIcon } from "./weather_icon.tsx";
 import "./weather.css";
 
-export interface CurrentConditionsProps {
+interface CurrentConditionsProps {
   weather: WeatherData;
   unit: TemperatureUnit;
 }

@@ -6,7 +6,7 @@ import { ValueTile } from "./value_tile.tsx";
 import { forecastLabel, useInterfaceLanguage } from "./weather_format.ts";
 import "./weather.css";
 
-export interface ForecastHorizontalProps {
+interface ForecastHorizontalProps {
   forecast: readonly WeatherData[];
   unit: TemperatureUnit;
 }

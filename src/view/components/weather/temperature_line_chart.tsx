@@ -19,7 +19,7 @@ const PADDING = 40;
 /** Width until the chart has been measured (the narrowest phone). */
 const FALLBACK_WIDTH = 360;
 
-export interface TemperatureLineChartProps {
+interface TemperatureLineChartProps {
   forecast: readonly WeatherData[];
   unit: TemperatureUnit;
   animate: boolean;

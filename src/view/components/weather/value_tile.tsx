@@ -2,7 +2,7 @@
 import { WeatherIcon } from "./weather_icon.tsx";
 import "./weather.css";
 
-export interface ValueTileProps {
+interface ValueTileProps {
   label: string;
   value: string;
   iconCode?: string;

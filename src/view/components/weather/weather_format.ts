@@ -5,7 +5,7 @@ import type { DateTime } from "../../../platform/date_time.ts";
 import { doubleText } from "../../../platform/number_text.ts";
 import { useLocale } from "../../../platform/ui/localizations.ts";
 
-export type InterfaceLanguage = "en" | "ru";
+type InterfaceLanguage = "en" | "ru";
 
 /** Hook: the language the message tables are loaded in above the view; English outside any. */
 export function useInterfaceLanguage(): InterfaceLanguage {

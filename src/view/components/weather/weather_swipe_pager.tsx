@@ -15,7 +15,7 @@ import "./weather.css";
 const PAGE_COUNT = 2;
 const CHART_PAGE = 1;
 
-export interface WeatherSwipePagerProps {
+interface WeatherSwipePagerProps {
   weather: WeatherData;
   forecast: readonly WeatherData[];
   unit: TemperatureUnit;

@@ -17,7 +17,7 @@ import "./widgets.css";
 
 const editBorder = { border: "1px solid #ffffff" };
 
-export interface AppWidgetContainerProps {
+interface AppWidgetContainerProps {
   name: string;
   /** As stored; shown between `minSize` and `maxSize`. */
   size: Size;
@@ -64,7 +64,7 @@ export function AppWidgetContainer({
   );
 }
 
-export interface CustomAppWidgetContainerProps {
+interface CustomAppWidgetContainerProps {
   size: Size;
   minSize: Size;
   maxSize: Size;

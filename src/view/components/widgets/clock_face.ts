@@ -2,7 +2,7 @@
 // or 12-hour split into the time (large) and the day period (small).
 import { TimeFormat } from "../../../model/enum/time_format.ts";
 
-export interface ClockFace {
+interface ClockFace {
   readonly large: string;
   /** The day period ("AM"); empty in the 24-hour form. */
   readonly small: string;

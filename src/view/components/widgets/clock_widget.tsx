@@ -40,7 +40,7 @@ function useWholeSeconds(clock: Clock): DateTime {
   return now;
 }
 
-export interface ClockWidgetProps {
+interface ClockWidgetProps {
   clock?: Clock;
   /** What a tap starts. */
   alarms?: AndroidIntent;

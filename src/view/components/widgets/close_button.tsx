@@ -10,7 +10,7 @@ import "./widgets.css";
 export const closeRed = new Color(0xfff44336);
 const white = new Color(0xffffffff);
 
-export interface CloseButtonProps {
+interface CloseButtonProps {
   onPressed: () => void;
   /** The accessible name; "Close" in the current language by default. */
   label?: string;

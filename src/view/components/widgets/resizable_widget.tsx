@@ -51,7 +51,7 @@ function DragHandle(props: DragHandleProps) {
   );
 }
 
-export interface ResizableWidgetProps {
+interface ResizableWidgetProps {
   children?: ComponentChildren;
   /** The frame's look (border, background). */
   decoration?: CSSProperties;

@@ -23,7 +23,7 @@ export function areaHeight(listHeight: number, editMode: boolean): number {
   return editMode ? Math.max(height, EDIT_BUTTON_SIZE) : height;
 }
 
-export interface EntrySizes {
+interface EntrySizes {
   /** What its first size is made from. */
   readonly requested: Size;
   readonly min: Size;
