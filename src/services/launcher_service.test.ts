@@ -1,18 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../platform/date_time.ts";
 import { FakeClock, FakeTickSource } from "../platform/device/testing/fake_ticks.ts";
-import { EventBus, EventBusType } from "../platform/event_bus.ts";
-import { ServiceRegistry } from "../platform/service_registry.ts";
-import { AppListService } from "./app_list_service.ts";
-import {
-  type LauncherAppList,
-  LauncherService,
-  nextReloadTime,
-  RELOAD_ICONS_TASK,
-} from "./launcher_service.ts";
+import { log } from "../platform/log.ts";
+import { nextReloadTime, RELOAD_ICONS_TASK } from "./launcher_service.ts";
 import { ScheduleService } from "./schedule_service.ts";
+import { LauncherFakes } from "./testing/launcher_fakes.ts";
 
 describe("the RELOAD_ICONS task", () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     { now: new Date(2026, 2, 31, 15, 30), first: new Date(2026, 3, 1, 0, 1) },
     { now: new Date(2026, 11, 31, 0, 0, 30), first: new Date(2027, 0, 1, 0, 1) },
@@ -22,45 +18,37 @@ describe("the RELOAD_ICONS task", () => {
   });
 
   it("runs at 00:01 of the next day, then every 60 s, and dispose removes it", async () => {
+    vi.useFakeTimers();
+    log.configure({ ansi: false, write: () => {} });
     const clock = new FakeClock(new Date(2026, 2, 31, 15, 30).getTime());
     const ticks = new FakeTickSource(clock);
     const scheduler = new ScheduleService(new Map(), { clock, createTickSource: () => ticks });
     await scheduler.init();
-    let loads = 0;
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(EventBusType, new EventBus());
-    registry.registerSingleton(ScheduleService, scheduler);
-    registry.registerSingleton<LauncherAppList>(AppListService, {
-      loadApps: async () => {
-        loads++;
-        return [];
-      },
-      getAppData: () => undefined,
-      list: [],
-      packages: new Set(),
-    });
-    const launcher = new LauncherService(registry, clock);
-    Object.assign(launcher, { appList: registry.get(AppListService) });
-    launcher._scheduleReloadApps();
-    launcher._scheduleReloadApps();
+    const fakes = new LauncherFakes(scheduler);
+    const launcher = await fakes.launcher(clock);
+    // A service that has started already schedules the task again on init, in place of the first.
+    await launcher.init();
+    fakes.calls.length = 0;
+    const loads = () => fakes.calls.filter((call) => call === "loadApps").length;
+    expect([...scheduler.tasks.keys()]).toEqual([RELOAD_ICONS_TASK]);
     expect(scheduler.tasks.get(RELOAD_ICONS_TASK)?.executionTime.toDate()).toEqual(
       new Date(2026, 3, 1, 0, 1),
     );
 
     clock.millisecondsSinceEpoch = new Date(2026, 3, 1, 0, 0, 58).getTime();
     ticks.tick();
-    expect(loads).toBe(0);
+    expect(loads()).toBe(0);
     ticks.tick();
-    expect(loads).toBe(1);
+    expect(loads()).toBe(1);
     for (let i = 0; i < 59; i++) ticks.tick();
-    expect(loads).toBe(1);
+    expect(loads()).toBe(1);
     ticks.tick();
-    expect(loads).toBe(2);
+    expect(loads()).toBe(2);
 
     launcher.dispose();
     expect(scheduler.tasks.has(RELOAD_ICONS_TASK)).toBe(false);
     for (let i = 0; i < 120; i++) ticks.tick();
-    expect(loads).toBe(2);
+    expect(loads()).toBe(2);
     scheduler.dispose();
   });
 });

@@ -218,17 +218,17 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     this._disposed = true;
   }
 
-  _setStatus(status: Status): void {
+  private _setStatus(status: Status): void {
     log.i(TAG, this._status.toString());
     this._status = status;
     this._dispatchStatus();
   }
 
-  _dispatchStatus(): void {
+  private _dispatchStatus(): void {
     this.eventBus.fire(new LauncherStatusEvent(this._status));
   }
 
-  _scheduleReloadApps(): void {
+  private _scheduleReloadApps(): void {
     const scheduler = this.registry.get<LauncherScheduler>(ScheduleService);
     scheduler.scheduleTask(
       () => {
@@ -431,7 +431,7 @@ export class LauncherService extends Subscriptions implements Initializable, Dis
     if (app) app.notifications = event.count;
   }
 
-  async _updateCategories(packages: ReadonlySet<string>): Promise<boolean> {
+  private async _updateCategories(packages: ReadonlySet<string>): Promise<boolean> {
     const categories = await getOnReady<LauncherCategories>(AppCategoriesService, this.registry);
     if (!categories) {
       log.w(TAG, "AppCategoriesService is null");

@@ -1,43 +1,18 @@
 // The launcher service's event handlers against small fakes of the services it orchestrates.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppData } from "../model/data/app_data.ts";
 import { AppDragData } from "../model/data/app_drag_data.ts";
 import { ListMode } from "../model/enum/list_mode.ts";
 import { Setting } from "../model/enum/setting.ts";
 import { Status } from "../model/enum/status.ts";
-import {
-  AppDraggingEvent,
-  AppUninstalledEvent,
-  LauncherStatusEvent,
-  SettingChangedEvent,
-} from "../model/event/events.ts";
-import { EventBus, EventBusType } from "../platform/event_bus.ts";
+import { AppDraggingEvent, AppUninstalledEvent, LauncherStatusEvent } from "../model/event/events.ts";
 import { log } from "../platform/log.ts";
-import { ServiceRegistry } from "../platform/service_registry.ts";
 import { ViewContextType } from "../platform/ui/presenters.ts";
 import { ViewContext } from "../platform/ui/view_context.ts";
-import { AppCategoriesService } from "./app_categories_service.ts";
-import { AppListService } from "./app_list_service.ts";
-import { AppUsageService } from "./app_usage_service.ts";
 import { AppWidgetListService } from "./app_widget_list_service.ts";
 import { FoldersService } from "./folders_service.ts";
 import { IconThemeService } from "./icon_theme_service.ts";
-import {
-  type LauncherAppList,
-  type LauncherCategories,
-  type LauncherFolders,
-  type LauncherIconTheme,
-  type LauncherScheduler,
-  LauncherService,
-  type LauncherSettings,
-  type LauncherUsage,
-  type LauncherWidgets,
-} from "./launcher_service.ts";
-import { ScheduleService } from "./schedule_service.ts";
-import { SettingsService } from "./settings_service.ts";
-
-/** Lets the handlers run until all they started is done. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+import type { LauncherWidgets } from "./launcher_service.ts";
+import { LauncherFakes, settle } from "./testing/launcher_fakes.ts";
 
 /** A promise whose resolution the test decides. */
 function gate<T>() {
@@ -48,149 +23,10 @@ function gate<T>() {
   return { promise, open };
 }
 
-class Fakes {
-  readonly registry = new ServiceRegistry();
-  readonly bus = new EventBus();
-  readonly calls: string[] = [];
-  readonly statuses: Status[] = [];
-  readonly values = new Map<Setting, unknown>([
-    [Setting.icon_pack, "system"],
-    [Setting.list_mode, ListMode.alphabet],
-    [Setting.edit_mode, false],
-    [Setting.show_work_folder, true],
-    [Setting.can_load_categories, true],
-  ]);
-  readonly apps = new Map<string, AppData>();
-  iconPackAnswer: () => Promise<boolean> = async () => true;
-  createFolder: (title: string) => Promise<string | null> = async (title) => `folder ${title}`;
-  categoriesLoaded = false;
-  loadAllAnswer = async () => true;
-
-  constructor() {
-    for (const [name, user] of [
-      ["com.mail", 0],
-      ["com.mail", 10],
-      ["com.maps", 0],
-    ] as const) {
-      const app = new AppData(name, user);
-      app.label = name;
-      this.apps.set(app.id, app);
-    }
-    const calls = this.calls;
-    const registry = this.registry;
-    registry.registerSingleton(EventBusType, this.bus);
-    this.bus.on(LauncherStatusEvent).listen((event) => this.statuses.push(event.status));
-    registry.registerSingleton<LauncherAppList>(AppListService, {
-      loadApps: async () => {
-        calls.push("loadApps");
-        return [...this.apps.values()];
-      },
-      getAppData: (id: string) => this.apps.get(id),
-      get list() {
-        return [...fakes.apps.values()];
-      },
-      get packages() {
-        return new Set([...fakes.apps.values()].map((app) => app.packageName));
-      },
-    });
-    const fakes = this;
-    registry.registerSingleton<LauncherIconTheme>(IconThemeService, {
-      currentIconPackName: "com.mail",
-      updateIconPack: async (name: string) => {
-        calls.push(`updateIconPack ${name}`);
-        return this.iconPackAnswer();
-      },
-      removeIconPack: (name: string) => calls.push(`removeIconPack ${name}`),
-      loadAppIcon: async () => undefined,
-      getIconPacks: async () => undefined,
-    });
-    registry.registerSingleton<LauncherUsage>(AppUsageService, {
-      recentApps: [],
-      freshApps: [],
-      removeApp: async (id: string) => {
-        calls.push(`usage.removeApp ${id}`);
-      },
-      saveAppLaunch: async () => undefined,
-      saveAppInstall: async () => undefined,
-    });
-    registry.registerSingleton<LauncherFolders>(FoldersService, {
-      currentMode: ListMode.alphabet,
-      includeWorkApps: true,
-      appDataRetriever: null,
-      addApp: async () => undefined,
-      recreateLabeledFolders: async () => undefined,
-      updateWorkApps: async () => undefined,
-      restore: async () => true,
-      updateFolders: async () => undefined,
-      updateRecentFolder: () => undefined,
-      updateFreshFolder: async () => undefined,
-      removeApp: async (id: string) => {
-        calls.push(`folders.removeApp ${id}`);
-      },
-      createFolder: (title: string) => {
-        calls.push(`createFolder ${title}`);
-        return this.createFolder(title);
-      },
-      removeFolderIfEmpty: async (id: string) => {
-        calls.push(`removeFolderIfEmpty ${id}`);
-        return true;
-      },
-      recreateCategoryFolders: async () => {
-        calls.push("recreateCategoryFolders");
-      },
-    });
-    registry.registerSingleton<LauncherSettings>(SettingsService, {
-      get: <T>(setting: Setting) => this.values.get(setting) as T,
-      set: async <T>(setting: Setting | null | undefined, value: T) => {
-        calls.push(`set ${setting?.name} ${value}`);
-        if (setting) this.values.set(setting, value);
-        return value;
-      },
-      toDefault: async (setting: Setting) => {
-        calls.push(`toDefault ${setting.name}`);
-      },
-    });
-    registry.registerSingleton<LauncherScheduler>(ScheduleService, {
-      scheduleTask: () => undefined,
-      removeTask: () => undefined,
-    });
-  }
-
-  registerCategories(): void {
-    this.registry.registerSingleton<LauncherCategories>(AppCategoriesService, {
-      get isLoaded() {
-        return fakes.categoriesLoaded;
-      },
-      loadCategories: async () => true,
-      getAppCategory: () => "tools",
-      loadCategoriesFromApi: async () => true,
-      loadAllCategoriesFromApi: () => this.loadAllAnswer(),
-      removePackage: async (name: string) => {
-        this.calls.push(`removePackage ${name}`);
-      },
-    });
-    const fakes = this;
-  }
-
-  async launcher(): Promise<LauncherService> {
-    const launcher = new LauncherService(this.registry);
-    await launcher.init();
-    await settle();
-    this.calls.length = 0;
-    this.statuses.length = 0;
-    return launcher;
-  }
-
-  fireSetting(setting: Setting, value: unknown): void {
-    this.values.set(setting, value);
-    this.bus.fire(new SettingChangedEvent(setting, value));
-  }
-}
-
-let fakes: Fakes;
+let fakes: LauncherFakes;
 beforeEach(() => {
   vi.useFakeTimers();
-  fakes = new Fakes();
+  fakes = new LauncherFakes();
   log.configure({ ansi: false, write: () => {} });
 });
 afterEach(() => vi.useRealTimers());

@@ -202,7 +202,7 @@ export class SpearMenu {
   }
 
   /** The anchor's rectangle on the screen; none when its element has gone. */
-  static _getWidgetGlobalRect(key: MenuAnchor): Rect | null {
+  private static _getWidgetGlobalRect(key: MenuAnchor): Rect | null {
     const element = anchorElement(key);
     if (element === undefined) return key as Rect;
     if (!element?.isConnected) return null;
