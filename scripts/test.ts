@@ -1,5 +1,5 @@
-// The whole test run: type checking, the must-not-compile checks, lint, unit tests, the check of the
-// shipped build, then the browser tests.
+// The whole test run: type checking, the must-not-compile checks, lint, the dead-code check, unit tests,
+// the check of the shipped build, then the browser tests.
 import { spawnSync } from "node:child_process";
 import {
   existsSync,
@@ -70,6 +70,8 @@ for (const project of ["tsconfig.json", "e2e", "bench"])
   run(`type check (${project})`, bin("tsc"), ["--noEmit", "-p", project]);
 checkMustFail();
 run("lint", bin("biome"), ["check", "."]);
+// Unused files, exports, types and dependencies from the entries of knip.config.ts; a stale entry fails too.
+run("dead code", bin("knip"), ["--no-progress", "--treat-config-hints-as-errors"]);
 const unitReport = join(root, "reports", "unit.json");
 const browserReport = join(root, "reports", "browser.json");
 for (const report of [unitReport, browserReport]) rmSync(report, { force: true });
