@@ -168,7 +168,9 @@ async function routeBytes(browser: Browser): Promise<Record<string, number>> {
     await arrived("/settings");
     await topPage(page).getByRole("button", { name: "Widgets' settings", exact: true }).click();
     await onRoute(page, "/settings_widgets");
-    await topPage(page).getByRole("switch", { name: /^Weather\b/ }).click();
+    await topPage(page)
+      .getByRole("switch", { name: /^Weather\b/ })
+      .click();
     await page.keyboard.press("Escape");
     await onRoute(page, "/settings");
     await page.keyboard.press("Escape");
