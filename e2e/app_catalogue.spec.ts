@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { setSetting } from "./home_support.ts";
 import { expect, test } from "./test.ts";
 
 const appList = (page: Page) => page.evaluate(() => window.__apps.appList());
@@ -33,7 +34,7 @@ test("with first_launch stored false the device's apps load from the host worker
 }) => {
   await page.goto("/");
   await readyAppList(page);
-  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
+  await setSetting(page, "first_launch", false);
   await page.reload();
 
   const list = await readyAppList(page);

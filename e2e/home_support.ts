@@ -93,6 +93,30 @@ export function pressBack(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__host.pressBack());
 }
 
-export function setSetting(page: Page, name: string, value: boolean | string | number): Promise<void> {
-  return page.evaluate(([n, v]) => window.__apps.setSetting(n as string, v as never), [name, value] as const);
+/**
+ * Stores a setting through the page's hook. The write is awaited in the page and its end read back:
+ * the debugger protocol holds a promise that an evaluation returns only weakly, and the engine has
+ * collected one while the write it waited for was still under way.
+ */
+export async function setSetting(page: Page, name: string, value: boolean | string | number): Promise<void> {
+  const write = await page.evaluate(
+    ([n, v]) => {
+      window.__settingWrites ??= [];
+      const writes = window.__settingWrites;
+      const at = writes.push({ done: false }) - 1;
+      window.__apps.setSetting(n as string, v as never).then(
+        () => {
+          writes[at] = { done: true };
+        },
+        (error: unknown) => {
+          writes[at] = { done: true, error: String(error) };
+        },
+      );
+      return at;
+    },
+    [name, value] as const,
+  );
+  await expect.poll(() => page.evaluate((at) => window.__settingWrites?.[at]?.done, write)).toBe(true);
+  const error = await page.evaluate((at) => window.__settingWrites?.[at]?.error, write);
+  if (error !== undefined) throw new Error(`Setting ${name} was not stored: ${error}`);
 }

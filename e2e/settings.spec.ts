@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { settled, tileName, topPage } from "./home_support.ts";
+import { setSetting, settled, tileName, topPage } from "./home_support.ts";
 import { expect, test } from "./test.ts";
 
 const routeNames = (page: Page) => page.evaluate(() => window.__launcher.routeNames());
@@ -16,7 +16,7 @@ async function home(page: Page): Promise<void> {
   });
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => !!window.__apps?.appList())).toBe(true);
-  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
+  await setSetting(page, "first_launch", false);
   await page.reload();
   await settled(page, "/home");
 }

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { setSetting } from "./home_support.ts";
 import { expect, test } from "./test.ts";
 
 const layers = (page: Page) =>
@@ -16,7 +17,7 @@ test("after the introduction every restart leads from the splash page to home, n
   await page.goto("/");
   await expect.poll(() => layers(page)).toEqual(["/welcome"]);
   await expect.poll(() => page.evaluate(() => window.__apps.appList() !== null)).toBe(true);
-  await page.evaluate(() => window.__apps.setSetting("first_launch", false));
+  await setSetting(page, "first_launch", false);
 
   for (let start = 0; start < 3; start++) {
     lines.length = 0;

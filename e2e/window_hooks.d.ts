@@ -40,6 +40,8 @@ declare global {
     vibrations: number;
     /** keyboard.spec.ts: where the focus was in each frame while a popup closed, and whether it still looks. */
     __focus: { samples: string[]; running: boolean };
+    /** home_support.ts: how the settings' writes asked for by the tests ended, in the order asked. */
+    __settingWrites?: { done: boolean; error?: string }[];
     /** layout_screen.ts: the screen's last picture and how many frames it has stood still. */
     __layoutRest?: { signature: string; frames: number };
 
