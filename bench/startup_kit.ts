@@ -16,6 +16,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { findChromium } from "../scripts/chromium.ts";
 import { createAppServer, listen } from "../server/app.ts";
 import { installCloudRoutes } from "../server/cloud_routes.ts";
+import { launcherAssistProtocol } from "../src/platform/channels/host_protocol.ts";
 import { pause } from "./frames.ts";
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -41,14 +42,21 @@ const LAUNCHER_PAGE = '[data-route="/home"] .animated-route';
 /**
  * Runs in every page before its own scripts (plain text, so that no helper of this script's compiler
  * goes in): notes every long task, and when each image was first painted (the element timing of every
- * image put on the page). The icons in view are drawn once every one of them has its image and none is
- * still waiting for one; the moment is the latest of their paints. The browser reports no paint of what
- * it paints under a fade (the launcher's home page fades in, and may be built under the splash's fade):
- * such an image counts from the first frame that held it, and the icons count as drawn no sooner than
- * the first frame of the page's fade-in.
+ * image put on the page). The icons in view are drawn once every one of them has its image and no place
+ * in view still waits for one (an icon whose image is not there yet, a folder whose icons are not all
+ * built yet); the moment is the latest of their paints. The browser reports no paint of what it paints
+ * under a fade (the launcher's home page fades in, and may be built under the splash's fade): such an
+ * image counts from the first frame that held it, and the icons count as drawn no sooner than the first
+ * frame of the page's fade-in.
+ *
+ * Which icons are in view the browser tells, by an intersection observer on each icon and each waiting
+ * place: measuring a thousand icons at every frame would be a cost of the watch itself, paid most by a
+ * page that builds its icons over many frames. Only what was added since the browser's last report is
+ * measured here. A frame is dated by the clock when its callback runs: the time the browser hands it is
+ * when the frame was due, which a long task before it leaves behind.
  */
 const WATCH = `(() => {
-  const marks = { longTasks: [], drawnAt: undefined };
+  const marks = { longTasks: [], drawnAt: undefined, target: undefined };
   globalThis.__start = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ at: entry.startTime, ms: entry.duration });
@@ -57,18 +65,41 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.element) painted.set(entry.element, entry.renderTime || entry.loadTime);
   }).observe({ type: "element", buffered: true });
+  const floor = location.pathname.includes("home_floor");
+  const icon = floor ? ${JSON.stringify(FLOOR.icon)} : ${JSON.stringify(LAUNCHER.icon)};
+  const pending = floor ? null : ${JSON.stringify(LAUNCHER.pending)};
+  // In view as the browser last reported; unreported: added since, with no report yet.
+  const icons = new Set();
+  const waiting = new Set();
+  const unreported = new Set();
+  const sight = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      unreported.delete(entry.target);
+      const set = entry.target.matches(icon) ? icons : waiting;
+      if (entry.isIntersecting && entry.boundingClientRect.width > 0) set.add(entry.target);
+      else set.delete(entry.target);
+    }
+  });
+  const inView = (e) => {
+    const b = e.getBoundingClientRect();
+    return b.bottom > 0 && b.top < innerHeight && b.right > 0 && b.left < innerWidth && b.width > 0;
+  };
+  const watch = (element) => {
+    unreported.add(element);
+    sight.observe(element);
+  };
   const timed = (node) => {
     if (node.nodeType !== 1) return;
     if (node.tagName === "IMG") node.setAttribute("elementtiming", "icon");
     for (const image of node.getElementsByTagName("img")) image.setAttribute("elementtiming", "icon");
+    for (const selector of pending ? [icon, pending] : [icon]) {
+      if (node.matches(selector)) watch(node);
+      for (const element of node.querySelectorAll(selector)) watch(element);
+    }
   };
   new MutationObserver((records) => {
     for (const record of records) for (const node of record.addedNodes) timed(node);
   }).observe(document, { childList: true, subtree: true });
-  const floor = location.pathname.includes("home_floor");
-  const icon = floor ? ${JSON.stringify(FLOOR.icon)} : ${JSON.stringify(LAUNCHER.icon)};
-  const pending = floor ? null : ${JSON.stringify(LAUNCHER.pending)};
-  const inView = (e) => { const b = e.getBoundingClientRect(); return b.bottom > 0 && b.top < innerHeight && b.width > 0; };
   // When each image was first in a frame, complete: its paint where the browser reports none.
   const seen = new WeakMap();
   let visibleAt = floor ? 0 : undefined;
@@ -78,25 +109,39 @@ const WATCH = `(() => {
       const page = document.querySelector(${JSON.stringify(LAUNCHER_PAGE)});
       if (page && Number(getComputedStyle(page).opacity) > 0) visibleAt = time;
     }
-    const icons = [...document.querySelectorAll(icon)].filter(inView);
-    if (icons.length === 0) return undefined;
-    if (pending && [...document.querySelectorAll(pending)].some(inView)) return undefined;
+    for (const e of waiting) if (!e.isConnected) waiting.delete(e);
+    if (waiting.size > 0) return undefined;
+    const shown = [];
+    for (const e of icons) if (e.isConnected) shown.push(e);
+    for (const e of unreported) {
+      if (!e.isConnected) unreported.delete(e);
+      else if (inView(e)) {
+        if (!e.matches(icon)) return undefined;
+        shown.push(e);
+      }
+    }
     const images = [];
-    for (const e of icons) {
+    for (const e of shown) {
       const image = e.tagName === "IMG" ? e : e.querySelector("img");
       if (!image || !image.complete || image.naturalWidth === 0) return undefined;
       if (!seen.has(image)) seen.set(image, time);
       images.push(image);
     }
-    if (visibleAt === undefined) return undefined;
+    if (images.length === 0 || visibleAt === undefined) return undefined;
+    // Where the first icon of the page is now, to be tapped as soon as the icons are drawn.
+    if (!marks.target) {
+      const first = document.querySelector(icon);
+      const box = (first && inView(first) ? first : shown[0]).getBoundingClientRect();
+      marks.target = { x: box.left + box.width / 2, y: box.top + Math.min(box.height, 55) / 2 };
+    }
     // The browser reports a paint a frame or two after it: a few frames' wait before the reckoning.
     if (++complete < 4) return undefined;
     let latest = visibleAt;
     for (const image of images) latest = Math.max(latest, painted.get(image) ?? seen.get(image));
     return latest;
   };
-  const frame = (time) => {
-    const at = document.body ? drawnAt(time) : undefined;
+  const frame = () => {
+    const at = document.body ? drawnAt(performance.now()) : undefined;
     if (at !== undefined) marks.drawnAt = at;
     else requestAnimationFrame(frame);
   };
@@ -116,6 +161,8 @@ export interface Start {
 export interface StartWatch {
   longTasks: { at: number; ms: number }[];
   drawnAt?: number;
+  /** Where the first icon was when the icons were found drawn. */
+  target?: { x: number; y: number };
 }
 
 export interface Bench {
@@ -150,7 +197,20 @@ export async function startBench(outDir: string): Promise<Bench> {
   };
 }
 
-/** A phone-sized touch context whose launcher profile is a returning user's: the introduction done. */
+/** Forgets what the host recorded, for good: the next page's host starts without it. */
+async function clearHostActions(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await window.__host.clearActions();
+    await window.__host.flush();
+  });
+}
+
+/**
+ * A phone-sized touch context whose launcher profile is a returning user's: the introduction done. The
+ * host has drawn every app's icon once and kept them, so that no start in the context, of the launcher
+ * or of the floor, waits for the host to draw them (a first start in it is the first for the browser's
+ * cache and the launcher's folders, not for the host's own pictures).
+ */
 export async function everydayContext(bench: Bench, extraScript?: string): Promise<BrowserContext> {
   const context = await bench.browser.newContext({
     viewport: VIEWPORT,
@@ -164,6 +224,11 @@ export async function everydayContext(bench: Bench, extraScript?: string): Promi
   await page.goto(bench.base + LAUNCHER.path);
   await page.waitForFunction(() => window.__apps?.appList() != null);
   await page.evaluate(() => window.__apps.setSetting("first_launch", false));
+  await page.evaluate(
+    (channel) => window.__channels.invoke(channel, "getAllAppsDetails", { withIcons: true }),
+    launcherAssistProtocol.name,
+  );
+  await clearHostActions(page);
   await page.close();
   return context;
 }
@@ -199,13 +264,15 @@ export async function timedStart(
   const page = await context.newPage();
   const started = Date.now();
   await page.goto(bench.base + which.path);
-  await page.waitForFunction(() => window.__start.drawnAt !== undefined, null, {
-    timeout: 60_000,
-  });
-  // Tapped at once: a page still busy with its start answers late.
-  const box = (await page.locator(which.icon).first().boundingBox())!;
-  await page.evaluate(() => window.__host.clearActions());
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // The first icon's place comes with the moment of drawing: tapped at once, with no other question
+  // asked of a page that may still be busy with its start (it would answer late, the tap too).
+  const drawn = await page.waitForFunction(
+    () => (window.__start.drawnAt !== undefined ? window.__start.target : undefined),
+    null,
+    { timeout: 60_000 },
+  );
+  const target = (await drawn.jsonValue())!;
+  await page.touchscreen.tap(target.x, target.y);
   for (;;) {
     const actions = await page.evaluate(() => window.__host.actions());
     if (actions.some((action) => action.action === "launchApp")) break;
@@ -213,6 +280,8 @@ export async function timedStart(
     await pause(5);
   }
   const answered = Date.now() - started;
+  // The next start, of this page or the other, waits for a launch of its own.
+  await clearHostActions(page);
   await atRest(page);
   const marks = await page.evaluate(() => window.__start);
   return {
