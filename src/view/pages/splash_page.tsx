@@ -2,17 +2,20 @@
 // is ready; then the welcome page on a first launch, otherwise a fade-out and the home screen.
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { SettingsController } from "../../controller/settings_controller.ts";
+import { messageCatalogue } from "../../l10n/intl/message_lookup.ts";
 import { log } from "../../platform/log.ts";
 import { waitForReady } from "../../platform/service_helpers.ts";
 import { ServiceRegistry } from "../../platform/service_registry.ts";
 import { ShowAfter } from "../../platform/ui/animated_route.tsx";
 import { AnimationController } from "../../platform/ui/animation.ts";
+import { whenIdle } from "../../platform/ui/idle.ts";
 import type { NavigatorState } from "../../platform/ui/navigator.ts";
 import { useNavigator } from "../../platform/ui/navigator_view.tsx";
 import { useProvided } from "../../platform/ui/provider.tsx";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
 import { LauncherService } from "../../services/launcher_service.ts";
 import { LogoHero } from "../components/logo/logo_hero.tsx";
+import { prepareClockFace } from "../components/widgets/clock_face.ts";
 import "./splash_page.css";
 
 const TAG = "_SplashPageState";
@@ -56,6 +59,12 @@ export function SplashPage() {
   const navigator = useNavigator();
   const fade = useMemo(() => new AnimationController(300), []);
   const page = useRef<HTMLDivElement>(null);
+
+  // While it waits, the page readies in idle time what the home screen's first build would pay for.
+  useEffect(
+    () => whenIdle(() => prepareClockFace(messageCatalogue.defaultLocale ?? "en", settings.time_format)),
+    [],
+  );
 
   useEffect(() => {
     const apply = () => {

@@ -52,3 +52,11 @@ export function clockFace(time: Date, locale: string, format: TimeFormat): Clock
   if (format === TimeFormat.am_pm) return splitDayPeriod(formatter(tag, format).formatToParts(time));
   return { large: formatter(tag, format).format(time), small: "" };
 }
+
+/**
+ * Makes the formatter the clock in `locale` will use: the engine's first date formatter of a page loads
+ * its calendar data (some 16 ms), which is better spent while the page waits than while it builds.
+ */
+export function prepareClockFace(locale: string, format: TimeFormat): void {
+  formatter(locale.replace(/_/g, "-"), format);
+}
