@@ -22,7 +22,10 @@ import { pause } from "./frames.ts";
 export const VIEWPORT = { width: 412, height: 915 };
 export const SCALE = 2.625;
 
-/** What a start waits for on each page: its icons, and those of them still without their image. */
+/**
+ * What a start waits for on each page: its icons, and the places still without their image (an icon
+ * whose image is not there yet, a folder whose icons are not all built yet).
+ */
 export const LAUNCHER = {
   name: "launcher",
   path: "/?device=large",

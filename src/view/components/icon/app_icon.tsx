@@ -3,7 +3,7 @@
 // folder. Each icon watches its own app only, so a badge count redraws one icon, not the list.
 
 import type { ComponentChildren, CSSProperties, RefObject } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LauncherAssist } from "../../../launcher_assist/index.ts";
 import { AppData } from "../../../model/data/app_data.ts";
 import { AppDragData } from "../../../model/data/app_drag_data.ts";
@@ -17,7 +17,6 @@ import { useGestures } from "../../../platform/ui/gesture_detector.tsx";
 import { Icon } from "../../../platform/ui/icon.tsx";
 import { glyph } from "../../../platform/ui/icons.ts";
 import type { LongPressMoveUpdateDetails } from "../../../platform/ui/long_press_recognizer.ts";
-import { useMountTurn } from "../../../platform/ui/mount_turns.ts";
 import { useNavigator, useRoute } from "../../../platform/ui/navigator_view.tsx";
 import { useOverlay } from "../../../platform/ui/overlay.tsx";
 import { Provide, useProvided, useProvidedSnapshot } from "../../../platform/ui/provider.tsx";
@@ -27,7 +26,7 @@ import { ViewContext } from "../../../platform/ui/view_context.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { useProvidedFolder } from "../folders/provided_folder.ts";
 import { AppMenu } from "../menu/app_menu.ts";
-import { AppIconImageProvider, decodeAhead, ICON_SIZE } from "./app_icon_image.tsx";
+import { AppIconImageProvider, ICON_SIZE } from "./app_icon_image.tsx";
 import {
   type TapAndLongPressGestureDetectorProps,
   useTapAndLongPressGestures,
@@ -85,10 +84,6 @@ interface AppIconProviderProps {
  */
 export function AppIconProvider({ appData }: AppIconProviderProps) {
   const [folder, open] = useProvidedFolder((f) => f?.isOpen ?? true);
-  // A screen of many icons is built a few dozen at a time, the first ones first; until then an icon's
-  // place waits empty, as one whose image is still being decoded.
-  const turn = useMountTurn();
-  if (!turn) return <PendingIcon appData={appData} />;
   const icon = (
     <AppIconInteractive labelVisible={open} appData={appData ?? null} folderId={folder?.id ?? null} />
   );
@@ -99,14 +94,6 @@ export function AppIconProvider({ appData }: AppIconProviderProps) {
   ) : (
     icon
   );
-}
-
-/** The place of an icon still to be built; its image is decoded meanwhile, in the order of the screen. */
-function PendingIcon({ appData }: AppIconProviderProps) {
-  useEffect(() => {
-    if (appData) decodeAhead(appData);
-  }, []);
-  return <div class="app-icon-empty app-icon-pending" />;
 }
 
 interface AppIconInteractiveProps {
