@@ -1,10 +1,14 @@
-// Entry of the image address worker: turns encoded images into blob addresses that the page's image
-// elements load and decode, and revokes them when asked. Registering a blob and its address costs a
-// round trip to the browser each (a third of a millisecond): here that waits on this thread, not the page's.
+// Entry of the image address worker: turns encoded images into the data addresses that the page's image
+// elements load. An image element loads a data address within the page, where a blob address costs a
+// round trip to the browser for every load (on the page's thread, a task each); encoding the bytes for it
+// is this thread's work, not the page's.
+import { dataAddress } from "./data_address.ts";
 
-export type ImageAddressRequest =
-  | { readonly kind: "address"; readonly id: number; readonly bytes: Uint8Array; readonly type: string }
-  | { readonly kind: "revoke"; readonly url: string };
+export interface ImageAddressRequest {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
 
 export interface ImageAddressAnswer {
   readonly id: number;
@@ -17,22 +21,15 @@ const scope = self as unknown as {
 };
 
 /**
- * Addresses go back a few at a time: the page loads each image of an answer in the same task, at about
- * half a millisecond apiece, so a long answer would be a long task there.
+ * Addresses go back a few at a time: the page may show each image of an answer in the same task, so a
+ * long answer would be a long task there.
  */
 const ANSWER_SIZE = 24;
 
 scope.onmessage = (event) => {
   let answers: ImageAddressAnswer[] = [];
   for (const request of event.data) {
-    if (request.kind === "revoke") {
-      URL.revokeObjectURL(request.url);
-      continue;
-    }
-    answers.push({
-      id: request.id,
-      url: URL.createObjectURL(new Blob([request.bytes as BlobPart], { type: request.type })),
-    });
+    answers.push({ id: request.id, url: dataAddress(request.bytes, request.type) });
     if (answers.length === ANSWER_SIZE) {
       scope.postMessage(answers);
       answers = [];

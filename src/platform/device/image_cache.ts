@@ -1,6 +1,6 @@
 // Images of the user interface: handles that say where an image comes from (encoded bytes in memory,
 // or an asset of the page), and one shared cache of decoded images. Decoded images hold memory outside
-// the script heap (bitmaps, object addresses), so the cache releases each one when it drops it.
+// the script heap (bitmaps), so the cache releases each one when it drops it.
 
 import type { ImageAddressAnswer, ImageAddressRequest } from "./image_address_worker.ts";
 
@@ -66,7 +66,10 @@ export class AssetImage extends ImageHandle {
 export interface DecodedImage {
   readonly width: number;
   readonly height: number;
-  /** An address an `<img>` can show, where the environment has one. */
+  /**
+   * An address an `<img>` can show, where the environment has one; its pixels are decoded when it is
+   * drawn, and an element whose pixels are broken reports an error.
+   */
   readonly url?: string;
   release(): void;
 }
@@ -136,8 +139,8 @@ export function imageType(bytes: Uint8Array): string {
 }
 
 /**
- * Blob addresses made by a worker of their own, gathered into one message per task each way: a blob
- * made on the page's thread costs a round trip to the browser each, a long task for a thousand icons.
+ * Image addresses made by a worker of their own, gathered into one message per task each way: the page
+ * only hands the bytes over and shows what comes back.
  */
 class ImageAddresses {
   private worker: Worker | null = null;
@@ -145,17 +148,13 @@ class ImageAddresses {
   private readonly waiting = new Map<number, (url: string) => void>();
   private outbox: ImageAddressRequest[] = [];
 
-  address(bytes: Uint8Array): Promise<string> {
+  address(bytes: Uint8Array, type: string): Promise<string> {
     const id = this.nextId++;
     return new Promise<string>((resolve) => {
       this.waiting.set(id, resolve);
       // A copy of its own, whose buffer goes over whole: a view's would take its whole buffer along.
-      this.send({ kind: "address", id, bytes: bytes.slice(), type: imageType(bytes) });
+      this.send({ id, bytes: bytes.slice(), type });
     });
-  }
-
-  revoke(url: string): void {
-    this.send({ kind: "revoke", url });
   }
 
   private send(request: ImageAddressRequest): void {
@@ -164,10 +163,10 @@ class ImageAddresses {
     queueMicrotask(() => {
       const batch = this.outbox;
       this.outbox = [];
-      const buffers = batch.flatMap((request) =>
-        request.kind === "address" ? [request.bytes.buffer as ArrayBuffer] : [],
+      this.started().postMessage(
+        batch,
+        batch.map((request) => request.bytes.buffer as ArrayBuffer),
       );
-      this.started().postMessage(batch, buffers);
     });
   }
 
@@ -192,35 +191,18 @@ class ImageAddresses {
 let addresses: ImageAddresses | undefined;
 
 /**
- * Decodes with the environment's image decoder when there is one. In a page the image is decoded as an
- * image element of a blob address made off the page's thread, the same way every <img> of that address
- * draws it, so it is decoded once (off the page's thread too) and held once. In a worker, as a bitmap.
+ * Decodes with the environment's image decoder when there is one. In a page an image is an address for
+ * the <img> elements that show it, made off the page's thread, and its size is read from its header:
+ * the browser decodes the pixels off the page's thread when the image is first drawn. A file whose
+ * header is no image's fails here; one whose pixels turn out broken fails in the element that shows it.
+ * In a worker, as a bitmap.
  */
 const browserDecoder: ImageDecoder = async (bytes) => {
   if (typeof Image === "function") {
+    const { format, width, height } = readImageHeader(bytes);
     addresses ??= new ImageAddresses();
-    const made = addresses;
-    const url = await made.address(bytes);
-    const image = new Image();
-    image.src = url;
-    try {
-      await image.decode();
-    } catch (error) {
-      made.revoke(url);
-      throw decodeFailure(error);
-    }
-    let released = false;
-    return {
-      width: image.naturalWidth,
-      height: image.naturalHeight,
-      url,
-      release() {
-        if (released) return;
-        released = true;
-        image.removeAttribute("src");
-        made.revoke(url);
-      },
-    };
+    const url = await addresses.address(bytes, `image/${format}`);
+    return { width, height, url, release() {} };
   }
   let bitmap: ImageBitmap;
   try {

@@ -167,6 +167,33 @@ describe("an app icon", () => {
     const empty = view.root.querySelector<HTMLElement>(".app-icon-empty")!;
     expect([empty.style.width, empty.style.height]).toEqual(["55px", "55px"]);
   });
+
+  it("whose pixels turn out broken when drawn leaves an empty 55 x 55 box, also when it is built again", async () => {
+    // The header is an image's; the element that draws it finds the rest broken.
+    const cache = new ImageCache({
+      decoder: async (bytes) => ({
+        ...readImageHeader(bytes),
+        url: "data:image/png;base64,AAAA",
+        release() {},
+      }),
+    });
+    const image = new MemoryImage(png(96, 96));
+    const icon = () => (
+      <AppIconImage image={image} shape={IconShape.round} color={new Color(0)} cache={cache} />
+    );
+    for (const round of [1, 2]) {
+      show(round === 1 ? icon() : <div>{icon()}</div>);
+      await settle();
+      const drawn = view.root.querySelector("img.app-icon-bitmap");
+      expect(drawn).not.toBeNull();
+      act(() => {
+        drawn!.dispatchEvent(new Event("error"));
+      });
+      expect(view.root.querySelector(".app-icon-painter")).toBeNull();
+      const empty = view.root.querySelector<HTMLElement>(".app-icon-empty")!;
+      expect([empty.style.width, empty.style.height]).toEqual(["55px", "55px"]);
+    }
+  });
 });
 
 describe("icon images", () => {

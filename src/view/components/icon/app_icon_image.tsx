@@ -1,6 +1,6 @@
 // An app's image in the chosen shape and colour. The image is decoded once by the shared image cache
 // and drawn by every icon that shows it; an icon keeps it from being dropped while it is on the screen.
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SettingsController } from "../../../controller/settings_controller.ts";
 import { AppData } from "../../../model/data/app_data.ts";
 import type { IconShape } from "../../../model/enum/icon_shape.ts";
@@ -77,11 +77,25 @@ export function AppIconImage({
     };
   }, [cache, key]);
 
+  // Pixels that turn out broken as they are drawn fail the image as a failed decode would.
+  const latest = useRef(key);
+  latest.current = key;
+  const [onBroken] = useState(() => () => setShown({ key: latest.current, decoded: null }));
+
   // A new source already decoded shows at once; one still decoding leaves the previous image in
   // place, so a reloaded icon does not blink. A failed one leaves the box empty.
   const decoded = shown.key === key ? shown.decoded : (cache.peek(image) ?? shown.decoded);
   if (!decoded) return <div class="app-icon-empty" style={{ width: `${width}px`, height: `${height}px` }} />;
-  return <AppIconPainter image={decoded} shape={shape} color={color} width={width} height={height} />;
+  return (
+    <AppIconPainter
+      image={decoded}
+      shape={shape}
+      color={color}
+      width={width}
+      height={height}
+      onBroken={onBroken}
+    />
+  );
 }
 
 /** The image of an app without one. */

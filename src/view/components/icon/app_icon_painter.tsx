@@ -85,6 +85,8 @@ interface AppIconPainterProps {
   color: Color;
   width: number;
   height: number;
+  /** The image's pixels turned out broken as it was drawn. */
+  onBroken?: () => void;
 }
 
 function Shadow({ shadow, width, height }: { shadow: DrawnOutline; width: number; height: number }) {
@@ -102,7 +104,7 @@ function Shadow({ shadow, width, height }: { shadow: DrawnOutline; width: number
   );
 }
 
-function Painter({ image, shape, color, width, height }: AppIconPainterProps) {
+function Painter({ image, shape, color, width, height, onBroken }: AppIconPainterProps) {
   const { plan, clip, shadow, boxShadow } = paintedShape(shape, width, height);
   const fit = fitImage(image.width, image.height, plan.inner);
   // The image is placed within the clip's box; the shape `none` clips nothing and fills nothing.
@@ -125,6 +127,7 @@ function Painter({ image, shape, color, width, height }: AppIconPainterProps) {
             src={image.url}
             alt=""
             draggable={false}
+            onError={onBroken}
             style={{
               marginLeft: `${fit.left - origin.left}px`,
               marginTop: `${fit.top - origin.top}px`,
