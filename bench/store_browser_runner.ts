@@ -37,7 +37,11 @@ export async function runBrowserBench(sizes: number[] = SIZES): Promise<BrowserR
       format: "esm",
       platform: "browser",
       target: "es2022",
-      define: { __APP_VERSION__: '"bench"' },
+      define: {
+        __APP_VERSION__: '"bench"',
+        // The page reads its number of runs where the Node half does: from this process's environment.
+        "process.env.BENCH_RUNS": JSON.stringify(process.env.BENCH_RUNS) ?? "undefined",
+      },
       logLevel: "warning",
     });
     writeFileSync(
