@@ -1,6 +1,6 @@
 // The browser tests' `test` and `expect`: Playwright's, with every page of a test watched for what
 // says something went wrong: a console error, an uncaught error or a crash report sent to the
-// server. A test that heard any of them fails when it ends. Every spec imports `test` from here.
+// server. A test that heard any of them fails when it ends. Every browser test file imports `test` from here.
 //
 // A test that provokes an error on purpose says so, in one of three ways:
 //   pageErrors.allow(/pattern/)                    such messages are fine for the rest of the test;
