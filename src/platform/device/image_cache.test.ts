@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AssetImage,
   type DecodedImage,
@@ -188,5 +188,48 @@ describe("ImageCache", () => {
     cache.clear();
     expect(released.sort()).toEqual(["1", "2"]);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe("the page's image addresses", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Workers that fail as they start until `failing` is turned off; then each answers with addresses. */
+  function pageWithWorkers() {
+    const state = { failing: true, started: 0 };
+    class FakeWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: ((event: Event) => void) | null = null;
+      onmessageerror: ((event: Event) => void) | null = null;
+      private readonly failing = state.failing;
+      constructor() {
+        state.started++;
+      }
+      postMessage(batch: { id: number; type: string }[]): void {
+        queueMicrotask(() => {
+          if (this.failing) this.onerror?.(new Event("error"));
+          else this.onmessage?.({ data: batch.map(({ id, type }) => ({ id, url: `data:${type};base64,` })) });
+        });
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal("Image", class {});
+    vi.stubGlobal("createImageBitmap", () => Promise.reject(new Error("not in a page")));
+    return state;
+  }
+
+  it("fails the images of a worker that fails, and makes the next ones in a new worker", async () => {
+    const workers = pageWithWorkers();
+    const cache = new ImageCache();
+    const first = new MemoryImage(png(4, 2));
+    await expect(cache.resolve(first)).rejects.toThrow(ImageDecodeError);
+    expect(cache.has(first)).toBe(false);
+    workers.failing = false;
+    const decoded = await cache.resolve(new MemoryImage(png(4, 2)));
+    expect(decoded).toMatchObject({ width: 4, height: 2, url: "data:image/png;base64," });
+    expect(workers.started).toBe(2);
   });
 });

@@ -145,13 +145,13 @@ export function imageType(bytes: Uint8Array): string {
 class ImageAddresses {
   private worker: Worker | null = null;
   private nextId = 0;
-  private readonly waiting = new Map<number, (url: string) => void>();
+  private readonly waiting = new Map<number, { resolve(url: string): void; reject(error: unknown): void }>();
   private outbox: ImageAddressRequest[] = [];
 
   address(bytes: Uint8Array, type: string): Promise<string> {
     const id = this.nextId++;
-    return new Promise<string>((resolve) => {
-      this.waiting.set(id, resolve);
+    return new Promise<string>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
       // A copy of its own, whose buffer goes over whole: a view's would take its whole buffer along.
       this.send({ id, bytes: bytes.slice(), type });
     });
@@ -178,11 +178,21 @@ class ImageAddresses {
     });
     worker.onmessage = (event: MessageEvent<ImageAddressAnswer[]>) => {
       for (const { id, url } of event.data) {
-        const resolve = this.waiting.get(id);
+        this.waiting.get(id)?.resolve(url);
         this.waiting.delete(id);
-        resolve?.(url);
       }
     };
+    // A worker that cannot start or breaks fails what waits on it, so that the cache drops those images
+    // instead of waiting for ever; the next ones go to a new worker.
+    const fail = (event: Event) => {
+      const failure = decodeFailure((event as Partial<ErrorEvent>).message ?? event.type);
+      for (const waiting of this.waiting.values()) waiting.reject(failure);
+      this.waiting.clear();
+      if (this.worker === worker) this.worker = null;
+      worker.terminate();
+    };
+    worker.onerror = fail;
+    worker.onmessageerror = fail;
     this.worker = worker;
     return worker;
   }
