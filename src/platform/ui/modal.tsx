@@ -8,7 +8,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { ChangeNotifier } from "../change_notifier.ts";
-import { focusIsLost, moveFocus } from "./focus.ts";
+import { focusIsLost } from "./focus.ts";
 import { gestureFactory, useGestures } from "./gesture_detector.tsx";
 import { focusCurrentPage } from "./navigator_view.tsx";
 import type { OverlayHandle, OverlayLevel, OverlayState } from "./overlay.tsx";
@@ -97,7 +97,7 @@ class ModalState<R> extends ChangeNotifier implements Modal<R> {
 
   /** Gives the focus back to where it was before the modal opened, or to the page when that has gone. */
   restoreFocus(): void {
-    if (!moveFocus(this.previousFocus)) focusCurrentPage();
+    focusCurrentPage(this.previousFocus);
   }
 }
 

@@ -99,11 +99,14 @@ function layerOf(root: HTMLElement, route: Route): HTMLElement | null {
   return root.querySelector<HTMLElement>(`:scope > [data-route-id="${route.id}"]`);
 }
 
-/** Gives the focus to the page on top of the latest navigator; false when there is none to take it. */
-export function focusCurrentPage(): boolean {
+/**
+ * Gives the focus back to the first of `preferred` that can take it, or else to the page on top of the
+ * latest navigator; false when none can.
+ */
+export function focusCurrentPage(...preferred: readonly (Element | null | undefined)[]): boolean {
   const root = mountedNavigators.at(-1);
   const layers = root?.querySelectorAll<HTMLElement>(":scope > .route-layer[data-route]:not([inert])");
-  return moveFocus(layers?.[layers.length - 1]);
+  return moveFocus(...preferred, layers?.[layers.length - 1]);
 }
 
 /**
@@ -160,7 +163,6 @@ function useHeroFlights(
   useLayoutEffect(() => {
     const root = container.current;
     if (!root || typeof root.querySelector !== "function") return;
-    const layerOf = (route: Route) => root.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`);
     const top = [...entries].reverse().find((entry) => !entry.leaving)?.route;
     entries.forEach((entry, index) => {
       const { route } = entry;
@@ -170,8 +172,8 @@ function useHeroFlights(
       const status = route.animation.status;
       const other = entry.leaving ? top : entries[index - 1]?.route;
       if (!other || status !== (entry.leaving ? "reverse" : "forward")) return;
-      const moving = layerOf(route);
-      const still = layerOf(other);
+      const moving = layerOf(root, route);
+      const still = layerOf(root, other);
       if (!moving || !still) return;
       flown.current.add(key);
       if (direction === "push") flyHeroes(root, still, moving, route.animation, "push");

@@ -117,7 +117,7 @@ class MenuShowing extends ChangeNotifier {
   private giveBackFocus(): void {
     if (typeof document === "undefined") return;
     if (!focusIsLost() && !this.body?.contains(document.activeElement)) return;
-    if (!moveFocus(this.opener)) focusCurrentPage();
+    focusCurrentPage(this.opener);
   }
 
   private remove(): void {
