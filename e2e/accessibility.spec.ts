@@ -208,7 +208,6 @@ const shownMenu = (page: Page) => page.locator('.spear-menu[data-state="visible"
 const dialog = (page: Page) => page.locator('.modal[data-state="open"] [role="dialog"]');
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.screenshot({ path: `/tmp/a11y_menu_${Date.now()}.png` });
   await page.touchscreen.tap(180, 5);
   await expect(page.locator(".spear-menu")).toHaveCount(0);
 }
@@ -241,7 +240,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       test("the welcome page and the three steps of the introduction", async ({ page }, info) => {
         const audit = new Auditor(page, info);
         await page.goto("/");
-        await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/welcome"]);
+        await expect.poll(() => layers(page)).toEqual(["/welcome"]);
         await audit.check("welcome");
         await page.locator(".green-button").tap();
         await settled(page, "/intro");

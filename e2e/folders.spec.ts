@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { animationsDone, setSetting } from "./home_support.ts";
 import { centre } from "./mouse_gestures.ts";
 import { expect, test } from "./test.ts";
 import { finger } from "./touch_screen.ts";
@@ -284,17 +285,15 @@ test.describe("the look", () => {
 
   /** Notification badges on, as the user turns them on with the access granted. */
   async function withBadges(page: Page): Promise<void> {
-    await page.evaluate(async () => {
-      await window.__host!.setNotificationAccess(true);
-      await window.__apps.setSetting("show_notification_badges", true);
-    });
+    await page.evaluate(() => window.__host!.setNotificationAccess(true));
+    await setSetting(page, "show_notification_badges", true);
     await expect(page.locator(".notification-badge[data-shown]").first()).toBeVisible();
   }
 
   async function snapshot(page: Page, name: string): Promise<void> {
     // Every icon drawn, and no transition caught half-way.
     await expect(page.locator(".app-icon-empty")).toHaveCount(0);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await animationsDone(page);
     const path = test.info().outputPath(`${name}.png`);
     await page.screenshot({ path });
     await test.info().attach(name, { path, contentType: "image/png" });

@@ -1,5 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { clearHostActions, hostActions, layers, openHome, pressBack } from "./home_support.ts";
+import {
+  animationsDone,
+  clearHostActions,
+  hostActions,
+  layers,
+  openHome,
+  pressBack,
+} from "./home_support.ts";
 import { centre as centreOf } from "./mouse_gestures.ts";
 import { expect, test } from "./test.ts";
 import { type Finger, finger } from "./touch_screen.ts";
@@ -556,7 +563,7 @@ test.describe("edit mode by touch", () => {
     const listEnd = (await page.locator(".folder-list").boundingBox())!;
     const y = listEnd.y + listEnd.height + 20;
     for (let step = 1; step <= 8; step++) await touch.move(from.x, from.y + ((y - from.y) * step) / 8);
-    await expect.poll(async () => (await scrollState(page)).end, { timeout: 20_000 }).toBeLessThanOrEqual(1);
+    await expect.poll(async () => (await scrollState(page)).end).toBeLessThanOrEqual(1);
     expect((await scrollState(page)).offset).toBeGreaterThan(0);
     await touch.up();
     await expect(page.locator(".reorderable-feedback")).toHaveCount(0);
@@ -594,7 +601,7 @@ test.describe("edit mode by touch", () => {
       await pressUntil(touch, page.locator(".bubble-button"), page.getByRole("button", { name: "Done" }));
       await touch.up();
       await expect(page.locator(".folder-drag-handle").first()).toBeVisible();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      await animationsDone(page);
       await handlesClear(page);
       const path = info.outputPath(`${name}.png`);
       await page.screenshot({ path });

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { layers, openHome, setSetting, settled as settledOn } from "./home_support.ts";
+import { animationsDone, layers, openHome, setSetting, settled as settledOn } from "./home_support.ts";
 import { expect, test } from "./test.ts";
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -14,7 +14,7 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
  */
 async function settled(page: Page, route = "/home"): Promise<void> {
   await settledOn(page, route);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await animationsDone(page);
   await expect
     .poll(() =>
       page

@@ -72,11 +72,9 @@ export type StoredSettings = Readonly<Record<string, boolean | string | number>>
 export async function openHome(page: Page, settings: StoredSettings = {}, query = ""): Promise<void> {
   await page.goto(`/${query}`);
   await expect.poll(() => page.evaluate(() => window.__apps?.appList() != null)).toBe(true);
-  await page.evaluate(async (stored) => {
-    const probe = window.__apps;
-    await probe.setSetting("first_launch", false);
-    for (const [name, value] of Object.entries(stored)) await probe.setSetting(name, value);
-  }, settings);
+  for (const [name, value] of Object.entries({ first_launch: false, ...settings })) {
+    await setSetting(page, name, value);
+  }
   await page.reload();
   await expect.poll(() => layers(page)).toEqual(["/home"]);
 }
@@ -119,4 +117,9 @@ export async function setSetting(page: Page, name: string, value: boolean | stri
   await expect.poll(() => page.evaluate((at) => window.__settingWrites?.[at]?.done, write)).toBe(true);
   const error = await page.evaluate((at) => window.__settingWrites?.[at]?.error, write);
   if (error !== undefined) throw new Error(`Setting ${name} was not stored: ${error}`);
+}
+
+/** Waits until no animation of the page is running. */
+export function animationsDone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }

@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import { IconShape } from "../src/model/enum/icon_shape.ts";
 import { iconPaintPlan, outlinePath } from "../src/view/components/icon/icon_painter_geometry.ts";
 import {
+  animationsDone,
   clearHostActions,
   currentStep,
   hostActions,
@@ -219,7 +220,7 @@ test.describe("leaving by touch", () => {
         look();
       });
       await tap("Skip");
-      await expect.poll(() => layers(page), { timeout: 20_000 }).toEqual(["/home"]);
+      await expect.poll(() => layers(page)).toEqual(["/home"]);
       const frames = await page.evaluate(() => window.__frames);
       // The fade was seen on its way, and the preview never changed.
       expect(frames.some((frame) => frame.opacity > 0 && frame.opacity < 1)).toBe(true);
@@ -259,7 +260,7 @@ test.describe("first start", () => {
     // The icons move to their new places in 200 ms, and the hint, now at the left, waits 500 ms before
     // its arrow runs.
     await expect(step.locator(".intro-tooltip[data-edge='left'] .swipe-animation")).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await animationsDone(page);
     await snapshot(page, info, "intro-0-412x915-light-aligned-right");
     const swipeLeft = async (by: "touch" | "mouse") => {
       const heading = await box(currentStep(page).locator(".intro-step-title"));

@@ -4,6 +4,7 @@
 // keyboard at two sizes, and once on a phone's touch screen, by finger alone (and its keyboard).
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import {
+  animationsDone,
   currentStep,
   hostActions,
   onStep,
@@ -46,7 +47,7 @@ const launches = async (page: Page) =>
   (await hostActions(page)).filter((each) => each.action === "launchApp").map((each) => each.packageName);
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await animationsDone(page);
   const path = info.outputPath(`${name}.png`);
   // Every control on the screen has a name that assistive technology reads out.
   const controls = /^\s*- (button|link|switch|radio|checkbox|textbox|searchbox|menuitem|slider)\b(?! ")/;

@@ -3,7 +3,7 @@
 // control that opened a dialog, a menu or a page. The focus is sampled on every frame after each close:
 // a frame in which it rests anywhere else (the document's body, while a dialog fades out) fails.
 import type { ElementHandle, Locator, Page, TestInfo } from "@playwright/test";
-import { openHome, settled, topPage } from "./home_support.ts";
+import { animationsDone, openHome, settled, topPage } from "./home_support.ts";
 import { expect, test } from "./test.ts";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -134,7 +134,7 @@ async function tabTo(page: Page, name: string, reach = 4): Promise<void> {
 
 /** A screenshot once every fade has ended. */
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await animationsDone(page);
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: "image/png" });

@@ -1,8 +1,6 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { setSetting, settled, tileName, topPage } from "./home_support.ts";
+import { routeNames, setSetting, settled, tileName, topPage } from "./home_support.ts";
 import { expect, test } from "./test.ts";
-
-const routeNames = (page: Page) => page.evaluate(() => window.__launcher.routeNames());
 
 /** A launcher past its first run, resting on the home page (a new context has empty storage). */
 async function home(page: Page): Promise<void> {

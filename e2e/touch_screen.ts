@@ -13,7 +13,19 @@ export interface Finger {
  * speed: the browser reads a stroke's speed from them, and a stroke it takes for a fling makes it drop
  * the tap that stops the fling.
  */
-export async function finger(page: Page): Promise<Finger> {
+export function finger(page: Page): Promise<Finger> {
+  let made = fingers.get(page);
+  if (!made) {
+    made = newFinger(page);
+    fingers.set(page, made);
+  }
+  return made;
+}
+
+/** One finger per page, on one debugger session: its times keep increasing from one stroke to the next. */
+const fingers = new WeakMap<Page, Promise<Finger>>();
+
+async function newFinger(page: Page): Promise<Finger> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let time = 0;
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) => {
