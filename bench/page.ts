@@ -129,6 +129,22 @@ async function onRoute(page: Page, route: string): Promise<void> {
   );
 }
 
+/** The introduction's pager rests on step `index`, its dot highlighted. */
+function onStep(page: Page, index: number): Promise<unknown> {
+  return page.waitForFunction(
+    (at) => {
+      const dot = document.querySelectorAll(".intro-dot")[at];
+      const shown = document.querySelector(".page-view-page:not([inert])");
+      return (
+        dot?.getAttribute("aria-current") === "page" &&
+        Math.round(shown?.getBoundingClientRect().left ?? -1) === 0
+      );
+    },
+    index,
+    { timeout: 30_000 },
+  );
+}
+
 const topPage = (page: Page) => page.locator(".route-layer[data-route]:not([inert])").last();
 
 /** Bytes each route adds, walked as a user would on a first run, then the settings and the weather page. */
@@ -155,11 +171,11 @@ async function routeBytes(browser: Browser): Promise<Record<string, number>> {
     await arrived("/welcome");
     await page.getByRole("button", { name: "Agree & continue" }).click();
     await arrived("/intro");
-    for (let step = 0; step < 5; step++) {
+    for (let step = 1; step < 5; step++) {
       const set = topPage(page).getByRole("button", { name: "Set", exact: true });
       if (await set.isVisible()) break;
       await page.getByRole("button", { name: "Next page" }).click();
-      await page.waitForTimeout(400);
+      await onStep(page, step);
     }
     await topPage(page).getByRole("button", { name: "Set", exact: true }).click();
     await arrived("/home");

@@ -241,11 +241,12 @@ function run(size: number): Row[] {
   const isolated = [...new Set(typed.flat())].map((query) => [query]);
 
   const rows: Row[] = [];
-  for (const contender of contenders(apps, registry)) {
+  const competing = contenders(apps, registry);
+  const ours = competing[0]!;
+  for (const contender of competing) {
     // The same ordered matches as the controller's, or the comparison means nothing. MiniSearch and
     // Fuse.js match by their own rules, so only the floor is held to it.
     if (contender.name.startsWith("floor")) {
-      const ours = contenders(apps, registry)[0]!;
       for (const keys of typed.slice(0, 20)) {
         ours.reset();
         contender.reset();

@@ -2,7 +2,7 @@
 // under the same code points. The code gives every glyph as a hexadecimal literal in the font's private
 // use plane (tables of categories, menus, settings rows), so the sources tell which ones are used.
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import subsetFont from "subset-font";
@@ -67,27 +67,26 @@ export function mappedCodePoints(font: Buffer): number[] {
 export async function subsetIconFont(
   codePoints: readonly number[],
   format: "woff2" | "truetype" = "woff2",
+  font: Buffer = readFileSync(FULL_ICON_FONT),
 ): Promise<Buffer> {
-  return subsetFont(readFileSync(FULL_ICON_FONT), String.fromCodePoint(...codePoints), {
-    targetFormat: format,
-  });
+  return subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: format });
 }
 
 /**
  * Writes the font cut down to the code points the sources under `sourceDir` use into `cacheDir` (once
- * per set of code points) and gives its path.
+ * per font and set of code points: a new version of the icon package makes a new cut) and gives its path.
  */
 export async function iconFontFile(sourceDir: string, cacheDir: string): Promise<string> {
   const codePoints = usedCodePoints(sourceDir);
-  const key = createHash("sha256").update(codePoints.join(",")).digest("hex").slice(0, 12);
+  const font = readFileSync(FULL_ICON_FONT);
+  const key = createHash("sha256").update(font).update(codePoints.join(",")).digest("hex").slice(0, 12);
   const folder = join(cacheDir, key);
   const path = join(folder, "material-icons.woff2");
-  try {
-    readFileSync(path);
-    return path;
-  } catch {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(path, await subsetIconFont(codePoints));
-    return path;
-  }
+  if (existsSync(path)) return path;
+  mkdirSync(folder, { recursive: true });
+  // Written whole under another name first: a build stopped half-way leaves no cut font behind.
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, await subsetIconFont(codePoints, "woff2", font));
+  renameSync(partial, path);
+  return path;
 }
