@@ -110,9 +110,11 @@ function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>
       chunks.push(chunk);
     });
     // A request that ends before its body has arrived has nobody to answer.
-    request.on("error", () => reject(new RequestCut()));
+    const cut = () =>
+      new RequestCut(requestCut(request) ?? "aborted: the connection broke as the request arrived");
+    request.on("error", () => reject(cut()));
     request.on("close", () => {
-      if (!request.complete) reject(new RequestCut());
+      if (!request.complete) reject(cut());
     });
     request.on("end", () => {
       if (refused) return;
@@ -208,8 +210,7 @@ function jsonRoute(
       .then(
         (answer) => sendJson(response, 200, answer),
         (error: unknown) => {
-          const cut = error instanceof RequestCut ? requestCut(request) : null;
-          if (cut) logCut(request, cut);
+          if (error instanceof RequestCut) logCut(request, error.message);
           else if (error instanceof HttpError) fail(response, error);
           else {
             logFailure(request, "answered 500", error);

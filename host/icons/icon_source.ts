@@ -49,7 +49,6 @@ export interface ImageStore {
   save(bytes: Uint8Array): Promise<void>;
 }
 
-/** Keeps the file in memory: a new host given the same store sees what the last one drew. */
 const MAGIC = [0x53, 0x48, 0x49, 0x31]; // "SHI1"
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

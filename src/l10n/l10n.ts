@@ -5,18 +5,15 @@ import type { Locale } from "../platform/locale.ts";
 import { type LocalizationsDelegate, useLocalization } from "../platform/ui/localizations.ts";
 import { canonicalizedLocale, type Message, messageCatalogue } from "./intl/message_lookup.ts";
 import { initializeMessages } from "./intl/messages_all.ts";
-import { type MessageKey, messages_en } from "./intl/messages_en.ts";
-
-/** The accessors of the texts, one per key of the English table, typed as its entries. */
-type MessageAccessors = { readonly [K in MessageKey]: (typeof messages_en)[K] };
+import { type MessageKey, type MessageTable, messages_en } from "./intl/messages_en.ts";
 
 /** The name a locale is loaded under: the language alone when the country is given but empty. */
 function localeNameOf(locale: Locale): string {
   return locale.countryCode === "" ? locale.languageCode : locale.toString();
 }
 
-/** Its accessors, one per message, are defined on the prototype after the class. */
-export interface S extends MessageAccessors {}
+/** Its accessors, one per message of the table, are defined on the prototype after the class. */
+export interface S extends MessageTable {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface names the accessors defined below.
 export class S {

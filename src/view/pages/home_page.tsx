@@ -39,6 +39,7 @@ import {
   launcherViewBottomPadding,
   listBottomPadding,
   longSwipeOpens,
+  remainingBottomInset,
 } from "../components/home/home_geometry.ts";
 import { usePageInteractions } from "../components/home/page_interactions.ts";
 import { WidgetArea } from "../components/widgets/widget_area.tsx";
@@ -79,11 +80,6 @@ export class ViewContextRegistration {
   }
 }
 
-/** The bottom inset that views inside the page still have to keep clear of: none once the page applied it. */
-function remainingBottomInset(showSearchBar: boolean): number {
-  return showSearchBar ? 0 : currentInsets().bottom;
-}
-
 /** The page's list of folders, with the two controllers of the page and the long sideways swipe. */
 function HomeLauncherView() {
   const settings = useProvided(SettingsController);
@@ -93,7 +89,10 @@ function HomeLauncherView() {
   const launcher = useMemo(() => new LauncherController(), []);
   useEffect(() => () => launcher.dispose(), [launcher]);
 
-  const bottom = listBottomPadding(showSearchBar, remainingBottomInset(showSearchBar));
+  const bottom = listBottomPadding(
+    showSearchBar,
+    remainingBottomInset(showSearchBar, currentInsets().bottom),
+  );
   const onLongSwipe = (direction: AxisDirection) => {
     const open = longSwipeOpens(direction, settings.align_mode);
     if (open === null) return;
@@ -142,7 +141,10 @@ function HomeBubbleView({ bubbleKey }: { bubbleKey: HomeBubbleKey }) {
       .listen((event) => setDragging(event.dragData !== null));
     return () => subscription.cancel();
   }, []);
-  const margin = bubbleBottomMargin(showSearchBar, remainingBottomInset(showSearchBar));
+  const margin = bubbleBottomMargin(
+    showSearchBar,
+    remainingBottomInset(showSearchBar, currentInsets().bottom),
+  );
   return (
     <div class="home-bubble-view" style={{ marginBottom: `${margin}px` }}>
       {dragging ? (

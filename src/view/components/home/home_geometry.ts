@@ -36,15 +36,26 @@ export interface DraggableListEnd {
 }
 
 /**
+ * The part of the screen's bottom inset left to the page's own views: none while the search bar shows,
+ * for the page keeps clear of it then.
+ */
+export function remainingBottomInset(showSearchBar: boolean, bottomInset: number): number {
+  return showSearchBar ? 0 : bottomInset;
+}
+
+/**
  * Where the folder list ends while its rows show drag handles: above the bubble, which stands in the
  * corner of the handles' side, so that no handle is ever under it. `bottomInset` is the screen's,
  * which the page keeps clear of when the search bar shows, and the bubble's margin otherwise.
  */
 export function draggableListEnd(showSearchBar: boolean, bottomInset: number): DraggableListEnd {
-  const pageInset = showSearchBar ? bottomInset : 0;
-  const margin = bubbleBottomMargin(showSearchBar, showSearchBar ? 0 : bottomInset);
+  const remaining = remainingBottomInset(showSearchBar, bottomInset);
+  const margin = bubbleBottomMargin(showSearchBar, remaining);
   const end = BUBBLE_SLOT_INSET + margin + BUBBLE_SIZE + HANDLE_CLEARANCE;
-  return { room: end - launcherViewBottomPadding(showSearchBar), aboveScreenBottom: end + pageInset };
+  return {
+    room: end - launcherViewBottomPadding(showSearchBar),
+    aboveScreenBottom: end + bottomInset - remaining,
+  };
 }
 
 /** Rows can be dragged only in edit mode, and never in the alphabet mode, which orders itself. */

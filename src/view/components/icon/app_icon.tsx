@@ -283,16 +283,14 @@ export function NotificationBadge() {
   const atStart = useRef(count > 0);
   if (count === 0) atStart.current = false;
   // Not made until there is a count to show: most of a thousand icons never have one.
-  const needed = useRef(false);
-  if (count > 0) needed.current = true;
-  if (!needed.current) return null;
+  if (written.current <= 0) return null;
   return (
     <div
       class="notification-badge"
       data-shown={count > 0 ? "" : undefined}
       data-at-start={atStart.current ? "" : undefined}
     >
-      <span class="notification-badge-count">{written.current > 0 ? String(written.current) : ""}</span>
+      <span class="notification-badge-count">{String(written.current)}</span>
     </div>
   );
 }

@@ -115,7 +115,7 @@ export function AppIconImageProvider({ size = ICON_SIZE }: { size?: number }) {
   return (
     <AppIconImage
       cache={app.cache}
-      image={icon ?? AppIconImageProvider.logo}
+      image={imageOf(icon)}
       shape={shape}
       color={color}
       width={size}
@@ -126,10 +126,13 @@ export function AppIconImageProvider({ size = ICON_SIZE }: { size?: number }) {
 
 AppIconImageProvider.logo = logo;
 
+/** The image an app's icon draws: its own, or the launcher's logo for an app without one. */
+const imageOf = (icon: AppData["icon"]) => icon ?? AppIconImageProvider.logo;
+
 /**
  * Starts decoding the app's image, so that its icon, built later, draws it at once. Decoding runs off
  * the page's thread; a failure is the icon's to show when it is built.
  */
 export function decodeAhead(app: AppData): void {
-  app.cache.resolve(app.icon ?? AppIconImageProvider.logo).catch(() => {});
+  app.cache.resolve(imageOf(app.icon)).catch(() => {});
 }

@@ -46,9 +46,12 @@ export function splitDayPeriod(parts: readonly Intl.DateTimeFormatPart[]): Clock
   return { large, small };
 }
 
+/** The language tag of a locale named as the message tables name it ("en", "ru", "en_US"). */
+const languageTag = (locale: string) => locale.replace(/_/g, "-");
+
 /** `locale` as the message tables name it ("en", "ru", "en_US"). */
 export function clockFace(time: Date, locale: string, format: TimeFormat): ClockFace {
-  const tag = locale.replace(/_/g, "-");
+  const tag = languageTag(locale);
   if (format === TimeFormat.am_pm) return splitDayPeriod(formatter(tag, format).formatToParts(time));
   return { large: formatter(tag, format).format(time), small: "" };
 }
@@ -58,5 +61,5 @@ export function clockFace(time: Date, locale: string, format: TimeFormat): Clock
  * its calendar data (some 16 ms), which is better spent while the page waits than while it builds.
  */
 export function prepareClockFace(locale: string, format: TimeFormat): void {
-  formatter(locale.replace(/_/g, "-"), format);
+  formatter(languageTag(locale), format);
 }
